@@ -1,0 +1,418 @@
+// The contract between the app and the runtime it stands on. Screens, stores and the request
+// client reach every browser or native facility through these interfaces (see platform()),
+// so a test can install the simulated platform and a native shell can install its own.
+// Outcomes are typed unions: nothing here throws for an expected failure.
+
+/** A page query: name=value pairs as they arrive in the load handler. */
+export type Query = Record<string, string>;
+
+export type Unsubscribe = () => void;
+
+/** A plain success or a failure with a reason meant for the log, not for the user. */
+export type Outcome = { ok: true } | { ok: false; error: string };
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+/** Two-way event channel between an opening page and the page it opened. */
+export interface EventChannel {
+  /** Deliver an event to the other side's listeners of that name. */
+  emit(event: string, ...args: unknown[]): void;
+  /** Listen for an event sent by the other side. */
+  on(event: string, listener: (...args: unknown[]) => void): void;
+  /** Listen once. */
+  once(event: string, listener: (...args: unknown[]) => void): void;
+  /** Stop listening (all listeners of that name when none is given). */
+  off(event: string, listener?: (...args: unknown[]) => void): void;
+}
+
+export interface BackPressEvent {
+  /** "backButton": the system back (browser back); "navigateBack": the app's own back call. */
+  from: 'backButton' | 'navigateBack';
+}
+
+/** One page instance of the stack, as its screen sees it. Hooks are registered at set-up. */
+export interface PageHandle {
+  /** Unique for the app's run. */
+  readonly id: number;
+  /** Page path without a leading "/", e.g. "pages/login/login". */
+  readonly path: string;
+  /** The query the page was opened with (also passed to the load hooks). */
+  readonly query: Query;
+  /** The channel to the page that opened this one (an unconnected channel for the first page). */
+  readonly eventChannel: EventChannel;
+  onLoad(hook: (query: Query) => void): void;
+  onReady(hook: () => void): void;
+  onShow(hook: () => void): void;
+  onHide(hook: () => void): void;
+  onUnload(hook: () => void): void;
+  /** Return true to consume the press; the page then stays. */
+  onBackPress(hook: (event: BackPressEvent) => boolean | void): void;
+  onReachBottom(hook: () => void): void;
+  onPageScroll(hook: (event: { scrollTop: number }) => void): void;
+}
+
+/** App-wide events ("listenBlueTooth", "reRenderView", ...). */
+export interface AppEvents {
+  on(event: string, listener: (...args: unknown[]) => void): void;
+  once(event: string, listener: (...args: unknown[]) => void): void;
+  /** Without a listener, every listener of that event is removed. */
+  off(event: string, listener?: (...args: unknown[]) => void): void;
+  emit(event: string, ...args: unknown[]): void;
+}
+
+export interface PagesService {
+  /**
+   * Push a page. `url` is a page path with an optional "?name=value&..." query, written with a
+   * leading "/" or relative to the current page ("../login/login"). Resolves once the new page
+   * has loaded, with the channel between the two pages. A path outside the page map is refused
+   * (logged) and the promise resolves with null.
+   */
+  navigateTo(url: string): Promise<EventChannel | null>;
+  /** Close every page, then open `url` as the only page. */
+  reLaunch(url: string): Promise<void>;
+  /** Show a tab page and close every page above the tabs. */
+  switchTab(url: string): Promise<void>;
+  /** Close the top `delta` pages (default 1); resolves once the page below has been shown. */
+  navigateBack(delta?: number): Promise<void>;
+  /** The stack, bottom first. */
+  stack(): readonly PageHandle[];
+  /** App-wide events. */
+  readonly events: AppEvents;
+}
+
+// ---------------------------------------------------------------------------------------------
+// User interface
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds; 2 000 when not given. */
+  duration?: number;
+  /** "none" when not given. */
+  icon?: ToastIcon;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface InputDialogOptions {
+  title: string;
+  placeholder?: string;
+  value?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export type InputDialogResult = { confirmed: true; value: string } | { confirmed: false };
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface UiService {
+  /** A new toast replaces the one on screen. */
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Modal loading indicator with a text; a second call replaces the text. */
+  showLoading(options: { title: string }): void;
+  hideLoading(): void;
+  /** Resolves true for confirm, false for cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  input(options: InputDialogOptions): Promise<InputDialogResult>;
+  /** Scroll the current page to an offset over a duration in milliseconds. */
+  pageScrollTo(options: { scrollTop: number; duration: number }): void;
+  /** Measure the first element matching a selector on the current page; null when absent. */
+  measure(selector: string): Promise<Rect | null>;
+  /** Title of the current page's navigation bar. */
+  setNavigationBarTitle(title: string): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage
+
+export interface StorageService {
+  /** The stored value with its JSON type; the empty text when the key was never written. */
+  get(key: string): unknown;
+  /** Values keep their JSON type (true stays a boolean, a list stays a list). */
+  set(key: string, value: unknown): void;
+}
+
+/** Credential storage: the value is never kept in the clear. */
+export interface SecureStorageService {
+  /** The empty text when nothing is stored or it cannot be read back. */
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Network
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface TransportFailure {
+  kind: 'timeout' | 'offline' | 'refused' | 'aborted';
+  /** For the log. */
+  message: string;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Milliseconds; the platform's 60 000 when not given. */
+  timeoutMs?: number;
+}
+
+/**
+ * An HTTP reply: `body` is the parsed JSON value when the reply holds JSON, otherwise the
+ * text received (the empty text for an empty body). Or no reply at all.
+ */
+export type HttpResult =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; failure: TransportFailure };
+
+export interface UploadRequest {
+  url: string;
+  /** A path returned by PicturesService.saveFile or chooseImage. */
+  filePath: string;
+  /** Name of the multipart file part. */
+  name: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** The upload's reply body is kept as the text received. */
+export type UploadResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; failure: TransportFailure };
+
+export interface SocketOptions {
+  url: string;
+  /**
+   * Request headers. A browser cannot send headers on a WebSocket handshake; the browser
+   * implementation offers their values as the sub-protocol list instead (in the order given).
+   */
+  headers?: Record<string, string>;
+}
+
+export interface SocketHandle {
+  onOpen(listener: () => void): void;
+  onMessage(listener: (data: string) => void): void;
+  onError(listener: (message: string) => void): void;
+  onClose(listener: (code: number) => void): void;
+  send(text: string): void;
+  close(): void;
+}
+
+export interface NetworkService {
+  request(request: HttpRequest): Promise<HttpResult>;
+  upload(request: UploadRequest): Promise<UploadResult>;
+  connectSocket(options: SocketOptions): SocketHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web views and the views drawn over them
+
+/** Position of a view drawn over a web view: CSS lengths ("400px", "72%"). */
+export interface OverlayPosition {
+  top: string;
+  left: string;
+  width: string;
+  height: string;
+}
+
+export interface OverlayButtonContent {
+  /** Asset path, e.g. "static/corvane/logo/flashlight.png". */
+  image: string;
+  imageSize?: { width: string; height: string };
+  text?: string;
+  textSize?: string;
+  textColor?: string;
+}
+
+export interface OverlayButton {
+  onTap(listener: () => void): void;
+  close(): void;
+}
+
+export interface WebViewHandle {
+  /** Evaluate a script text inside the page (same-origin pages only in the browser). */
+  evaluate(script: string): void;
+  addButton(position: OverlayPosition, content: OverlayButtonContent): OverlayButton;
+}
+
+export interface WebViewService {
+  /** The web view of a page once its view has been drawn; null before (or when it has none). */
+  find(page: PageHandle): WebViewHandle | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Camera
+
+export type ScanFormat = 'QR_CODE' | 'EAN_13' | 'CODE_128';
+
+/** How a camera scan ended. */
+export type ScanOutcome =
+  | { kind: 'read'; text: string; codeType: string }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' }
+  | { kind: 'unavailable'; reason: string };
+
+export interface ScannerView {
+  /** Begin decoding; each read goes to the read listener. */
+  start(): void;
+  /** Resolves false when the camera has no torch (the button then stays harmless). */
+  setFlash(on: boolean): Promise<boolean>;
+  onRead(listener: (read: { codeType: string; text: string }) => void): void;
+  close(): void;
+}
+
+export interface CameraService {
+  /** A camera scanner view drawn over a web view at a position. */
+  createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView;
+  /** The system scan-code dialog, camera only. */
+  scanCode(formats: ScanFormat[]): Promise<ScanOutcome>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bluetooth Low Energy, central role
+
+export interface BleDeviceRecord {
+  deviceId: string;
+  name: string;
+  RSSI?: number;
+  [field: string]: unknown;
+}
+
+export interface BleCharacteristic {
+  uuid: string;
+  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean };
+}
+
+export interface BluetoothService {
+  openAdapter(): Promise<Outcome>;
+  /** Start discovery; found devices arrive through onDeviceFound. */
+  startDiscovery(options: { allowDuplicatesKey: boolean }): Promise<Outcome>;
+  stopDiscovery(): Promise<Outcome>;
+  onDeviceFound(listener: (report: { devices: BleDeviceRecord[] }) => void): Unsubscribe;
+  connect(deviceId: string): Promise<Outcome>;
+  close(deviceId: string): Promise<Outcome>;
+  getServices(deviceId: string): Promise<{ ok: true; services: { uuid: string; isPrimary: boolean }[] } | { ok: false; error: string }>;
+  getCharacteristics(deviceId: string, serviceId: string): Promise<{ ok: true; characteristics: BleCharacteristic[] } | { ok: false; error: string }>;
+  enableNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<Outcome>;
+  onValueChange(listener: (event: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void): Unsubscribe;
+  onConnectionStateChange(listener: (event: { deviceId: string; connected: boolean }) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+export type PickOutcome =
+  | { kind: 'picked'; paths: string[] }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' };
+
+export interface PicturesService {
+  choose(options: { count: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
+  saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
+  /** An address an <img> can show for a picked or saved path. */
+  displayUrl(path: string): Promise<string>;
+  preview(options: { urls: string[]; current: number }): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Android
+
+export interface BroadcastIntent {
+  action: string;
+  extras: Record<string, string>;
+}
+
+export type PermissionOutcome = 'granted' | 'denied';
+
+export interface AndroidService {
+  /** Register a receiver for broadcasts of one action. */
+  registerReceiver(action: string, listener: (intent: BroadcastIntent) => void): Unsubscribe;
+  /** Ask for a runtime permission such as "android.permission.CAMERA". */
+  requestPermission(permission: string): Promise<PermissionOutcome>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// System, plugins, log
+
+export interface SystemService {
+  /** The system language text, e.g. "en-US" or "zh-CN". */
+  language(): string;
+  screenHeight(): number;
+  /** The platform's own locale (page titles, tab texts, the UI kit's texts). */
+  setLocale(locale: 'zh-Hans' | 'en'): void;
+  quit(): void;
+}
+
+/** The virtual network plugin. */
+export interface VirtualNetPlugin {
+  getStatus(): { run: boolean; address: string };
+  startSdk(options: { address: string }, callback: (result: { msg: string }) => void): void;
+  stopSdk(): void;
+}
+
+/** The position plugin. */
+export interface AmapLocationPlugin {
+  permission(callback: (result: { granted: boolean }) => void): void;
+  once(callback: (fix: LocationFix) => void): void;
+  start(options: { intervalTime: number }, callback: (fix: LocationFix) => void): void;
+  stop(): void;
+}
+
+export interface LocationFix {
+  code: number;
+  longitude?: number;
+  latitude?: number;
+  address?: string;
+  message?: string;
+}
+
+export interface PluginContracts {
+  VirtualNet: VirtualNetPlugin;
+  'FUN-AmapLocation': AmapLocationPlugin;
+}
+
+export interface PluginsService {
+  /** A native plugin by name, or null when this platform has none. */
+  get<N extends keyof PluginContracts>(name: N): PluginContracts[N] | null;
+}
+
+/** The app's log. Never pass a token or a password. */
+export interface LogService {
+  info(message: string, detail?: unknown): void;
+  error(message: string, detail?: unknown): void;
+}
+
+export interface Platform {
+  pages: PagesService;
+  ui: UiService;
+  storage: StorageService;
+  secureStorage: SecureStorageService;
+  network: NetworkService;
+  webView: WebViewService;
+  camera: CameraService;
+  bluetooth: BluetoothService;
+  pictures: PicturesService;
+  android: AndroidService;
+  system: SystemService;
+  plugins: PluginsService;
+  log: LogService;
+}
