@@ -1,0 +1,32 @@
+import { getActivePinia } from 'pinia';
+import { useDetailStore } from '../store/detailStore';
+import { en } from './en';
+import { zhHans } from './zh-Hans';
+
+export const FALLBACK_LANGUAGE = 'zh-Hans';
+
+const catalogue: Record<string, Record<string, string>> = {
+  'zh-Hans': zhHans,
+  en,
+};
+
+// Page-map titles are translated at module load, before any Pinia exists; those fall back to the
+// default language rather than failing.
+function currentLanguage(): string {
+  if (!getActivePinia()) return FALLBACK_LANGUAGE;
+  return useDetailStore().language;
+}
+
+/** The text of `key` in the current language, or the key itself when that table has no text. */
+export function i18n(key: string): string {
+  const table = catalogue[currentLanguage()] ?? catalogue[FALLBACK_LANGUAGE];
+  // Own entries only: a key such as "constructor" must not pick up a member of Object.
+  const text = Object.hasOwn(table, key) ? table[key] : '';
+  return text ? text : key;
+}
+
+/** Page titles and tab texts name their key between two "%" signs; other texts are shown as written. */
+export function translateTitle(text: string): string {
+  const match = /^%(.+)%$/.exec(text);
+  return match ? i18n(match[1]) : text;
+}
