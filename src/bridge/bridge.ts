@@ -1,0 +1,144 @@
+import { ref, type Ref } from 'vue';
+import { platform } from '../platform';
+import type { PageHandle, Query, ToastIcon, WebViewHandle } from '../platform/types';
+import { i18n } from '../locale/i18n';
+import { useDetailStore } from '../store/detailStore';
+import { useUserStore } from '../store/userStore';
+import { getUserLoginMessage } from '../utils/session';
+import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
+import { initNeedsId, pageAddress, storesInSession, type PageKind } from './pageKinds';
+
+/** Pages define `requestData` while they load; the init waits this long after the screen is ready. */
+export const INIT_DELAY_MS = 1000;
+
+export interface BridgeOptions {
+  kind: PageKind;
+  /**
+   * The page kind's own init fields, in order, read at load. A field given as a function is read
+   * when the init is sent instead.
+   */
+  initExtras?: (query: Query) => Record<string, unknown>;
+  /** Messages beyond the common ones; `data` is the message event's data as received. */
+  onMessage?: (message: PageMessage, data: unknown) => void;
+}
+
+export interface Bridge {
+  /** The page address the web view shows. */
+  readonly webViewSrc: Ref<string>;
+  /** Whether the web view is shown. */
+  readonly isShow: Ref<boolean>;
+  /** True once the init went to a found web view. */
+  readonly initSent: Ref<boolean>;
+  handleMessage(event: PageMessageEvent): void;
+  /** Hand a message to the page; dropped while the web view has not been found. */
+  send(message: object): void;
+  sendEvent(type: string, fields?: Record<string, unknown>): void;
+  webView(): WebViewHandle | null;
+}
+
+const toastIcons: readonly ToastIcon[] = ['none', 'success', 'error', 'loading'];
+
+function resolveLateFields(init: Record<string, unknown>): Record<string, unknown> {
+  const resolved: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(init)) {
+    resolved[key] = typeof value === 'function' ? (value as () => unknown)() : value;
+  }
+  return resolved;
+}
+
+function decodeName(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  try {
+    return decodeURI(name);
+  } catch {
+    return name;
+  }
+}
+
+/** The bridge between a screen and the server page its web view shows. */
+export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
+  const { kind } = options;
+  const webViewSrc = ref('');
+  const isShow = ref(false);
+  const initSent = ref(false);
+  let init: Record<string, unknown> | null = null;
+  let view: WebViewHandle | null = null;
+  let readyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function send(message: object): void {
+    if (!view) return;
+    view.evaluate(requestScript(message));
+  }
+
+  function sendEvent(type: string, fields: Record<string, unknown> = {}): void {
+    send(eventMessage(type, fields));
+  }
+
+  page.onLoad((query) => {
+    const session = getUserLoginMessage();
+    const hasId = Boolean(query.id);
+    if (hasId || !initNeedsId(kind)) {
+      init = buildInit({
+        kind,
+        id: query.id,
+        name: decodeName(query.name),
+        token: session.token ? JSON.stringify(session.token) : '',
+        refreshToken: session.refreshToken ? JSON.stringify(session.refreshToken) : '',
+        apiAddress: session.apiAddress,
+        language: useDetailStore().language,
+        extras: options.initExtras?.(query) ?? {},
+      });
+      isShow.value = true;
+      if (initNeedsId(kind)) platform().ui.showLoading({ title: i18n('loading') });
+    }
+    webViewSrc.value = pageAddress(kind, session.apiAddress);
+  });
+
+  page.onReady(() => {
+    readyTimer = setTimeout(() => {
+      view = platform().webView.find(page);
+      if (init && view) {
+        send(resolveLateFields(init));
+        initSent.value = true;
+      }
+    }, INIT_DELAY_MS);
+  });
+
+  page.onUnload(() => clearTimeout(readyTimer));
+
+  function setStorage(message: PageMessage): void {
+    if (typeof message.name !== 'string' || message.name === '') return;
+    const userStore = useUserStore();
+    if (storesInSession(kind) && userStore.isExperienceMode) {
+      userStore.changeUserMessageSign(message.name, message.value);
+    } else {
+      platform().storage.set(message.name, message.value);
+    }
+  }
+
+  function handleMessage(event: PageMessageEvent): void {
+    const message = pickMessage(event.data);
+    if (!message) return;
+    const { ui } = platform();
+    switch (message.type) {
+      case 'showLoading':
+        if (message.value) ui.showLoading({ title: message.title ? String(message.title) : i18n('loading') });
+        else ui.hideLoading();
+        return;
+      case 'showToast':
+        ui.showToast({
+          title: message.title ? String(message.title) : i18n('title'),
+          duration: typeof message.duration === 'number' ? message.duration : 2000,
+          icon: toastIcons.includes(message.icon as ToastIcon) ? (message.icon as ToastIcon) : 'none',
+        });
+        return;
+      case 'setStorageSync':
+        setStorage(message);
+        return;
+      default:
+        options.onMessage?.(message, event.data);
+    }
+  }
+
+  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view };
+}

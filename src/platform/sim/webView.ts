@@ -1,0 +1,95 @@
+// Simulated web views: every page has one, recording the scripts evaluated in it and the buttons
+// drawn over it. A test reads what the page received as parsed requestData arguments.
+import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
+
+export interface SimOverlayButton extends OverlayButton {
+  readonly position: OverlayPosition;
+  readonly content: OverlayButtonContent;
+  readonly closed: boolean;
+  /** A user's tap; a closed button takes none. */
+  tap(): void;
+}
+
+export interface SimWebView extends WebViewHandle {
+  /** Script texts evaluated in the page, in order. */
+  readonly scripts: string[];
+  /** The argument of every requestData call evaluated so far. */
+  received(): unknown[];
+  /** Buttons drawn over the page, in order of creation. */
+  readonly buttons: SimOverlayButton[];
+}
+
+export interface SimWebViews {
+  readonly service: WebViewService;
+  /** The web view of a page (created on first use). */
+  of(page: PageHandle): SimWebView;
+  /** Pages whose view has no web view: find answers null for them. */
+  readonly without: Set<number>;
+}
+
+function simButton(position: OverlayPosition, content: OverlayButtonContent): SimOverlayButton {
+  const listeners: (() => void)[] = [];
+  let closed = false;
+  return {
+    position,
+    content,
+    get closed() {
+      return closed;
+    },
+    onTap(listener) {
+      listeners.push(listener);
+    },
+    close() {
+      closed = true;
+    },
+    tap() {
+      if (closed) return;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const REQUEST_DATA = /^requestData\(([\s\S]*)\)$/;
+
+function simWebView(): SimWebView {
+  const scripts: string[] = [];
+  const buttons: SimOverlayButton[] = [];
+  return {
+    scripts,
+    buttons,
+    evaluate(script) {
+      scripts.push(script);
+    },
+    addButton(position, content) {
+      const button = simButton(position, content);
+      buttons.push(button);
+      return button;
+    },
+    received() {
+      return scripts.flatMap((script) => {
+        const match = REQUEST_DATA.exec(script);
+        return match ? [JSON.parse(match[1]) as unknown] : [];
+      });
+    },
+  };
+}
+
+export function createSimWebViews(): SimWebViews {
+  const views = new Map<number, SimWebView>();
+  const without = new Set<number>();
+  const of = (page: PageHandle): SimWebView => {
+    let view = views.get(page.id);
+    if (!view) {
+      view = simWebView();
+      views.set(page.id, view);
+    }
+    return view;
+  };
+  return {
+    of,
+    without,
+    service: {
+      find: (page) => (without.has(page.id) ? null : of(page)),
+    },
+  };
+}
