@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { useDetailStore } from '../store/detailStore';
+import { i18n, translateTitle } from './i18n';
+import { en } from './en';
+import { zhHans } from './zh-Hans';
+import { privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
+import { screenKeys } from './screenKeys.fixture';
+
+function speak(language: 'zh-Hans' | 'en') {
+  useDetailStore().changeLanguage(language);
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+});
+
+describe('lookup', () => {
+  it.each([
+    ['en', 'name-1', 'name'],
+    ['en', 'new-1', 'new'],
+    ['en', 'type', 'type'],
+    ['en', 'Home', 'Home'],
+    ['en', 'list of tickets', 'list of tickets'],
+    ['zh-Hans', 'type', '型号'],
+    ['zh-Hans', 'type:', '型号:'],
+    ['zh-Hans', 'kind', '类型'],
+    ['zh-Hans', 'name', '名字'],
+    ['zh-Hans', 'name-1', '名称'],
+    ['zh-Hans', 'new-1', '创建'],
+    ['zh-Hans', 'Home', '首页'],
+  ] as const)('in %s, %s reads %s', (language, key, text) => {
+    speak(language);
+    expect(i18n(key)).toBe(text);
+  });
+
+  it.each(['zh-Hans', 'en'] as const)('in %s a key without a text is shown as it stands', (language) => {
+    speak(language);
+    expect(i18n('a text nobody wrote down')).toBe('a text nobody wrote down');
+    expect(i18n('')).toBe('');
+    expect(i18n('constructor')).toBe('constructor');
+    expect(i18n('toString')).toBe('toString');
+  });
+
+  it('reads the language at each call, not once', () => {
+    expect(i18n('search')).toBe('搜索');
+    speak('en');
+    expect(i18n('search')).toBe('search');
+  });
+
+  it('falls back to Simplified Chinese before any store exists', () => {
+    setActivePinia(undefined);
+    expect(i18n('confirm')).toBe('确认');
+  });
+
+  it('joins texts from two keys without a blank', () => {
+    expect(i18n('Please enter your') + i18n('address')).toBe('请输入您的地址');
+    expect(i18n('close') + i18n('Virtual NIC')).toBe('关闭虚拟网卡');
+    expect(i18n('open') + i18n('Virtual NIC')).toBe('打开虚拟网卡');
+    speak('en');
+    expect(i18n('Please enter your') + i18n('username')).toBe('Please enter yourusername');
+  });
+});
+
+describe('titles written as %key%', () => {
+  it.each([
+    ['zh-Hans', '%list of tickets%', '工单列表'],
+    ['zh-Hans', '%Mine%', '我的'],
+    ['zh-Hans', '%account information%', '账号信息'],
+    ['en', '%ticket details%', 'ticket details'],
+    ['zh-Hans', '', ''],
+    ['zh-Hans', '%%', '%%'],
+    ['zh-Hans', 'plain text', 'plain text'],
+  ] as const)('in %s, "%s" reads "%s"', (language, title, text) => {
+    speak(language);
+    expect(translateTitle(title)).toBe(text);
+  });
+});
+
+describe('tables', () => {
+  it('give every screen key a Chinese text', () => {
+    const missing = screenKeys.filter((key) => !Object.hasOwn(zhHans, key) || !zhHans[key].trim());
+    expect(missing).toEqual([]);
+  });
+
+  it('keep English to the title, tab and suffixed keys, each known in Chinese as well', () => {
+    expect(Object.keys(en)).toHaveLength(16);
+    const selfMapped = Object.entries(en).filter(([key, text]) => key === text);
+    expect(selfMapped).toHaveLength(14);
+    expect(Object.keys(en).filter((key) => !zhHans[key])).toEqual([]);
+  });
+});
+
+function keysOf(blocks: readonly LegalBlock[]): string[] {
+  return blocks.flatMap((block) => (block.kind === 'item' ? [block.lead, block.key] : [block.key]));
+}
+
+function kinds(blocks: readonly LegalBlock[], kind: LegalBlock['kind']): string[] {
+  return blocks.filter((block) => block.kind === kind).map((block) => block.key);
+}
+
+describe('agreements', () => {
+  it.each([
+    ['privacy agreement', privacyPolicyDocument],
+    ['user service agreement', userAgreementDocument],
+  ])('the %s has a Chinese text for every key it shows', (_name, blocks) => {
+    expect(keysOf(blocks).filter((key) => !zhHans[key]?.trim())).toEqual([]);
+  });
+
+  it('the privacy agreement opens with its title and has eleven sections, its closing lines signed', () => {
+    expect(privacyPolicyDocument[0]).toEqual({ kind: 'title', key: 'Privacy Agreement' });
+    expect(kinds(privacyPolicyDocument, 'title')).toHaveLength(1);
+    const headings = kinds(privacyPolicyDocument, 'heading');
+    expect(headings.map((text) => text.split('.')[0])).toEqual(
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'],
+    );
+    expect(privacyPolicyDocument.slice(-3).map((block) => block.kind)).toEqual(['paragraph', 'signature', 'signature']);
+  });
+
+  it('the privacy agreement keeps its two subheadings in section 2 and its two items in section 4', () => {
+    const sectionOf = (index: number) =>
+      privacyPolicyDocument.slice(0, index + 1).filter((block) => block.kind === 'heading').length;
+    const subheadings = privacyPolicyDocument.flatMap((b, i) => (b.kind === 'subheading' ? [sectionOf(i)] : []));
+    expect(subheadings).toEqual([2, 2]);
+    const itemsIn4 = privacyPolicyDocument.filter((b, i) => b.kind === 'item' && sectionOf(i) === 4);
+    expect(itemsIn4).toHaveLength(2);
+  });
+
+  it('the user service agreement has its dates, an introduction and fourteen numbered sections', () => {
+    expect(userAgreementDocument[0]).toEqual({ kind: 'title', key: 'User Service Agreement' });
+    expect(userAgreementDocument.slice(1, 4).map((block) => block.kind)).toEqual(['paragraph', 'paragraph', 'heading']);
+    const numbered = kinds(userAgreementDocument, 'heading').slice(1);
+    expect(numbered.map((text) => Number(text.split('.')[0]))).toEqual(
+      Array.from({ length: 14 }, (_, index) => index + 1),
+    );
+    expect(userAgreementDocument.slice(-3).map((block) => block.kind)).toEqual(['paragraph', 'signature', 'signature']);
+  });
+});
