@@ -218,4 +218,5 @@ const screenTexts: Record<string, string> = {
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
 };
 
-export const zhHans: Record<string, string> = { ...screenTexts, ...legalZhHans };
+// A screen text wins over an agreement entry of the same key, so an agreement can never change a label.
+export const zhHans: Record<string, string> = { ...legalZhHans, ...screenTexts };
