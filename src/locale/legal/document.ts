@@ -4,7 +4,8 @@
  * - `title`: the centred level-2 heading of the page;
  * - `heading`: a level-3 section heading; `subheading`: a level-4 heading inside a section;
  * - `paragraph`: plain text, or bold when it carries particular weight;
- * - `item`: a numbered item, its bold `lead` followed by its text in the same paragraph
+ * - `item`: a numbered item, its bold `lead` followed by its text in the same paragraph; the
+ *   keys carry no blank between the two, so the view leaves a small gap after the lead
  *   (`nested` for a sub-item of the item before it);
  * - `signature`: a bold closing line (the operator's name, the date).
  */
