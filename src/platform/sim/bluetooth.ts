@@ -1,6 +1,7 @@
 // Simulated Bluetooth Low Energy: peripherals a test describes, discovery reports it sends, value
 // notifications and drops it causes. Every call the app makes is recorded.
 import type { BleCharacteristic, BleDeviceRecord, BluetoothService, Outcome, Unsubscribe } from '../types';
+import type { SimContext } from './context';
 
 export interface SimPeripheral extends BleDeviceRecord {
   services?: { uuid: string; characteristics: BleCharacteristic[] }[];
@@ -50,7 +51,7 @@ function fanOut<T>() {
   };
 }
 
-export function createSimBluetooth(): SimBluetooth {
+export function createSimBluetooth(_context?: SimContext): SimBluetooth {
   const peripherals = new Map<string, SimPeripheral>();
   const connected = new Set<string>();
   const notifying = new Map<string, { serviceId: string; characteristicId: string }>();

@@ -1,6 +1,7 @@
 // Simulated web views: every page has one, recording the scripts evaluated in it and the buttons
 // drawn over it. A test reads what the page received as parsed requestData arguments.
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
+import type { SimContext } from './context';
 
 export interface SimOverlayButton extends OverlayButton {
   readonly position: OverlayPosition;
@@ -74,7 +75,7 @@ function simWebView(): SimWebView {
   };
 }
 
-export function createSimWebViews(): SimWebViews {
+export function createSimWebView(_context?: SimContext): SimWebViews {
   const views = new Map<number, SimWebView>();
   const without = new Set<number>();
   const of = (page: PageHandle): SimWebView => {
