@@ -1,0 +1,56 @@
+import { ref } from 'vue';
+import { platform } from '../../platform';
+import { i18n } from '../../locale/i18n';
+import { useDetailStore } from '../../store/detailStore';
+import { getUserLoginMessage } from '../../utils/session';
+import { acceptAddressForDialog } from '../../utils/address';
+
+type Settled = () => void;
+const settledListeners = new Set<Settled>();
+
+/**
+ * Resolves the next time the address dialog closes, whichever button closed it. Lets a caller
+ * whose request was dropped for the dialog go on once the user has dealt with the address.
+ */
+export function addressDialogSettled(): Promise<void> {
+  return new Promise((resolve) => settledListeners.add(resolve));
+}
+
+function notifySettled(): void {
+  const listeners = [...settledListeners];
+  settledListeners.clear();
+  for (const listener of listeners) listener();
+}
+
+/** The app-wide server address dialog: one instance lives above every screen. */
+export function useAddressDialog() {
+  const visible = ref(false);
+  const addressValue = ref('');
+
+  function open(): void {
+    addressValue.value = getUserLoginMessage().apiAddress;
+    visible.value = true;
+  }
+
+  function close(): void {
+    visible.value = false;
+    notifySettled();
+  }
+
+  /** The failed request is not retried: the next call of the session reads the new address. */
+  function confirm(text: string): void {
+    const accepted = acceptAddressForDialog(text);
+    if (accepted === null) {
+      platform().ui.showToast({ title: i18n('the input value is not an address path'), duration: 1000, icon: 'none' });
+      return;
+    }
+    platform().storage.set('apiAddress', accepted);
+    close();
+  }
+
+  function register(): void {
+    useDetailStore().changeAddressPopup({ open });
+  }
+
+  return { visible, addressValue, open, close, confirm, register };
+}

@@ -1,0 +1,26 @@
+import { platform, type PageHandle } from '../../platform';
+import { CUSTOMER_SERVICE_NUMBER, ICP_LOOKUP_ADDRESS, ICP_RECORD_TEXT, RIGHTS_LINE } from '../../settings';
+
+/** Not a catalogue text: the version line reads the same in every language. */
+export const VERSION_LINE = 'Version 1.0.5';
+
+export function useAboutCorvaneScreen(_page: PageHandle) {
+  const { pages } = platform();
+
+  function openPrivacyAgreement(): void {
+    void pages.navigateTo('/pages/userPrivacy/index');
+  }
+
+  function openIcpLookup(): void {
+    void pages.navigateTo(`/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(ICP_LOOKUP_ADDRESS)}`);
+  }
+
+  return {
+    versionLine: VERSION_LINE,
+    serviceNumber: CUSTOMER_SERVICE_NUMBER,
+    icpRecord: ICP_RECORD_TEXT,
+    rightsLine: RIGHTS_LINE,
+    openPrivacyAgreement,
+    openIcpLookup,
+  };
+}

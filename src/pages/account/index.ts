@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import { platform, type PageHandle } from '../../platform';
+import { useUserStore } from '../../store/userStore';
+import { clearSession, getUserLoginMessage } from '../../utils/session';
+
+/** The password row never shows the password, nor even its length. */
+export const PASSWORD_MASK = '******';
+
+const LOGIN_PAGE = '/pages/login/login';
+
+type ShownField = 'username' | 'organization' | 'power';
+
+export function useAccountScreen(page: PageHandle) {
+  const { storage, pages } = platform();
+  const account = reactive({ username: '', password: '', organization: '', power: '' });
+
+  /** The stored value wins; an experience session has only its in-memory record to fall back on. */
+  function shown(field: ShownField): string {
+    const stored = storage.get(field);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const fallback = (useUserStore().userMessage as Record<string, unknown>)[field];
+    return typeof fallback === 'string' ? fallback : '';
+  }
+
+  page.onLoad(() => {
+    if (!getUserLoginMessage().token) {
+      void pages.reLaunch(LOGIN_PAGE);
+      return;
+    }
+    account.username = shown('username');
+    account.organization = shown('organization');
+    account.power = shown('power');
+    account.password = PASSWORD_MASK;
+  });
+
+  /** Nothing goes to the server, and experience mode stays as it is until the next sign-in. */
+  async function signOut(): Promise<void> {
+    await clearSession();
+    await pages.reLaunch(LOGIN_PAGE);
+  }
+
+  const rows = [
+    { label: 'username', field: 'username' },
+    { label: 'password', field: 'password' },
+    { label: 'organization', field: 'organization' },
+    { label: 'power', field: 'power' },
+  ] as const;
+
+  return { account, rows, signOut };
+}

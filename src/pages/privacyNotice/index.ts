@@ -1,0 +1,51 @@
+import { platform, type PageHandle } from '../../platform';
+import { i18n } from '../../locale/i18n';
+import { clearSession } from '../../utils/session';
+
+/** A run of the consent text: plain, highlighted, or a link to a page. */
+export type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'link'; text: string; page: string };
+
+const PRIVACY_POLICY = '/pages/userPrivacy/index';
+const USER_AGREEMENT = '/pages/protocol/index';
+
+/** The two paragraphs, run by run; joined they must read with nothing between the runs. */
+export function consentParagraphs(): Segment[][] {
+  return [
+    [
+      { kind: 'text', text: i18n('The application and the underlying services on which it depends') },
+      { kind: 'highlight', text: i18n('networking permissions') },
+      {
+        kind: 'text',
+        text: `, ${i18n('Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application')} `,
+      },
+      { kind: 'link', text: i18n('privacy statement'), page: PRIVACY_POLICY },
+      { kind: 'text', text: '。' },
+    ],
+    [
+      { kind: 'text', text: i18n('Please read the above statement carefully. By clicking ”Agree“, you agree') },
+      { kind: 'link', text: i18n('User Agreement'), page: USER_AGREEMENT },
+      { kind: 'text', text: '。' },
+    ],
+  ];
+}
+
+export function usePrivacyNoticeScreen(_page: PageHandle) {
+  const { storage, pages, system } = platform();
+
+  function openLink(target: string): void {
+    void pages.navigateTo(target);
+  }
+
+  function cancel(): void {
+    system.quit();
+  }
+
+  /** Consent starts from a clean sign-in: the session is cleared before the login screen opens. */
+  async function agree(): Promise<void> {
+    storage.set('privacyNotice', true);
+    await clearSession();
+    await pages.reLaunch('/pages/login/login');
+  }
+
+  return { paragraphs: consentParagraphs(), openLink, cancel, agree };
+}

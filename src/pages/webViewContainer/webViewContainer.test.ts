@@ -1,0 +1,25 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createSimPlatform, type Sim } from '../../platform/sim';
+import { useDetailStore } from '../../store/detailStore';
+import { useWebViewContainerScreen } from './webViewContainer';
+
+type Screen = ReturnType<typeof useWebViewContainerScreen>;
+let sim: Sim;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  sim = createSimPlatform();
+  sim.definePage('pages/webViewContainer/webViewContainer', useWebViewContainerScreen);
+});
+
+describe('the page address', () => {
+  it.each([
+    ['zh-Hans', 'http://10.0.0.1/signUp.html', 'http://10.0.0.1/signUp.html?language=zh-Hans'],
+    ['en', 'http://10.0.0.1/icp.html?from=app', 'http://10.0.0.1/icp.html?from=app?language=en'],
+  ])('in %s appends the language to %s unchanged', async (language, url, expected) => {
+    useDetailStore().changeLanguage(language);
+    const page = await sim.launch(`/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(url)}`);
+    expect(sim.screenOf<Screen>(page).address.value).toBe(expected);
+  });
+});

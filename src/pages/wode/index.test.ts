@@ -1,0 +1,31 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createSimPlatform, type Sim } from '../../platform/sim';
+import { useWodeScreen } from './index';
+
+type Screen = ReturnType<typeof useWodeScreen>;
+let sim: Sim;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  sim = createSimPlatform();
+  sim.definePage('pages/wode/index', useWodeScreen);
+});
+
+describe('the entry cards', () => {
+  it.each([
+    [0, 'pages/account/index'],
+    [1, 'pages/appSetting/index'],
+    [2, 'pages/customerService/index'],
+    [3, 'pages/aboutCorvane/index'],
+  ])('card %i opens %s above the tab, and back returns to the tab', async (index, path) => {
+    const tab = await sim.launch('/pages/wode/index');
+    const screen = sim.screenOf<Screen>(tab);
+    screen.open(screen.cards[index]);
+    await Promise.resolve();
+    expect(sim.stackPaths()).toEqual(['pages/wode/index', path]);
+    await sim.backArrow();
+    expect(sim.stackPaths()).toEqual(['pages/wode/index']);
+    expect(sim.top()).toBe(tab);
+  });
+});

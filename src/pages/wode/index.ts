@@ -1,0 +1,27 @@
+import { platform, type PageHandle } from '../../platform';
+import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
+import settingIcon from '../../static/corvane/iconFont/setting.svg';
+import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
+import aboutIcon from '../../static/corvane/iconFont/about.svg';
+
+export interface EntryCard {
+  title: string;
+  subtitle: string;
+  icon: string;
+  page: string;
+}
+
+/** Catalogue keys; each page opens above the tab so that back returns here. */
+export const entryCards: readonly EntryCard[] = [
+  { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: '/pages/account/index' },
+  { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: '/pages/appSetting/index' },
+  { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: '/pages/customerService/index' },
+  { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: '/pages/aboutCorvane/index' },
+];
+
+export function useWodeScreen(_page: PageHandle) {
+  function open(card: EntryCard): void {
+    void platform().pages.navigateTo(card.page);
+  }
+  return { cards: entryCards, open };
+}
