@@ -50,6 +50,8 @@ export interface PageHandle {
   onBackPress(hook: (event: BackPressEvent) => boolean | void): void;
   onReachBottom(hook: () => void): void;
   onPageScroll(hook: (event: { scrollTop: number }) => void): void;
+  /** A tap on one of the page's navigation-bar buttons (`index` in the page map's order). */
+  onNavigationBarButtonTap(hook: (event: { index: number }) => void): void;
 }
 
 /** App-wide events ("listenBlueTooth", "reRenderView", ...). */

@@ -1,0 +1,87 @@
+// The simulated platform for tests: every service scripted and observable. Created fresh per
+// test; creating it also installs it.
+import { installPlatform } from '../index';
+import type { Platform } from '../types';
+import { createSimBluetooth } from './bluetooth';
+import { createSimCamera } from './camera';
+import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
+import { createSimPages } from './pages';
+import { createSimPictures } from './pictures';
+import { createSimServer } from './server';
+import { createSimSecureStorage, createSimStorage } from './storage';
+import { createSimUi } from './ui';
+import { createSimWebView } from './webView';
+
+export interface SimOptions {
+  /** The system language text (default "zh-CN"). */
+  language?: string;
+  /** Install as the platform (default true). */
+  install?: boolean;
+}
+
+export function createSimPlatform(options: SimOptions = {}) {
+  const logs: SimLogEntry[] = [];
+  const log = createSimLog(logs);
+  const storage = new Map<string, unknown>();
+  const secure = new Map<string, string>();
+  const plugins = new Map<string, unknown>();
+  const system = createSimSystem(options.language ?? 'zh-CN');
+  const android = createSimAndroid();
+  const { server, network } = createSimServer();
+  const { ui, recorded } = createSimUi();
+  const pages = createSimPages(log, () => system.service.quit());
+  const context = { log, pages: pages.runtime };
+  const camera = createSimCamera(context);
+  const bluetooth = createSimBluetooth(context);
+  const webView = createSimWebView(context);
+  const pictures = createSimPictures(context);
+
+  const platform: Platform = {
+    pages: pages.runtime,
+    ui,
+    storage: createSimStorage(storage),
+    secureStorage: createSimSecureStorage(secure),
+    network,
+    webView: webView.service,
+    camera: camera.service,
+    bluetooth: bluetooth.service,
+    pictures: pictures.service,
+    android: android.service,
+    system: system.service,
+    plugins: createSimPlugins(plugins),
+    log,
+  };
+  if (options.install !== false) installPlatform(platform);
+
+  return {
+    platform,
+    server,
+    toasts: recorded.toasts,
+    /** The toast on screen, if any. */
+    get toast() {
+      return recorded.toast;
+    },
+    loading: recorded.loading,
+    loadings: recorded.loadings,
+    confirms: recorded.confirms,
+    inputs: recorded.inputs,
+    scrolls: recorded.scrolls,
+    titles: recorded.titles,
+    rects: recorded.rects,
+    answerConfirm: recorded.answerConfirm,
+    answerInput: recorded.answerInput,
+    logs,
+    storage,
+    secure,
+    ...pages.controls,
+    system: system.state,
+    plugins,
+    android: android.state,
+    camera,
+    bluetooth,
+    webView,
+    pictures,
+  };
+}
+
+export type Sim = ReturnType<typeof createSimPlatform>;
