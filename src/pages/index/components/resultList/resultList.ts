@@ -1,0 +1,48 @@
+import { platform } from '../../../../platform';
+import { Utils } from '../../../../utils';
+import { detailUrl } from '../../reply';
+import type { SearchResult } from '../searchList/searchList';
+
+export interface ResultLine {
+  label: string;
+  /** Whether the label is a catalogue key or the server's own text. */
+  translate: boolean;
+  value: string;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The four label lines of a row; the last one names a property the server chose. */
+export function resultLines(record: SearchResult): ResultLine[] {
+  return [
+    { label: 'type', translate: true, value: text(record.type) },
+    { label: 'name', translate: true, value: text(record.name) },
+    { label: 'position', translate: true, value: text(record.position) },
+    { label: text(record.propertyName), translate: false, value: text(record.propertyValue) },
+  ];
+}
+
+/** Case-sensitive substring test; an empty value or search text never highlights. */
+export function isHighlighted(value: string, searchValue: string | null | undefined): boolean {
+  return !!searchValue && !!value && value.includes(searchValue);
+}
+
+/** The list's end: every result the server counted is on screen, for the latest search. */
+export function showEndMarker(totalCount: number, rows: number, renderShow: boolean): boolean {
+  return renderShow && totalCount === rows;
+}
+
+export function pictureUrl(record: SearchResult): string {
+  return Utils.getSourceUrl(text(record.image));
+}
+
+export function toDetail(record: SearchResult): Promise<unknown> {
+  return platform().pages.navigateTo(detailUrl(record.id));
+}
+
+/** The footer text is the UI kit's own, in the kit's locale; Vant's list brings none for this state. */
+export function listFinishedText(kitLanguage: string): string {
+  return kitLanguage.startsWith('en') ? 'No more data' : '没有更多数据了';
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { platform } from '../../../../platform';
+import { projectApi, settingApi } from '../../../../request/api';
+import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
+import { detailUrl, mapUrl, replyCode } from '../../reply';
+import { TOP_NODE_ID } from '../searchList/newNode';
+
+export interface HierarchyNode extends TreePickerNode {
+  parent_id: unknown;
+  children: HierarchyNode[];
+}
+
+function nodesOf(reply: unknown): HierarchyNode[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter((record): record is Record<string, unknown> => typeof record === 'object' && record !== null)
+    .map((record) => ({
+      label: record.name === undefined || record.name === null ? '' : String(record.name),
+      id: record.id as TreeNodeId,
+      parent_id: record.parent_id,
+      children: [],
+    }));
+}
+
+/** The hierarchy tree: the top level, then each opened node's children from the server. */
+export function useTreeList() {
+  const state = reactive({
+    asyncTreeData: [] as HierarchyNode[],
+    localData: new Map<TreeNodeId, HierarchyNode[]>(),
+    parentsList: [] as TreeNodeId[],
+  });
+
+  async function loadTop(): Promise<void> {
+    const nodes = nodesOf(await settingApi.getHierarchy(TOP_NODE_ID));
+    for (const node of nodes) state.localData.set(node.id, []);
+    state.asyncTreeData = nodes;
+  }
+
+  async function loadData(node?: TreePickerNode): Promise<HierarchyNode[]> {
+    const id = node?.id ?? TOP_NODE_ID;
+    const children = nodesOf(await settingApi.getHierarchy(id));
+    state.localData.set(id, children);
+    if (children.length === 0) state.parentsList.push(id);
+    return children;
+  }
+
+  async function treeItemSelect(node: TreePickerNode): Promise<void> {
+    const reply = await projectApi.isMap(node.id);
+    await platform().pages.navigateTo(replyCode(reply) === 200 ? mapUrl(node.id) : detailUrl(node.id));
+  }
+
+  return { state, loadTop, loadData, treeItemSelect };
+}

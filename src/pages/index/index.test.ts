@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sim } from '../../platform/sim';
+import { api, reply, sent, settle, signedInSim } from './home.fixture';
+import { useHomeScreen } from './index';
+import { LASER_SCAN_ACTION } from './laserReceiver';
+import { resolveCode } from './resolveCode';
+
+type Home = ReturnType<typeof useHomeScreen>;
+let sim: Sim;
+
+async function openHome(): Promise<Home> {
+  sim.definePage('pages/index/index', (page) => useHomeScreen(page));
+  const page = await sim.launch('/pages/index/index');
+  await settle();
+  return sim.screenOf<Home>(page);
+}
+
+beforeEach(() => {
+  sim = signedInSim();
+});
+
+describe('resolveCode', () => {
+  beforeEach(async () => {
+    await sim.launch('/pages/wode/index');
+    sim.server.on('GET', api('v1/search_id_by_name/'), (request) =>
+      request.url.endsWith('/KNOWN-1') ? { body: { code: 200, data: 24000000000777 } } : { body: { code: 404, message: 'No such code' } },
+    );
+  });
+
+  it.each([
+    ['24000000000123', '24000000000123'],
+    ['  24000000000123 \r\n', '24000000000123'],
+  ])('opens %j as a node id without asking the server', async (text, id) => {
+    await resolveCode(text);
+    expect(sim.stackPaths().at(-1)).toBe('pages/detail/detail');
+    expect(sim.top().query).toEqual({ id });
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name')).toEqual([]);
+  });
+
+  it.each(['2400000000012', '25000000000123', '240000000001234'])('looks %j up on the server', async (text) => {
+    await resolveCode(text);
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name/').map((r) => r.url)).toEqual([
+      `http://server.test/diagramApi/wapi/v1/search_id_by_name/${text}`,
+    ]);
+  });
+
+  it('opens the id the server found and leaves the loading indicator to the detail screen', async () => {
+    await resolveCode('KNOWN-1');
+    expect(sim.top().query).toEqual({ id: '24000000000777' });
+    expect(sim.loadings).toEqual(['加载中']);
+    expect(sim.loading.visible).toBe(true);
+  });
+
+  it('shows the server’s message for an unknown code and stays', async () => {
+    await resolveCode('NOPE');
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.toasts.at(-1)).toEqual({ title: 'No such code', duration: 2000, icon: 'none' });
+    expect(sim.stackPaths()).toEqual(['pages/wode/index']);
+  });
+
+  it('sends a text with "/", "#", "%", spaces or non-ASCII as one encoded segment', async () => {
+    await resolveCode('A/B #7 50% 机柜');
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name/').map((r) => r.url)).toEqual([
+      'http://server.test/diagramApi/wapi/v1/search_id_by_name/A%2FB%20%237%2050%25%20%E6%9C%BA%E6%9F%9C',
+    ]);
+  });
+
+  it.each([undefined, null, '', '  \r\n'])('refuses an empty read %j with a toast', async (text) => {
+    await resolveCode(text);
+    expect(sim.toasts).toEqual([{ title: '扫码无数据', duration: 2000, icon: 'none' }]);
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name')).toEqual([]);
+  });
+
+  it('treats a reply that is not an envelope as not found, without throwing', async () => {
+    sim.server.on('GET', api('v1/search_id_by_name/ODD'), reply('plain text'));
+    await resolveCode('ODD');
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.stackPaths()).toEqual(['pages/wode/index']);
+  });
+});
+
+describe('laser receiver', () => {
+  it('opens the detail screen for a read while "laserProcessing" is "jump", whatever is in front', async () => {
+    await openHome();
+    await sim.platform.pages.navigateTo('/pages/account/index');
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/account/index', 'pages/detail/detail']);
+  });
+
+  it.each(['other', '', 'JUMP'])('ignores reads while "laserProcessing" is %j', async (value) => {
+    await openHome();
+    sim.storage.set('laserProcessing', value);
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('stays one receiver when a new home screen loads after a new sign-in', async () => {
+    await openHome();
+    await openHome();
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
+  });
+
+  it('is not registered without a session', async () => {
+    sim.storage.set('token', '');
+    sim.definePage('pages/index/index', (page) => useHomeScreen(page));
+    await sim.launch('/pages/index/index');
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+  });
+});
+
+describe('show and hide', () => {
+  it('resolves Bluetooth reads only while shown, and ignores empty ones', async () => {
+    await openHome();
+    sim.platform.pages.events.emit('listenBlueTooth', { message: '' });
+    await settle();
+    expect(sim.toasts).toEqual([]);
+    sim.appHide();
+    sim.platform.pages.events.emit('listenBlueTooth', { message: '24000000000123' });
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+    sim.appShow();
+    sim.platform.pages.events.emit('listenBlueTooth', { message: '24000000000123\r\n' });
+    await settle();
+    expect(sim.top().query).toEqual({ id: '24000000000123' });
+  });
+
+  it('reads "enableProject" again on every show', async () => {
+    const home = await openHome();
+    expect(home.state.enableProject).toBe(false);
+    sim.storage.set('enableProject', true);
+    sim.appHide();
+    sim.appShow();
+    expect(home.state.enableProject).toBe(true);
+  });
+
+  it('shows its content only once the session was found', async () => {
+    const home = await openHome();
+    expect(home.state.checkToken).toBe(true);
+  });
+});
+
+describe('controls', () => {
+  it('flips the expanded mode on every request', async () => {
+    const home = await openHome();
+    home.changeShow();
+    expect(home.state.showSearchList).toBe(true);
+    home.changeShow();
+    expect(home.state.showSearchList).toBe(false);
+  });
+
+  it('opens the Bluetooth scanner screen from the navigation-bar button', async () => {
+    await openHome();
+    sim.tapNavigationBarButton(0);
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/blueTooth/blueTooth']);
+  });
+});

@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import { platform, type PageHandle } from '../../platform';
+import { registerLaserReceiver } from './laserReceiver';
+import { createReachBottomRegistry } from './reachBottom';
+import { resolveCode } from './resolveCode';
+import { runStartupChecks } from './startup';
+
+const BLUETOOTH_SCANNER_PAGE = '/pages/blueTooth/blueTooth';
+
+export function useHomeScreen(page: PageHandle) {
+  const { storage, pages } = platform();
+  const state = reactive({ checkToken: false, showSearchList: false, enableProject: false });
+
+  const onBluetoothRead = (payload: unknown) => {
+    const message = (payload as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message !== '') void resolveCode(message);
+  };
+
+  const reachBottom = createReachBottomRegistry();
+  page.onReachBottom(reachBottom.fire);
+  page.onNavigationBarButtonTap(() => toSetting());
+
+  page.onLoad(() => {
+    void runStartupChecks().then((hasToken) => {
+      if (!hasToken) return;
+      state.checkToken = true;
+      registerLaserReceiver();
+    });
+  });
+
+  page.onShow(() => {
+    pages.events.on('listenBlueTooth', onBluetoothRead);
+    state.enableProject = storage.get('enableProject') === true;
+  });
+
+  // A relaunch unloads the page without hiding it first.
+  const stopListening = () => pages.events.off('listenBlueTooth', onBluetoothRead);
+  page.onHide(stopListening);
+  page.onUnload(stopListening);
+
+  /** The search panel asks for every switch; what it sends along is of no use here. */
+  function changeShow(): void {
+    state.showSearchList = !state.showSearchList;
+  }
+
+  function toSetting(): void {
+    void pages.navigateTo(BLUETOOTH_SCANNER_PAGE);
+  }
+
+  return { state, resolveCode, changeShow, toSetting, whenReachBottom: reachBottom.register };
+}

@@ -1,0 +1,20 @@
+import { platform, type Platform } from '../../platform';
+import { resolveCode } from './resolveCode';
+
+export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
+
+// One receiver per running platform: a sign-out followed by a new sign-in creates a new home
+// screen, and a second receiver would open every read twice.
+const withReceiver = new WeakSet<Platform>();
+
+/** Reads go to the code resolution, whichever screen is in front, while "laserProcessing" is "jump". */
+export function registerLaserReceiver(): void {
+  const current = platform();
+  if (withReceiver.has(current)) return;
+  withReceiver.add(current);
+  current.android.registerReceiver(LASER_SCAN_ACTION, (intent) => {
+    // The device detail page switches the laser to itself by storing another value.
+    if (current.storage.get('laserProcessing') !== 'jump') return;
+    void resolveCode(intent.extras.scannerdata);
+  });
+}

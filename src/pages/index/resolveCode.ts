@@ -1,0 +1,33 @@
+import { i18n } from '../../locale/i18n';
+import { platform } from '../../platform';
+import { viewApi } from '../../request/api';
+import { detailUrl, replyCode, replyField, replyText } from './reply';
+
+/** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
+function isNodeId(code: string): boolean {
+  return code.length === 14 && code.startsWith('24');
+}
+
+/** Opens the device detail screen for a scanned text from any source. */
+export async function resolveCode(text: unknown): Promise<void> {
+  const { ui, pages } = platform();
+  const code = text === undefined || text === null ? '' : String(text).trim();
+  // A read of white space alone (a scanner's bare line end) would look up an empty name.
+  if (!code) {
+    ui.showToast({ title: i18n('There is no data when the code is scanned'), duration: 2000, icon: 'none' });
+    return;
+  }
+  if (isNodeId(code)) {
+    await pages.navigateTo(detailUrl(code));
+    return;
+  }
+  ui.showLoading({ title: i18n('loading') });
+  const reply: unknown = await viewApi.getIdByName(code);
+  if (replyCode(reply) === 200) {
+    // The loading indicator stays up until the detail screen's page hides it.
+    await pages.navigateTo(detailUrl(replyField(reply, 'data')));
+    return;
+  }
+  ui.hideLoading();
+  ui.showToast({ title: replyText(reply, 'message'), duration: 2000, icon: 'none' });
+}
