@@ -1,0 +1,9 @@
+export { viewApi } from './viewApi';
+export { noticeApi } from './noticeApi';
+export { searchApi } from './searchApi';
+export { settingApi } from './settingApi';
+export { linkApi } from './linkApi';
+export { uploadApi } from './upload';
+export { collectApi } from './collectApi';
+export { projectApi } from './projectApi';
+export { outsideNodeApi } from './outsideNodeApi';

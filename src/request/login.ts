@@ -1,0 +1,97 @@
+import { platform, type HttpResult } from '../platform';
+import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
+import { useUserStore } from '../store/userStore';
+import { acceptAddressForLogin } from '../utils/address';
+import { passwordCipher } from '../utils/passwordCipher';
+import { refreshTokenText, tokenText } from '../utils/session';
+import { isRecord } from './reply';
+import { describe, failureRecord, type FailureRecord } from './failure';
+
+const SIGN_IN_TIMEOUT_MS = 10_000;
+const SUCCESS_CODES: unknown[] = [200, 5023, 5024];
+
+export interface LoginForm {
+  username: string;
+  password: string;
+  address: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The reply's `data` when its code is a success, else null. */
+function grantedData(body: unknown): Record<string, unknown> | null {
+  if (!isRecord(body) || !SUCCESS_CODES.includes(body.code)) return null;
+  return isRecord(body.data) ? body.data : {};
+}
+
+function sessionFields(data: Record<string, unknown>): Record<string, unknown> {
+  return {
+    token: tokenText(text(data.access_token)),
+    refreshToken: refreshTokenText(text(data.refresh_token)),
+    power: data.authority,
+    organization: data.organization,
+    userName: data.user,
+    userId: data.userId,
+  };
+}
+
+// Sign-ins go straight to the network: no token headers, no reply classification, no refresh.
+async function authenticate(base: string, username: string, password: string): Promise<HttpResult> {
+  const { network } = platform();
+  try {
+    return await network.request({
+      url: `${base}diagramApi/wapi/v1/authenticate`,
+      method: 'POST',
+      body: { username, password: passwordCipher.encrypt(password) },
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
+    });
+  } catch (error) {
+    return { ok: false, failure: { kind: 'aborted', message: describe(error) } };
+  }
+}
+
+function logNoReply(result: Extract<HttpResult, { ok: false }>): FailureRecord {
+  platform().log.error('Sign-in got no reply', { kind: result.failure.kind, message: result.failure.message });
+  return failureRecord();
+}
+
+async function login(form: LoginForm): Promise<unknown> {
+  const accepted = acceptAddressForLogin(form.address);
+  const result = await authenticate(accepted ?? DEFAULT_SERVER_ADDRESS, form.username, form.password);
+  if (!result.ok) return logNoReply(result);
+  const data = grantedData(result.body);
+  if (data) {
+    const { storage, secureStorage, log } = platform();
+    useUserStore().changeIsExperienceMode(false);
+    for (const [key, value] of Object.entries(sessionFields(data))) storage.set(key, value);
+    storage.set('username', form.username);
+    try {
+      await secureStorage.set('password', form.password);
+    } catch (error) {
+      log.error('Could not keep the password', describe(error));
+    }
+    if (accepted !== null) storage.set('apiAddress', accepted);
+  }
+  return result.body;
+}
+
+async function loginExperience(): Promise<unknown> {
+  const result = await authenticate(DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_USER, DEMO_ACCOUNT_PASSWORD);
+  if (!result.ok) return logNoReply(result);
+  const data = grantedData(result.body);
+  if (data) {
+    const userStore = useUserStore();
+    userStore.changeIsExperienceMode(true);
+    userStore.changeUserMessage({
+      ...sessionFields(data),
+      username: DEMO_ACCOUNT_USER,
+      password: DEMO_ACCOUNT_PASSWORD,
+      apiAddress: DEFAULT_SERVER_ADDRESS,
+    });
+  }
+  return result.body;
+}
+
+export const loginApi = { login, loginExperience };

@@ -1,0 +1,96 @@
+import { platform } from '../platform';
+import { DEFAULT_SERVER_ADDRESS } from '../settings';
+import { useUserStore } from '../store/userStore';
+
+export interface TokenRecord {
+  userToken?: string;
+  expires?: unknown;
+  path?: string;
+}
+
+export interface RefreshTokenRecord {
+  refreshToken?: string;
+  expires?: unknown;
+  path?: string;
+}
+
+/** The session as every screen and the request client read it; built afresh at each call. */
+export interface SessionRecord {
+  /** Present exactly when the session has a token. */
+  token?: TokenRecord;
+  refreshToken?: RefreshTokenRecord;
+  /** The server address, ending with "/". */
+  apiAddress: string;
+  power?: unknown;
+  userName?: unknown;
+  userId?: unknown;
+  /** Experience mode only: the other fields of the in-memory session. */
+  [field: string]: unknown;
+}
+
+// JSON.stringify writes the same text as plain insertion for any real token, and still reads
+// back as a record when a token holds a quote or a backslash.
+/** The stored text of an access token. */
+export function tokenText(accessToken: string): string {
+  return JSON.stringify({ userToken: accessToken, expires: null, path: '/' });
+}
+
+/** The stored text of a refresh token. */
+export function refreshTokenText(refreshToken: string): string {
+  return JSON.stringify({ refreshToken, expires: null, path: '/' });
+}
+
+/** A token text read back; anything that is not a JSON record counts as no token. */
+function parseRecord<T>(text: unknown): T | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function withTokens(record: SessionRecord, token: unknown, refreshToken: unknown): SessionRecord {
+  const parsedToken = parseRecord<TokenRecord>(token);
+  const parsedRefresh = parseRecord<RefreshTokenRecord>(refreshToken);
+  if (parsedToken) record.token = parsedToken;
+  if (parsedRefresh) record.refreshToken = parsedRefresh;
+  return record;
+}
+
+export function getUserLoginMessage(): SessionRecord {
+  const userStore = useUserStore();
+  if (userStore.isExperienceMode) {
+    const { token, refreshToken, ...others } = userStore.userMessage;
+    return withTokens({ ...others, apiAddress: DEFAULT_SERVER_ADDRESS }, token, refreshToken);
+  }
+  const { storage } = platform();
+  const stored = storage.get('apiAddress');
+  return withTokens(
+    {
+      apiAddress: typeof stored === 'string' && stored !== '' ? stored : DEFAULT_SERVER_ADDRESS,
+      power: storage.get('power'),
+      userName: storage.get('userName'),
+      userId: storage.get('userId'),
+    },
+    storage.get('token'),
+    storage.get('refreshToken'),
+  );
+}
+
+/**
+ * Ends the stored session (consent given, sign-out): the account and its tokens are cleared, the
+ * last user name shown and the server address stay.
+ */
+export async function clearSession(): Promise<void> {
+  const { storage, secureStorage } = platform();
+  storage.set('username', '');
+  storage.set('organization', '');
+  storage.set('power', '');
+  storage.set('token', '');
+  storage.set('refreshToken', '');
+  const password = secureStorage.set('password', '');
+  storage.set('userId', '');
+  await password;
+}
