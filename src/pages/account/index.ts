@@ -18,7 +18,7 @@ export function useAccountScreen(page: PageHandle) {
   function shown(field: ShownField): string {
     const stored = storage.get(field);
     if (typeof stored === 'string' && stored !== '') return stored;
-    const fallback = (useUserStore().userMessage as Record<string, unknown>)[field];
+    const fallback = useUserStore().userMessage[field];
     return typeof fallback === 'string' ? fallback : '';
   }
 

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createSimPlatform, type Sim } from '../../platform/sim';
+import { tokenText } from '../../utils/session';
+import { useAddressDialog } from '../../components/addressDialog/addressDialog';
+import { runStartupChecks } from './startup';
+
+let sim: Sim;
+const GLOBAL_SETTING = /diagramApi\/wapi\/v1\/global_settings\/front_end$/;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  sim = createSimPlatform();
+  await sim.launch('/pages/index/index');
+});
+
+function signedIn(): void {
+  sim.storage.set('token', tokenText('A1'));
+  sim.storage.set('refreshToken', JSON.stringify({ refreshToken: 'R1', expires: null, path: '/' }));
+}
+
+describe('the first start', () => {
+  it('opens the consent above the login screen and asks the server nothing', async () => {
+    await expect(runStartupChecks()).resolves.toBe(false);
+    await settle();
+    expect(sim.storage.get('laserProcessing')).toBe('jump');
+    expect(sim.stackPaths()).toEqual(['pages/login/login', 'pages/privacyNotice/index']);
+    expect(sim.server.requests).toEqual([]);
+  });
+
+  it('with a token left from a bridge page shows the consent above the home tab', async () => {
+    signedIn();
+    await expect(runStartupChecks()).resolves.toBe(true);
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
+  });
+});
+
+describe('after the consent', () => {
+  beforeEach(() => {
+    sim.storage.set('privacyNotice', true);
+  });
+
+  it('waits for the global settings, then lets a signed-in user in', async () => {
+    signedIn();
+    let answer!: (reply: { body: unknown }) => void;
+    sim.server.on('GET', GLOBAL_SETTING, () => new Promise((resolve) => (answer = resolve)));
+    let outcome: boolean | undefined;
+    void runStartupChecks().then((value) => (outcome = value));
+    await settle();
+    expect(outcome).toBeUndefined();
+    answer({ body: { code: 200, data: {} } });
+    await settle();
+    expect(outcome).toBe(true);
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('sends a user without a token to the login screen', async () => {
+    void runStartupChecks();
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+  });
+
+  it('goes on once the user has corrected an unreachable stored address', async () => {
+    signedIn();
+    sim.storage.set('apiAddress', 'http://10.0.0.9:8080/');
+    sim.server.on('GET', GLOBAL_SETTING, () => ({ failure: 'refused' }));
+    const dialog = useAddressDialog();
+    dialog.register();
+    let outcome: boolean | undefined;
+    void runStartupChecks().then((value) => (outcome = value));
+    await settle();
+    expect(dialog.visible.value).toBe(true);
+    expect(outcome).toBeUndefined();
+
+    dialog.confirm('http://10.0.0.10:8080');
+    await settle();
+    expect(sim.storage.get('apiAddress')).toBe('http://10.0.0.10:8080/');
+    expect(outcome).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import { ref } from 'vue';
+import { platform, type PageHandle } from '../../platform';
+import { i18n } from '../../locale/i18n';
+import { loginApi } from '../../request/login';
+import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
+import { useLoginForm } from './loginForm';
+import { useHiddenSettings } from './hiddenSettings';
+import { openNotificationSocket } from './notificationSocket';
+
+const SUCCESS_CODES: unknown[] = [200, 5023, 5024];
+const WRONG_CREDENTIALS = 5005;
+
+interface SignInReply {
+  code?: unknown;
+  message?: unknown;
+  status?: unknown;
+  data?: { access_token?: unknown } | null;
+}
+
+function asReply(body: unknown): SignInReply {
+  return typeof body === 'object' && body !== null ? body : {};
+}
+
+function toast(title: string): void {
+  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
+}
+
+/** Toasts of a refused sign-in; true when the reply was a success. */
+function reportReply(reply: SignInReply): boolean {
+  if (SUCCESS_CODES.includes(reply.code)) return true;
+  const message = typeof reply.message === 'string' ? reply.message : '';
+  if (reply.code === WRONG_CREDENTIALS) toast(message || i18n('Wrong username or password'));
+  else if (message) toast(message);
+  return false;
+}
+
+function webPageContainer(url: string): string {
+  return `/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(url)}`;
+}
+
+export function useLoginScreen(page: PageHandle) {
+  const { storage, secureStorage, ui, pages } = platform();
+  const form = useLoginForm();
+  const hidden = useHiddenSettings();
+  // Shared by both sign-ins: "login" stays disabled during an experience sign-in too.
+  const loading = ref(false);
+
+  page.onReady(() => {
+    const { formData } = form;
+    const address = storage.get('apiAddress');
+    if (typeof address === 'string' && address !== '') formData.address = address;
+    const username = storage.get('username');
+    if (typeof username === 'string' && username !== '') formData.username = username;
+    hidden.readStored();
+    ui.hideLoading();
+    void secureStorage.get('password').then((password) => {
+      // Typing may have begun while the credential store answered.
+      if (password !== '' && formData.password === '') formData.password = password;
+    });
+  });
+  page.onUnload(hidden.dispose);
+
+  async function submitLogin(): Promise<void> {
+    if (!form.checkFields()) return;
+    const typed = { ...form.formData };
+    loading.value = true;
+    const reply = asReply(await loginApi.login(typed));
+    loading.value = false;
+    if (reportReply(reply)) {
+      const token = reply.data?.access_token;
+      openNotificationSocket(typed.address, typeof token === 'string' ? token : '');
+      void pages.switchTab('/pages/index/index');
+    }
+    if (reply.status === 405) toast(i18n('Please check that the address is correct'));
+  }
+
+  async function experienceMode(): Promise<void> {
+    loading.value = true;
+    const reply = asReply(await loginApi.loginExperience());
+    loading.value = false;
+    if (reportReply(reply)) void pages.switchTab('/pages/index/index');
+  }
+
+  function toRegistered(): void {
+    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS));
+  }
+
+  function toForgetPassword(): void {
+    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`));
+  }
+
+  return {
+    ...form,
+    loading,
+    setting: hidden.setting,
+    virtual: hidden.virtual,
+    openSettingIcon: hidden.openSettingIcon,
+    openVirtual: hidden.openVirtual,
+    changeVirtual: hidden.changeVirtual,
+    submitLogin,
+    experienceMode,
+    toRegistered,
+    toForgetPassword,
+  };
+}
+
+export type LoginScreen = ReturnType<typeof useLoginScreen>;
