@@ -29,11 +29,11 @@ export interface Bridge {
   readonly isShow: Ref<boolean>;
   /** True once the init went to a found web view. */
   readonly initSent: Ref<boolean>;
-  handleMessage(event: PageMessageEvent): void;
+  handleMessage: (event: PageMessageEvent) => void;
   /** Hand a message to the page; dropped while the web view has not been found. */
-  send(message: object): void;
-  sendEvent(type: string, fields?: Record<string, unknown>): void;
-  webView(): WebViewHandle | null;
+  send: (message: object) => void;
+  sendEvent: (type: string, fields?: Record<string, unknown>) => void;
+  webView: () => WebViewHandle | null;
 }
 
 const toastIcons: readonly ToastIcon[] = ['none', 'success', 'error', 'loading'];
@@ -44,6 +44,12 @@ function resolveLateFields(init: Record<string, unknown>): Record<string, unknow
     resolved[key] = typeof value === 'function' ? (value as () => unknown)() : value;
   }
   return resolved;
+}
+
+/** A page's text field, or the fallback when it gave none. */
+function textOr(value: unknown, fallback: string): string {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 function decodeName(name: string | undefined): string | undefined {
@@ -122,12 +128,12 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     const { ui } = platform();
     switch (message.type) {
       case 'showLoading':
-        if (message.value) ui.showLoading({ title: message.title ? String(message.title) : i18n('loading') });
+        if (message.value) ui.showLoading({ title: textOr(message.title, i18n('loading')) });
         else ui.hideLoading();
         return;
       case 'showToast':
         ui.showToast({
-          title: message.title ? String(message.title) : i18n('title'),
+          title: textOr(message.title, i18n('title')),
           duration: typeof message.duration === 'number' ? message.duration : 2000,
           icon: toastIcons.includes(message.icon as ToastIcon) ? (message.icon as ToastIcon) : 'none',
         });

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createSimPlatform, type Sim } from '../../platform/sim';
+import { useDetailStore } from '../../store/detailStore';
+import { useAppSettingScreen } from './index';
+
+type Screen = ReturnType<typeof useAppSettingScreen>;
+let sim: Sim;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  sim = createSimPlatform();
+  sim.definePage('pages/appSetting/index', useAppSettingScreen);
+});
+afterEach(() => vi.useRealTimers());
+
+async function open() {
+  await sim.launch('/pages/index/index');
+  await sim.platform.pages.navigateTo('/pages/appSetting/index');
+  return sim.screenOf<Screen>(sim.top());
+}
+
+describe('scanning modes', () => {
+  it('a first visit stores both modes as false, checks nothing and starts no pairing', async () => {
+    const screen = await open();
+    expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([false, false]);
+    expect(screen.settings).toEqual({ laserMode: false, blueMode: false, enableProject: false });
+    expect(sim.bluetooth.calls).toEqual([]);
+  });
+
+  it('"Barcode scanner" starts the pairing with the connected scanner first; "laser" then stores the modes', async () => {
+    const store = useDetailStore();
+    store.changeConnectDeviceId('A');
+    store.changeBlueToothMessage({ deviceId: 'A', name: 'Scanner A' });
+    const screen = await open();
+    screen.chooseMode('blueTooth');
+    expect(screen.settings).toMatchObject({ laserMode: false, blueMode: true });
+    expect([sim.storage.get('blueMode'), sim.storage.get('scanMode')]).toEqual([true, false]);
+    expect(screen.pairing.devices.map((d) => d.deviceId)).toEqual(['A']);
+    expect(screen.pairing.connectedId).toBe('A');
+    screen.chooseMode('laser');
+    expect(screen.settings).toMatchObject({ laserMode: true, blueMode: false });
+    expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([true, false]);
+    expect(store.connectDeviceId).toBe('A');
+  });
+
+  it('opens in Bluetooth mode with a discovery; leaving stops it', async () => {
+    sim.storage.set('blueMode', true);
+    sim.storage.set('scanMode', false);
+    await open();
+    expect(sim.bluetooth.calls).toEqual(['startDiscovery']);
+    await sim.backButton();
+    expect(sim.bluetooth.calls).toEqual(['startDiscovery', 'stopDiscovery']);
+  });
+
+  it('shows the fixed Chinese failure texts in English too', async () => {
+    useDetailStore().changeLanguage('en');
+    const screen = await open();
+    sim.bluetooth.add({ deviceId: 'A', name: 'A', connectError: 'refused' });
+    await screen.connect({ deviceId: 'A', name: 'A' });
+    sim.bluetooth.add({ deviceId: 'B', name: 'B', servicesError: 'gatt' });
+    sim.bluetooth.add({ deviceId: 'C', name: 'C', services: [] });
+    for (const id of ['B', 'C']) {
+      const done = screen.connect({ deviceId: id, name: id });
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+    }
+    expect(sim.toasts.map((t) => t.title)).toEqual(['连接失败', '获取服务失败', 'This Bluetooth does not support the transmission of data']);
+  });
+});
+
+describe('project view', () => {
+  it('switches both ways and is stored at once', async () => {
+    const screen = await open();
+    screen.toggleProject();
+    expect([screen.settings.enableProject, sim.storage.get('enableProject')]).toEqual([true, true]);
+    screen.toggleProject();
+    expect([screen.settings.enableProject, sim.storage.get('enableProject')]).toEqual([false, false]);
+  });
+
+  it('reads the stored value', async () => {
+    sim.storage.set('enableProject', true);
+    expect((await open()).settings.enableProject).toBe(true);
+  });
+});

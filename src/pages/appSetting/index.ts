@@ -1,0 +1,71 @@
+// The app settings screen: the scanning mode (Bluetooth scanner or laser), the Bluetooth pairing
+// section in Bluetooth mode, and the project view of the home screen.
+import { reactive } from 'vue';
+import { platform } from '../../platform';
+import type { PageHandle } from '../../platform/types';
+import { i18n } from '../../locale/i18n';
+import { useDetailStore } from '../../store/detailStore';
+import { createPairing } from '../../controller/bluetoothPairing';
+
+export type ScanningMode = 'blueTooth' | 'laser';
+
+function isUnset(value: unknown): boolean {
+  return value === '' || value === null || value === undefined;
+}
+
+export function useAppSettingScreen(page: PageHandle) {
+  const { storage } = platform();
+  const detailStore = useDetailStore();
+  // This screen's failure texts stay in Chinese whatever the language.
+  const pairing = createPairing(() => ({
+    connectFailed: '连接失败',
+    serviceFailed: '获取服务失败',
+    noTransmission: i18n('This Bluetooth does not support the transmission of data'),
+  }));
+  const settings = reactive({ laserMode: false, blueMode: false, enableProject: false });
+
+  function startPairing(): void {
+    pairing.state.connectedId = detailStore.connectDeviceId;
+    pairing.startDiscovery();
+  }
+
+  page.onLoad(() => {
+    if (isUnset(storage.get('scanMode'))) storage.set('scanMode', false);
+    if (isUnset(storage.get('blueMode'))) storage.set('blueMode', false);
+    settings.laserMode = storage.get('scanMode') === true;
+    settings.blueMode = storage.get('blueMode') === true;
+    settings.enableProject = storage.get('enableProject') === true;
+    if (settings.blueMode) startPairing();
+  });
+  page.onUnload(() => pairing.dispose());
+
+  /** The radio group reports a change of choice only. */
+  function chooseMode(mode: ScanningMode): void {
+    if (mode === 'laser') {
+      settings.blueMode = false;
+      settings.laserMode = true;
+      storage.set('scanMode', true);
+      storage.set('blueMode', false);
+      return;
+    }
+    settings.laserMode = false;
+    settings.blueMode = true;
+    storage.set('blueMode', true);
+    storage.set('scanMode', false);
+    startPairing();
+  }
+
+  function toggleProject(): void {
+    settings.enableProject = !settings.enableProject;
+    storage.set('enableProject', settings.enableProject);
+  }
+
+  return {
+    settings,
+    pairing: pairing.state,
+    chooseMode,
+    toggleProject,
+    search: pairing.startDiscovery,
+    connect: pairing.connect,
+  };
+}

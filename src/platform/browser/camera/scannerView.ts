@@ -1,0 +1,80 @@
+// The camera scanner view drawn over a web view: the camera shows as soon as the view exists;
+// decoding runs from start() to the first code read, as a native barcode view does.
+import type { OverlayPosition, ScanFormat, ScannerView, WebViewHandle } from '../../types';
+import { platform } from '../../index';
+import { overlayRootOf, placeOver } from '../webView';
+import { createDecoder } from './decoder';
+import { openCameraStream, type CameraStream } from './stream';
+
+/** Pause between two decoded frames, to spare the phone's CPU. */
+const FRAME_INTERVAL_MS = 120;
+
+export function createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView {
+  const listeners: ((read: { codeType: string; text: string }) => void)[] = [];
+  const decoder = createDecoder(formats);
+  const video = document.createElement('video');
+  video.className = 'scanner-view';
+  placeOver(video, position);
+  video.style.objectFit = 'cover';
+  video.style.background = '#000';
+  overlayRootOf(host)?.append(video);
+
+  let stream: CameraStream | null = null;
+  let closed = false;
+  let scanning = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const opened = openCameraStream(video, 'environment').then((result) => {
+    if (!result.ok) {
+      platform().log.error('The scanner view has no camera', result.reason);
+      return null;
+    }
+    if (closed) {
+      result.stream.stop();
+      return null;
+    }
+    stream = result.stream;
+    return stream;
+  });
+
+  async function readFrame(): Promise<void> {
+    if (!scanning || closed) return;
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      try {
+        const [code] = await decoder.detect(video);
+        if (code && scanning && !closed) {
+          scanning = false;
+          for (const listener of [...listeners]) listener({ codeType: code.format, text: code.rawValue });
+          return;
+        }
+      } catch (error) {
+        scanning = false;
+        platform().log.error('The scanner view cannot decode', error instanceof Error ? error.message : String(error));
+        return;
+      }
+    }
+    if (scanning && !closed) timer = setTimeout(() => void readFrame(), FRAME_INTERVAL_MS);
+  }
+
+  return {
+    start() {
+      if (scanning || closed) return;
+      scanning = true;
+      void opened.then(() => readFrame());
+    },
+    async setFlash(on) {
+      const current = await opened;
+      return current && !closed ? current.setTorch(on) : false;
+    },
+    onRead(listener) {
+      listeners.push(listener);
+    },
+    close() {
+      closed = true;
+      scanning = false;
+      clearTimeout(timer);
+      stream?.stop();
+      video.remove();
+    },
+  };
+}

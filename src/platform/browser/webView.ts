@@ -1,0 +1,164 @@
+// Web views of the browser platform: an <iframe> per screen, with the buttons and the camera view
+// a screen draws over it. A page talks to the app through /webview.js (postMessage, navigateTo,
+// navigateBack); the app talks to the page by evaluating a script in it.
+import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
+import { platform } from '../index';
+import { resolvePageUrl } from '../../pages';
+import { assetUrl } from './assets';
+
+/** What webview.js posts; anything else on the window's message channel is not ours. */
+type Envelope =
+  | { channel: 'corvane-webview'; kind: 'message'; data: unknown }
+  | { channel: 'corvane-webview'; kind: 'navigateTo'; url: string }
+  | { channel: 'corvane-webview'; kind: 'navigateBack' }
+  | { channel: 'corvane-webview'; kind: 'title'; title: string };
+
+export interface WebViewElements {
+  frame: HTMLIFrameElement;
+  /** The layer over the frame that overlay views are drawn in. */
+  overlay: HTMLElement;
+  /** Whether the web view is shown (a hidden one does not set the screen's title). */
+  visible(): boolean;
+  /** The page posted a message: `data` is the list of messages handed over by this post. */
+  onMessage(data: unknown[]): void;
+}
+
+export interface BrowserWebViews extends WebViewService {
+  /** Called by the web view component once its elements exist; returns the detach call. */
+  attach(page: PageHandle, elements: WebViewElements): () => void;
+}
+
+const overlayRoots = new WeakMap<WebViewHandle, HTMLElement>();
+
+/** The layer of a web view that native-like views are drawn in (the camera scanner view). */
+export function overlayRootOf(handle: WebViewHandle): HTMLElement | null {
+  return overlayRoots.get(handle) ?? null;
+}
+
+export function placeOver(element: HTMLElement, position: OverlayPosition): void {
+  Object.assign(element.style, { position: 'absolute', top: position.top, left: position.left, width: position.width, height: position.height });
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && (value as { channel?: unknown }).channel === 'corvane-webview';
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent): OverlayButton {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'web-view-button';
+  placeOver(button, position);
+  button.style.cssText += 'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:0;border:0;background:transparent;pointer-events:auto;cursor:pointer;';
+  const image = document.createElement('img');
+  image.src = assetUrl(content.image);
+  image.alt = '';
+  if (content.imageSize) Object.assign(image.style, content.imageSize);
+  else image.style.cssText = 'width:40px;height:40px;';
+  button.append(image);
+  if (content.text) {
+    const text = document.createElement('span');
+    text.textContent = content.text;
+    text.style.fontSize = content.textSize ?? '12px';
+    text.style.color = content.textColor ?? '#ffffff';
+    button.append(text);
+    button.setAttribute('aria-label', content.text);
+  }
+  overlay.append(button);
+  const listeners: (() => void)[] = [];
+  button.addEventListener('click', () => listeners.forEach((listener) => listener()));
+  return {
+    onTap: (listener) => listeners.push(listener),
+    close: () => button.remove(),
+  };
+}
+
+/** The web view service; the services it uses are read from the installed platform when needed. */
+export function createBrowserWebViews(): BrowserWebViews {
+  const handles = new Map<number, WebViewHandle>();
+  const log = {
+    error: (message: string, detail?: unknown) => platform().log.error(message, detail),
+  };
+
+  function isTop(page: PageHandle): boolean {
+    const stack = platform().pages.stack();
+    return stack[stack.length - 1]?.id === page.id;
+  }
+
+  function evaluate(frame: HTMLIFrameElement, script: string): void {
+    const win = frame.contentWindow;
+    try {
+      // A page on another origin cannot be reached: reading its location throws.
+      if (!win || win.location.origin !== location.origin) {
+        log.error('A web view page must be served from the app origin to receive messages');
+        return;
+      }
+      (win as unknown as { eval(text: string): unknown }).eval(script);
+    } catch (error) {
+      // The script carries the session: only the kind of failure goes to the log.
+      log.error('A web view page failed to take a message', error instanceof Error ? error.name : 'unknown');
+    }
+  }
+
+  function navigate(page: PageHandle, url: string): void {
+    const target = resolvePageUrl(page.path, url);
+    if (!target) {
+      log.error('A web view page asked for a screen outside the app', url);
+      return;
+    }
+    const at = url.indexOf('?');
+    void platform().pages.navigateTo(`/${target.path}${at < 0 ? '' : url.slice(at)}`);
+  }
+
+  function attach(page: PageHandle, elements: WebViewElements): () => void {
+    const { frame, overlay } = elements;
+    const handle: WebViewHandle = {
+      evaluate: (script) => evaluate(frame, script),
+      addButton: (position, content) => drawButton(overlay, position, content),
+    };
+    overlayRoots.set(handle, overlay);
+    handles.set(page.id, handle);
+
+    const receive = (event: MessageEvent) => {
+      // A page may write any stored key through its messages, the session keys among them, and
+      // may open the app's screens: only the page this web view shows, from the origin it was
+      // loaded from, is heard. Other frames and windows are ignored.
+      if (event.source !== frame.contentWindow || event.origin !== originOf(frame.src)) return;
+      const envelope: unknown = event.data;
+      if (!isEnvelope(envelope)) return;
+      switch (envelope.kind) {
+        case 'message':
+          elements.onMessage([envelope.data]);
+          return;
+        case 'navigateTo':
+          if (isTop(page)) navigate(page, String(envelope.url));
+          return;
+        case 'navigateBack':
+          if (isTop(page)) void platform().pages.navigateBack();
+          return;
+        case 'title':
+          if (elements.visible() && isTop(page) && typeof envelope.title === 'string' && envelope.title) {
+            platform().ui.setNavigationBarTitle(envelope.title);
+          }
+          return;
+      }
+    };
+    window.addEventListener('message', receive);
+    return () => {
+      window.removeEventListener('message', receive);
+      if (handles.get(page.id) === handle) handles.delete(page.id);
+    };
+  }
+
+  return {
+    find: (page) => handles.get(page.id) ?? null,
+    attach,
+  };
+}
