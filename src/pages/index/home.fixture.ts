@@ -1,6 +1,6 @@
 // Shared set-up of the home screen's tests: a signed-in session on the simulated platform and
 // helpers for the server's routes.
-import { createPinia, setActivePinia } from 'pinia';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../../platform/sim';
 import type { SimReply, SimRequest } from '../../platform/sim/server';
 import { refreshTokenText, tokenText } from '../../utils/session';
@@ -18,8 +18,12 @@ export function api(path: string, base = API): RegExp {
   return new RegExp(`^${escape(base + path)}`);
 }
 
+/** The store container of the latest simulated phone, for mounting views. */
+export let pinia: Pinia;
+
 export function signedInSim(): Sim {
-  setActivePinia(createPinia());
+  pinia = createPinia();
+  setActivePinia(pinia);
   const sim = createSimPlatform();
   sim.storage.set('token', tokenText('access-1'));
   sim.storage.set('refreshToken', refreshTokenText('refresh-1'));

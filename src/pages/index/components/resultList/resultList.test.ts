@@ -1,0 +1,112 @@
+import { mount } from '@vue/test-utils';
+import { Locale } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Sim } from '../../../../platform/sim';
+import { useDetailStore } from '../../../../store/detailStore';
+import { pinia, settle, signedInSim } from '../../home.fixture';
+import ResultListView from './ResultList.vue';
+import { isHighlighted, listFinishedText, showEndMarker } from './resultList';
+
+let sim: Sim;
+
+function view(props: Record<string, unknown>) {
+  return mount(ResultListView, { props, global: { plugins: [pinia] } });
+}
+
+const record = {
+  id: 24000000000555,
+  image: 'odf.png',
+  type: 'ODF-144',
+  name: 'ODF North',
+  position: 'Room 2',
+  propertyName: 'Owner',
+  propertyValue: 'north team',
+};
+
+function rows(count: number) {
+  return Array.from({ length: count }, (_, i) => ({ ...record, id: i + 1 }));
+}
+
+beforeEach(async () => {
+  sim = signedInSim();
+  await sim.launch('/pages/index/index');
+});
+
+describe('highlight', () => {
+  it.each([
+    ['ODF North', 'ODF', true],
+    ['odf north', 'ODF', false],
+    ['ODF North', '', false],
+    ['', 'ODF', false],
+  ])('value %j with search %j: %s', (value, search, expected) => {
+    expect(isHighlighted(value, search)).toBe(expected);
+  });
+
+  it('tests each of the four values by itself', () => {
+    const wrapper = view({ searchValue: 'north', resultList: [record], renderShow: true, totalCount: 1 });
+    const lit = wrapper.findAll('.result-row__value--highlight').map((node) => node.text());
+    expect(lit).toEqual(['north team']);
+  });
+});
+
+describe('end marker', () => {
+  it.each([
+    [45, 20, true, false],
+    [45, 45, true, true],
+    [0, 0, true, true],
+    [0, 0, false, false],
+  ])('total %i with %i rows, returned %s: %s', (total, count, renderShow, expected) => {
+    expect(showEndMarker(total, count, renderShow)).toBe(expected);
+  });
+
+  it('follows the UI kit’s locale', () => {
+    expect(listFinishedText('en-US')).toBe('No more data');
+    expect(listFinishedText('zh-CN')).toBe('没有更多数据了');
+  });
+});
+
+describe('rows', () => {
+  it('shows the picture and four label lines with the full-width colon', () => {
+    const wrapper = view({ searchValue: 'x', resultList: [record], renderShow: true, totalCount: 5 });
+    expect(wrapper.find('img').attributes('src')).toBe('http://server.test/img/corvane/modelLibrary/odf.png');
+    expect(wrapper.findAll('.result-row__line').map((line) => line.text())).toEqual([
+      '型号：ODF-144',
+      '名字：ODF North',
+      '位置：Room 2',
+      'Owner：north team',
+    ]);
+    expect(wrapper.find('[data-test="result-end"]').exists()).toBe(false);
+  });
+
+  it('shows an empty value after the colon for a missing field', () => {
+    const wrapper = view({ resultList: [{ id: 1 }], renderShow: true, totalCount: 1 });
+    expect(wrapper.findAll('.result-row__line').map((line) => line.text())).toEqual(['型号：', '名字：', '位置：', '：']);
+  });
+
+  afterEach(() => Locale.use('zh-CN', zhCN));
+
+  it('shows the no-data heading and the end marker for a search without result, in English', () => {
+    useDetailStore().changeLanguage('en');
+    Locale.use('en-US', enUS);
+    const wrapper = view({ searchValue: 'x', resultList: [], resultNoData: true, renderShow: true, totalCount: 0 });
+    expect(wrapper.find('[data-test="result-no-data"]').text()).toBe('No data was available for the search');
+    expect(wrapper.find('[data-test="result-end"]').text()).toBe('No more data');
+  });
+
+  it('shows the end marker once the last page is on screen', async () => {
+    const wrapper = view({ resultList: rows(20), renderShow: true, totalCount: 45 });
+    expect(wrapper.find('[data-test="result-end"]').exists()).toBe(false);
+    await wrapper.setProps({ resultList: rows(45) });
+    expect(wrapper.find('[data-test="result-end"]').exists()).toBe(true);
+  });
+
+  it('opens the detail screen of a tapped row', async () => {
+    const wrapper = view({ resultList: [record], renderShow: true, totalCount: 1 });
+    await wrapper.find('[data-test="result-row"]').trigger('click');
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
+    expect(sim.top().query).toEqual({ id: '24000000000555' });
+  });
+});
