@@ -21,9 +21,14 @@ export function replyCount(reply: unknown, name = 'totalCount'): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** A text, or a number written out; anything else reads as the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 export function replyText(reply: unknown, name: string): string {
-  const value = replyField(reply, name);
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return textOf(replyField(reply, name));
 }
 
 export function detailUrl(id: unknown): string {

@@ -1,7 +1,7 @@
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import { viewApi } from '../../request/api';
-import { detailUrl, replyCode, replyField, replyText } from './reply';
+import { detailUrl, replyCode, replyField, replyText, textOf } from './reply';
 
 /** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
 function isNodeId(code: string): boolean {
@@ -11,7 +11,7 @@ function isNodeId(code: string): boolean {
 /** Opens the device detail screen for a scanned text from any source. */
 export async function resolveCode(text: unknown): Promise<void> {
   const { ui, pages } = platform();
-  const code = text === undefined || text === null ? '' : String(text).trim();
+  const code = textOf(text).trim();
   // A read of white space alone (a scanner's bare line end) would look up an empty name.
   if (!code) {
     ui.showToast({ title: i18n('There is no data when the code is scanned'), duration: 2000, icon: 'none' });

@@ -13,8 +13,8 @@ beforeEach(async () => {
   sim.server.on('GET', api('v1/paths/drill_down/'), reply([]));
 });
 
-function mounted<T>(component: T, props: Record<string, unknown> = {}) {
-  return mount(component as never, { props, global: { plugins: [pinia] }, attachTo: document.body });
+function mounted(component: typeof SearchList) {
+  return mount(component, { global: { plugins: [pinia] }, attachTo: document.body });
 }
 
 describe('search panel view', () => {

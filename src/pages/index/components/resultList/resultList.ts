@@ -1,6 +1,6 @@
 import { platform } from '../../../../platform';
 import { Utils } from '../../../../utils';
-import { detailUrl } from '../../reply';
+import { detailUrl, textOf as text } from '../../reply';
 import type { SearchResult } from '../searchList/searchList';
 
 export interface ResultLine {
@@ -8,10 +8,6 @@ export interface ResultLine {
   /** Whether the label is a catalogue key or the server's own text. */
   translate: boolean;
   value: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The four label lines of a row; the last one names a property the server chose. */

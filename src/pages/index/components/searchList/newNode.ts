@@ -3,7 +3,7 @@ import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { searchApi } from '../../../../request/api';
 import { useUserStore } from '../../../../store/userStore';
-import { replyList, replyText } from '../../reply';
+import { replyList, replyText, textOf } from '../../reply';
 
 export const TOP_NODE_ID = '24000000000001';
 
@@ -47,11 +47,11 @@ export function useNewNode(created: (parentId: string) => void) {
 
   function addNode(): void {
     closeChoices();
-    const selected = useUserStore().selectedMessage as { name?: unknown; id?: unknown } | null | undefined;
+    const selected = useUserStore().selectedMessage;
     const form = emptyForm();
-    if (selected?.name) {
-      form.parentName = String(selected.name);
-      form.id = String(selected.id);
+    if (selected.name) {
+      form.parentName = selected.name;
+      form.id = textOf(selected.id);
     } else {
       form.parentName = i18n('top');
       form.id = TOP_NODE_ID;

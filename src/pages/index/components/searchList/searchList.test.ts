@@ -48,7 +48,7 @@ describe('history', () => {
     expect(sim.storage.get(HISTORY_KEY)).toEqual(['b', 'a', 'c']);
     await p.toSearchHistory('c', 2);
     expect(sim.storage.get(HISTORY_KEY)).toEqual(['c', 'b', 'a']);
-    expect(searches().map((b: any) => b.keywords)).toEqual(['c', 'b', 'c']);
+    expect(searches().map((b) => (b as { keywords: string }).keywords)).toEqual(['c', 'b', 'c']);
   });
 
   it('searches the first entry without rewriting the stored list', async () => {
@@ -178,7 +178,7 @@ describe('paged search', () => {
     p.state.searchValue = 'rack';
     await p.search1();
     for (let i = 0; i < 4; i++) await p.workPagination();
-    expect(searches().map((b: any) => b.pageNumber)).toEqual([1, 2, 3]);
+    expect(searches().map((b) => (b as { pageNumber: number }).pageNumber)).toEqual([1, 2, 3]);
     expect(p.state.resultList).toHaveLength(45);
     expect(sim.loadings).toEqual(['加载中', '加载中', '加载中']);
     expect(sim.loading.visible).toBe(false);

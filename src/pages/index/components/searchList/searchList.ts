@@ -22,23 +22,39 @@ export interface SearchResult {
   [field: string]: unknown;
 }
 
+interface PanelState {
+  searchValue: string;
+  hierarchyList: boolean;
+  resultShow: boolean;
+  renderShow: boolean;
+  resultList: SearchResult[];
+  resultNoData: boolean;
+  totalCount: number;
+  pageNumber: number;
+  showClearButton: 'none' | 'always';
+  searchHistoryList: string[];
+  hierarchyData: boolean;
+  selectedTop: string | 0;
+  permissionMessage: PermissionBoard;
+}
+
 /** The search panel; `changeShow` asks the home screen to switch between compact and expanded. */
 export function useSearchList(changeShowRequest: () => void) {
   const { ui } = platform();
-  const state = reactive({
+  const state = reactive<PanelState>({
     searchValue: '',
     hierarchyList: true,
     resultShow: false,
     renderShow: false,
-    resultList: [] as SearchResult[],
+    resultList: [],
     resultNoData: false,
     totalCount: 0,
     pageNumber: 1,
-    showClearButton: 'none' as 'none' | 'always',
+    showClearButton: 'none',
     searchHistoryList: loadHistory(),
     hierarchyData: false,
-    selectedTop: 0 as string | 0,
-    permissionMessage: { permisionBoardDisplay: false, title: '', content: '' } as PermissionBoard,
+    selectedTop: 0,
+    permissionMessage: { permisionBoardDisplay: false, title: '', content: '' },
   });
   const later = (ms: number, change: () => void) => setTimeout(change, ms);
   const hideResults = () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '../../../../platform';
 import { projectApi, settingApi } from '../../../../request/api';
 import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
-import { detailUrl, mapUrl, replyCode } from '../../reply';
+import { detailUrl, mapUrl, replyCode, textOf } from '../../reply';
 import { TOP_NODE_ID } from '../searchList/newNode';
 
 export interface HierarchyNode extends TreePickerNode {
@@ -15,7 +15,7 @@ function nodesOf(reply: unknown): HierarchyNode[] {
   return reply
     .filter((record): record is Record<string, unknown> => typeof record === 'object' && record !== null)
     .map((record) => ({
-      label: record.name === undefined || record.name === null ? '' : String(record.name),
+      label: textOf(record.name),
       id: record.id as TreeNodeId,
       parent_id: record.parent_id,
       children: [],
