@@ -122,7 +122,7 @@ export interface Rect {
 }
 
 export interface UiService {
-  /** A new toast replaces the one on screen. */
+  /** A new toast replaces the one on screen, the loading indicator included (and the other way round). */
   showToast(options: ToastOptions): void;
   hideToast(): void;
   /** Modal loading indicator with a text; a second call replaces the text. */
@@ -171,7 +171,7 @@ export interface HttpRequest {
   url: string;
   method: HttpMethod;
   headers?: Record<string, string>;
-  /** Sent as JSON. */
+  /** Sent as JSON; for a GET, the fields of an object go into the query instead. */
   body?: unknown;
   /** Milliseconds; the platform's 60 000 when not given. */
   timeoutMs?: number;

@@ -1,0 +1,42 @@
+// The composition root: the browser platform, the stores, the UI kit, the app-wide components,
+// then the page host opening the entry page.
+import { createApp, h } from 'vue';
+import { createPinia } from 'pinia';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import { installPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { followAppVisibility, removeSplash } from './platform/browser/shell';
+import PageHost from './platform/pages/PageHost.vue';
+import { ENTRY_PAGE } from './pages';
+import { launchApp, onAppHide, onAppShow } from './App';
+import addressDialog from './components/addressDialog/addressDialog.vue';
+import permissionTopBoard from './components/permissionTopBoard/permissionTopBoard.vue';
+
+const browser = createBrowserPlatform();
+installPlatform(browser);
+
+// The address dialog lives once above every screen, so the request client can open it anywhere.
+const app = createApp({ render: () => h(PageHost, { host: browser.host }, () => h(addressDialog)) });
+app.use(createPinia());
+app.use(Vant);
+// Screens place them by these names.
+/* eslint-disable vue/component-definition-name-casing */
+app.component('addressDialog', addressDialog);
+app.component('permissionTopBoard', permissionTopBoard);
+/* eslint-enable vue/component-definition-name-casing */
+app.mount('#app');
+
+launchApp();
+void browser.pages.reLaunch(`/${ENTRY_PAGE}`).then(() => removeSplash());
+
+followAppVisibility(
+  () => {
+    onAppShow();
+    browser.host.runtime.appShow();
+  },
+  () => {
+    onAppHide();
+    browser.host.runtime.appHide();
+  },
+);

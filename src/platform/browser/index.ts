@@ -1,0 +1,46 @@
+// The platform of a phone browser.
+import type { PageHost } from '../pages/host';
+import type { Platform } from '../types';
+import { createBrowserBluetooth } from './bluetooth';
+import { openScanDialog } from './camera/scanDialog';
+import { createScannerView } from './camera/scannerView';
+import { createHistoryBack } from './history';
+import { createBroadcastReceivers } from './laser';
+import { createBrowserLog } from './log';
+import { createBrowserNetwork } from './network';
+import { createBrowserPages } from './pages';
+import { createPermissionRequester } from './permissions';
+import { createUnavailablePictures } from './pictures';
+import { createBrowserPlugins } from './plugins';
+import { createBrowserSecureStorage } from './secureStorage';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+import { createBrowserUi } from './ui';
+import { createBrowserWebViews } from './webView';
+
+export interface BrowserPlatform extends Platform {
+  /** The page host to mount (PageHost.vue). */
+  host: PageHost;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const log = createBrowserLog();
+  const history = createHistoryBack();
+  const host = createBrowserPages(log, history);
+  return {
+    host,
+    pages: host.runtime,
+    ui: createBrowserUi(host),
+    storage: createBrowserStorage(log),
+    secureStorage: createBrowserSecureStorage(log),
+    network: createBrowserNetwork(log),
+    webView: createBrowserWebViews(),
+    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats) },
+    bluetooth: createBrowserBluetooth(),
+    pictures: createUnavailablePictures(log),
+    android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
+    system: createBrowserSystem(() => history.leave()),
+    plugins: createBrowserPlugins(),
+    log,
+  };
+}

@@ -1,0 +1,23 @@
+import type { LogService, StorageService } from '../types';
+
+/** Values are kept as JSON texts, so they come back with their JSON type. */
+export function createBrowserStorage(log: LogService, store: Storage = localStorage): StorageService {
+  return {
+    get(key) {
+      const text = store.getItem(key);
+      if (text === null) return '';
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
+    set(key, value) {
+      try {
+        store.setItem(key, JSON.stringify(value === undefined ? '' : value));
+      } catch (error) {
+        log.error('Storage: value not kept', { key, reason: error instanceof Error ? error.message : String(error) });
+      }
+    },
+  };
+}

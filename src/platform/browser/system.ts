@@ -1,0 +1,17 @@
+import { Locale } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import type { SystemService } from '../types';
+
+export function createBrowserSystem(leave: () => void): SystemService {
+  return {
+    language: () => navigator.language ?? '',
+    screenHeight: () => window.screen.height,
+    setLocale(locale) {
+      if (locale === 'en') Locale.use('en-US', enUS);
+      else Locale.use('zh-CN', zhCN);
+      document.documentElement.lang = locale === 'en' ? 'en' : 'zh-Hans';
+    },
+    quit: leave,
+  };
+}

@@ -1,0 +1,92 @@
+// Toasts, the loading indicator and dialogs with the UI kit; scrolling, measuring and titles act
+// on the page on top of the page host.
+import { h, ref } from 'vue';
+import { closeToast, Field, showConfirmDialog, showLoadingToast, showToast, type ToastType } from 'vant';
+import type { PageHost } from '../pages/host';
+import type { ToastIcon, UiService } from '../types';
+
+const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
+
+function animateScroll(element: HTMLElement, target: number, duration: number) {
+  const start = element.scrollTop;
+  if (duration <= 0) {
+    element.scrollTop = target;
+    return;
+  }
+  const began = performance.now();
+  const step = (now: number) => {
+    const progress = Math.min(1, (now - began) / duration);
+    element.scrollTop = start + (target - start) * progress;
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export function createBrowserUi(host: PageHost): UiService {
+  // The toast area holds one thing at a time; hiding one kind leaves the other kind alone.
+  let showing: 'toast' | 'loading' | null = null;
+  return {
+    showToast({ title, duration = 2000, icon = 'none' }) {
+      showing = 'toast';
+      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading' });
+    },
+    hideToast() {
+      if (showing === 'toast') closeToast();
+      showing = null;
+    },
+    showLoading({ title }) {
+      showing = 'loading';
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      if (showing === 'loading') {
+        closeToast();
+        showing = null;
+      }
+    },
+    confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+      return showConfirmDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    input({ title, placeholder, value = '', confirmText, cancelText }) {
+      const typed = ref(value);
+      return showConfirmDialog({
+        title,
+        message: () =>
+          h(Field, {
+            modelValue: typed.value,
+            'onUpdate:modelValue': (text: string) => (typed.value = text),
+            placeholder,
+            autofocus: true,
+            class: 'input-dialog__field',
+          }),
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      }).then(
+        () => ({ confirmed: true as const, value: typed.value }),
+        () => ({ confirmed: false as const }),
+      );
+    },
+    pageScrollTo({ scrollTop, duration }) {
+      const element = host.topElement();
+      if (element) animateScroll(element, scrollTop, duration);
+    },
+    measure(selector) {
+      const element = host.topElement()?.querySelector(selector);
+      if (!element) return Promise.resolve(null);
+      const { top, left, width, height } = element.getBoundingClientRect();
+      return Promise.resolve({ top, left, width, height });
+    },
+    setNavigationBarTitle(title) {
+      if (host.view.topId !== null) host.titles.set(host.view.topId, title);
+    },
+  };
+}

@@ -1,0 +1,81 @@
+// The page runtime drawn by Vue: every page of the stack stays mounted, the host shows the top
+// one. What the page host components (PageHost.vue and its parts) read.
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
+import type { LogService } from '../types';
+import { loadPageComponent } from './components';
+import type { PageRecord } from './pageRecord';
+import { createPageRuntime, type PageRuntime } from './runtime';
+
+export interface HostPage {
+  record: PageRecord;
+  /** Null when the app has no view for the page: it shows nothing. */
+  component: Component | null;
+}
+
+export interface PageHost {
+  runtime: PageRuntime;
+  /** Every page alive (the stack and the hidden tab pages), in the order they opened. */
+  pages: HostPage[];
+  view: { topId: number | null; depth: number };
+  /** Titles set by the screens, per page id; a page without one shows its page-map title. */
+  titles: Map<number, string>;
+  /** Each page's scroll container, registered by its view. */
+  elements: Map<number, HTMLElement>;
+  topElement(): HTMLElement | null;
+}
+
+export interface PageHostOptions {
+  log: LogService;
+  quit: () => void;
+  /** The stack or its top changed. */
+  onChange?: (runtime: PageRuntime) => void;
+  /** Resolves once the browser has drawn what was rendered. */
+  frame?: () => Promise<void>;
+}
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+export function createPageHost({ log, quit, onChange, frame = nextFrame }: PageHostOptions): PageHost {
+  const pages = shallowReactive<HostPage[]>([]);
+  const view = reactive({ topId: null as number | null, depth: 0 });
+  const titles = reactive(new Map<number, string>());
+  const elements = new Map<number, HTMLElement>();
+
+  const runtime = createPageRuntime({
+    log,
+    quit,
+    renderer: {
+      async attach(record) {
+        const component = await loadPageComponent(record.entry.path);
+        if (!component) log.error(`Page ${record.entry.path} has no view`);
+        pages.push(markRaw({ record, component: component ? markRaw(component) : null }));
+        // The page's set-up runs as it mounts, registering its hooks before they fire.
+        await nextTick();
+      },
+      async drawn() {
+        await nextTick();
+        await frame();
+      },
+      detach(record) {
+        const at = pages.findIndex((page) => page.record === record);
+        if (at >= 0) pages.splice(at, 1);
+        titles.delete(record.handle.id);
+        elements.delete(record.handle.id);
+      },
+      update() {
+        view.topId = runtime.top()?.handle.id ?? null;
+        view.depth = runtime.records().length;
+        onChange?.(runtime);
+      },
+    },
+  });
+
+  return {
+    runtime,
+    pages,
+    view,
+    titles,
+    elements,
+    topElement: () => (view.topId === null ? null : (elements.get(view.topId) ?? null)),
+  };
+}
