@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../platform/sim';
 import type { SimReply, SimRequest } from '../platform/sim/server';
@@ -13,13 +13,13 @@ const REFRESH = `${BASE}v1/refresh_token`;
 const EXPIRED = { code: 5001, message: '5001: token expired' };
 
 let sim: Sim;
-let dialog: { open: ReturnType<typeof vi.fn> };
+let dialog: { open: Mock<() => void> };
 
 beforeEach(async () => {
   setActivePinia(createPinia());
   sim = createSimPlatform();
   signIn('A1', 'R1');
-  dialog = { open: vi.fn() };
+  dialog = { open: vi.fn<() => void>() };
   useDetailStore().changeAddressPopup(dialog);
   await sim.launch('/pages/index/index');
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../platform/sim';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
@@ -10,14 +10,14 @@ const BASE = `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/`;
 const REFRESH = `${BASE}v1/refresh_token`;
 
 let sim: Sim;
-let dialog: { open: ReturnType<typeof vi.fn> };
+let dialog: { open: Mock<() => void> };
 
 beforeEach(async () => {
   setActivePinia(createPinia());
   sim = createSimPlatform();
   sim.storage.set('token', tokenText('A1'));
   sim.storage.set('refreshToken', refreshTokenText('R1'));
-  dialog = { open: vi.fn() };
+  dialog = { open: vi.fn<() => void>() };
   useDetailStore().changeAddressPopup(dialog);
   await sim.launch('/pages/index/index');
 });

@@ -29,8 +29,8 @@ describe('throttle', () => {
   });
 
   it('keeps a separate clock per wrapper and returns nothing', () => {
-    const first = vi.fn(() => 'ignored');
-    const second = vi.fn();
+    const first = vi.fn((_n: number) => 'ignored');
+    const second = vi.fn((_n: number) => undefined);
     const a = throttle(first);
     const b = throttle(second);
     expect(a(1)).toBeUndefined();
