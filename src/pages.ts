@@ -22,6 +22,8 @@ export interface PageEntry {
 
 /** The waste-bin "remove" glyph of the app's icon font. */
 export const REMOVE_GLYPH = '\ue900';
+/** The "settings" glyph of the app's icon font: the home screen's way to the scanner pairing. */
+export const SETTING_GLYPH = '\ue901';
 
 type Options = Partial<Omit<PageEntry, 'path' | 'title'>>;
 
@@ -32,7 +34,7 @@ function page(path: string, title = '', options: Options = {}): PageEntry {
 }
 
 export const pageMap: readonly PageEntry[] = [
-  page('pages/index/index'),
+  page('pages/index/index', '', { buttons: [{ text: SETTING_GLYPH, fontSize: '20px' }] }),
   page('pages/workOrderList/index', '%list of tickets%'),
   page('pages/aboutCorvane/index', '%about Corvane%'),
   page('pages/workOrderDetailList/index', '%ticket details%'),
