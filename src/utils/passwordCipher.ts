@@ -11,7 +11,7 @@ function keyBytes(): Uint8Array {
 }
 
 /** Standard Base64 with "=" padding. */
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
