@@ -31,11 +31,18 @@ export interface PageHostOptions {
   onChange?: (runtime: PageRuntime) => void;
   /** Resolves once the browser has drawn what was rendered. */
   frame?: () => Promise<void>;
+  loadComponent?: (path: string) => Promise<Component | null>;
 }
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
-export function createPageHost({ log, quit, onChange, frame = nextFrame }: PageHostOptions): PageHost {
+export function createPageHost({
+  log,
+  quit,
+  onChange,
+  frame = nextFrame,
+  loadComponent = loadPageComponent,
+}: PageHostOptions): PageHost {
   const pages = shallowReactive<HostPage[]>([]);
   const view = reactive({ topId: null as number | null, depth: 0 });
   const titles = reactive(new Map<number, string>());
@@ -46,7 +53,7 @@ export function createPageHost({ log, quit, onChange, frame = nextFrame }: PageH
     quit,
     renderer: {
       async attach(record) {
-        const component = await loadPageComponent(record.entry.path);
+        const component = await loadComponent(record.entry.path);
         if (!component) log.error(`Page ${record.entry.path} has no view`);
         pages.push(markRaw({ record, component: component ? markRaw(component) : null }));
         // The page's set-up runs as it mounts, registering its hooks before they fire.

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSimPlatform } from '../sim';
+import { createBrowserNetwork, subProtocols } from './network';
+
+function reply(body: string, type = 'application/json', status = 200) {
+  return new Response(body || null, { status, headers: { 'content-type': type } });
+}
+
+function network() {
+  const sim = createSimPlatform({ install: false });
+  return { sim, net: createBrowserNetwork(sim.platform.log, (path) => Promise.resolve(path === 'saved/a.jpg' ? new Blob(['x']) : null)) };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('browser network', () => {
+  it.each([
+    ['JSON', reply('{"code":200}'), { code: 200 }],
+    ['text', reply('plain', 'text/plain'), 'plain'],
+    ['an empty body', reply('', 'application/json', 204), ''],
+    ['broken JSON', reply('{oops'), '{oops'],
+  ])('keeps the status and reads %s', async (_name, response, body) => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(response));
+    expect(await network().net.request({ url: 'http://h/a', method: 'POST', body: {} })).toEqual({ ok: true, status: response.status, body });
+  });
+
+  it('sends JSON bodies, and a GET puts the fields into the query', async () => {
+    const fetch = vi.fn().mockImplementation(() => Promise.resolve(reply('{}')));
+    vi.stubGlobal('fetch', fetch);
+    const { net } = network();
+    await net.request({ url: 'http://h/p', method: 'POST', body: { a: 1 }, headers: { token: 'T' } });
+    await net.request({ url: 'http://h/g?x=1', method: 'GET', body: { name: 'a b', list: [1] } });
+    expect(fetch.mock.calls[0][1]).toMatchObject({ body: '{"a":1}', headers: { 'Content-Type': 'application/json', token: 'T' } });
+    expect([fetch.mock.calls[1][0], fetch.mock.calls[1][1].body]).toEqual(['http://h/g?x=1&name=a%20b&list=%5B1%5D', undefined]);
+  });
+
+  it('maps a request without a reply to a transport failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn().mockImplementation((_url: string, init: RequestInit) => new Promise((_done, fail) => init.signal!.addEventListener('abort', () => fail(new Error('aborted'))))),
+    );
+    expect(await network().net.request({ url: 'http://h/slow', method: 'GET', timeoutMs: 5 })).toEqual({
+      ok: false,
+      failure: { kind: 'timeout', message: 'no reply in time' },
+    });
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    expect(await network().net.request({ url: 'http://h/down', method: 'GET' })).toMatchObject({ ok: false, failure: { kind: 'refused' } });
+  });
+
+  it('uploads a stored file as a multipart form and refuses a path it cannot read', async () => {
+    const fetch = vi.fn().mockResolvedValue(reply('{"code":200}'));
+    vi.stubGlobal('fetch', fetch);
+    const { sim, net } = network();
+    expect(await net.upload({ url: 'http://h/up', filePath: 'saved/a.jpg', name: 'file' })).toEqual({ ok: true, status: 200, text: '{"code":200}' });
+    expect((fetch.mock.calls[0][1].body as FormData).get('file')).toBeInstanceOf(Blob);
+    expect(await net.upload({ url: 'http://h/up', filePath: 'gone.jpg', name: 'file' })).toMatchObject({ ok: false, failure: { kind: 'aborted' } });
+    expect(sim.logs).toHaveLength(1);
+  });
+});
+
+describe('socket headers as sub-protocols', () => {
+  it('offers each value once, splitting lists and leaving out what is not a token', () => {
+    const { sim } = network();
+    expect(subProtocols({ 'Sec-WebSocket-Protocol': 'abc.def, 1234-ab', uuid: '1234-ab', bad: '{"x":1}' }, sim.platform.log)).toEqual(['abc.def', '1234-ab']);
+    expect(sim.logs).toEqual([expect.objectContaining({ level: 'error', detail: { header: 'bad' } })]);
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createSimPlatform } from '../sim';
+import { createPageHost } from './host';
+import PageHost from './PageHost.vue';
+import { usePage } from './usePage';
+
+/** A page view that shows its path and how often it was shown, and keeps every back press. */
+const view = defineComponent({
+  setup() {
+    const page = usePage();
+    const shows = ref(0);
+    page.onShow(() => shows.value++);
+    page.onBackPress(() => true);
+    return () => h('p', { class: 'probe' }, `${page.path} ${shows.value}`);
+  },
+});
+
+function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', 'pages/account/index', 'pages/privacyNotice/index']) {
+  const sim = createSimPlatform();
+  const host = createPageHost({
+    log: sim.platform.log,
+    quit: () => undefined,
+    frame: () => Promise.resolve(),
+    loadComponent: (path) => Promise.resolve(known.includes(path) ? view : null),
+  });
+  const wrapper = mount(PageHost, { props: { host }, attachTo: document.body });
+  const settle = async <T>(step: Promise<T>) => {
+    const result = await step;
+    await flushPromises();
+    return result;
+  };
+  return { sim, host, wrapper, settle };
+}
+
+const visible = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.page-view').filter((page) => (page.element as HTMLElement).style.display !== 'none');
+
+describe('page host', () => {
+  it('keeps every page mounted, shows only the top one, with the tab bar on tab pages only', async () => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch('/pages/index/index'));
+    await settle(host.runtime.navigateTo('/pages/account/index'));
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['pages/index/index 1', 'pages/account/index 1']);
+    expect(visible(wrapper).map((page) => page.attributes('data-page'))).toEqual(['pages/account/index']);
+    expect(wrapper.find('[data-test=tab-bar]').exists()).toBe(false);
+    await settle(host.runtime.closeTop());
+    expect(wrapper.find('[data-test=tab-bar]').exists()).toBe(true);
+  });
+
+  it('switches tabs from the tab bar, keeping the first tab alive', async () => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch('/pages/index/index'));
+    await wrapper.find('[data-test=tab-3]').trigger('click');
+    await settle(Promise.resolve());
+    await wrapper.find('[data-test=tab-0]').trigger('click');
+    await settle(Promise.resolve());
+    expect(host.runtime.stack().map((page) => page.path)).toEqual(['pages/index/index']);
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['pages/index/index 2', 'pages/wode/index 1']);
+  });
+
+  it('shows the back arrow above the first page unless the page has none, and closes the page without asking', async () => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch('/pages/index/index'));
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    await settle(host.runtime.navigateTo('/pages/privacyNotice/index'));
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    await settle(host.runtime.reLaunch('/pages/wode/index'));
+    await settle(host.runtime.navigateTo('../account/index'));
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('账号信息');
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await settle(Promise.resolve());
+    expect(host.runtime.stack().map((page) => page.path)).toEqual(['pages/wode/index']);
+  });
+
+  it('draws nothing for a page without a view and logs it', async () => {
+    const { sim, host, wrapper, settle } = mountHost([]);
+    await settle(host.runtime.reLaunch('/pages/login/login'));
+    expect([wrapper.findAll('.page-view').length, wrapper.find('.probe').exists()]).toEqual([1, false]);
+    expect(sim.logs).toEqual([{ level: 'error', message: 'Page pages/login/login has no view', detail: undefined }]);
+  });
+
+  it('hides the native bar on pages that draw their own header', async () => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch('/pages/fiberOpticResourcesPages/map/map'));
+    expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(false);
+  });
+});
