@@ -10,7 +10,7 @@ import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
 import { createBrowserPages } from './pages';
 import { createPermissionRequester } from './permissions';
-import { createUnavailablePictures } from './pictures';
+import { createBrowserPictures } from './pictures';
 import { createBrowserPlugins } from './plugins';
 import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
@@ -27,17 +27,18 @@ export function createBrowserPlatform(): BrowserPlatform {
   const log = createBrowserLog();
   const history = createHistoryBack();
   const host = createBrowserPages(log, history);
+  const pictures = createBrowserPictures(log);
   return {
     host,
     pages: host.runtime,
     ui: createBrowserUi(host),
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
-    network: createBrowserNetwork(log),
+    network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(),
     camera: { createScannerView, scanCode: (formats) => openScanDialog(formats) },
     bluetooth: createBrowserBluetooth(),
-    pictures: createUnavailablePictures(log),
+    pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
     system: createBrowserSystem(() => history.leave()),
     plugins: createBrowserPlugins(),

@@ -34,7 +34,12 @@ export interface PageHostOptions {
   loadComponent?: (path: string) => Promise<Component | null>;
 }
 
-const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+// A hidden tab draws no frames: the page counts as drawn after a short wait then.
+const nextFrame = () =>
+  new Promise<void>((done) => {
+    requestAnimationFrame(() => done());
+    setTimeout(done, 100);
+  });
 
 export function createPageHost({
   log,

@@ -2,6 +2,7 @@
 // its path, run with the page's handle when the page opens.
 import type { LogService, PageHandle } from '../types';
 import { createPageRuntime } from '../pages/runtime';
+import { resolvePageUrl } from '../../pages';
 
 export function createSimPages(log: LogService, quit: () => void) {
   const factories = new Map<string, (page: PageHandle) => unknown>();
@@ -34,6 +35,7 @@ export function createSimPages(log: LogService, quit: () => void) {
     },
     /** Relaunch into `url`; the page then on top. */
     async launch(url: string): Promise<PageHandle> {
+      if (!resolvePageUrl(runtime.top()?.entry.path ?? null, url)) throw new Error(`no page of the app at ${url}`);
       await runtime.reLaunch(url);
       return top();
     },
