@@ -8,7 +8,8 @@ import {
   DEFAULT_VIRTUAL_NETWORK_GATEWAY,
 } from './settingsDefaults';
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (benchmarks under tsx) there is no import.meta.env: the defaults apply.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];

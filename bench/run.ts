@@ -1,0 +1,4 @@
+// Benchmarks print ratios of two sides run in one process; absolute times on shared machines mean little.
+import { benchRefreshGate } from './refreshGate';
+
+await benchRefreshGate();
