@@ -67,13 +67,18 @@ describe('discovery', () => {
     expect(sim.bluetooth.listenerCount('found')).toBe(1);
   });
 
-  it('a discovery that cannot start is only logged', async () => {
-    sim.bluetooth.discoveryError = 'adapter off';
+  it('a discovery that cannot start is only logged, and the next search tries again at once', async () => {
+    sim.bluetooth.discoveryError = 'no tap';
     const pairing = createPairing(texts);
     pairing.startDiscovery();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sim.logs).toEqual([expect.objectContaining({ level: 'error', detail: 'adapter off' })]);
-    expect(sim.toasts).toEqual([]);
+    expect(sim.logs).toEqual([expect.objectContaining({ level: 'error', detail: 'no tap' })]);
+    expect([sim.toasts, pairing.state.discovering]).toEqual([[], false]);
+    sim.bluetooth.discoveryError = null;
+    pairing.startDiscovery();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sim.bluetooth.calls.filter((c) => c === 'startDiscovery')).toHaveLength(2);
+    expect(pairing.state.discovering).toBe(true);
   });
 });
 

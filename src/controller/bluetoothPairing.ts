@@ -61,6 +61,10 @@ export function createPairing(texts: () => PairingTexts) {
     void bluetooth.startDiscovery({ allowDuplicatesKey: false }).then((outcome) => {
       if (!outcome.ok) {
         log.error('Bluetooth discovery could not start', outcome.error);
+        // Nothing runs, so the next search may try again at once: a browser opens its device
+        // chooser only on a tap, and the discovery started with the screen cannot open it.
+        clearTimeout(timer);
+        state.discovering = false;
         return;
       }
       stopListening ??= bluetooth.onDeviceFound(deviceFound);
