@@ -1,0 +1,214 @@
+// The device detail page: shows one inventory node with its children, cards and ports, and talks
+// to the app through the bridge: the app calls requestData(message); the page posts through
+// window.webview (served by the app as /webview.js).
+(function () {
+  'use strict';
+  var t = function (key) {
+    return window.pageTexts.t(key);
+  };
+  var CONNECTED_MARK = ' \u3007';
+  var root = document.getElementById('app');
+  var state = {
+    started: false,
+    id: '',
+    reply: null,
+    entries: [],
+    trail: [],
+    names: {},
+    blinkId: null,
+    bluetooth: false,
+    laserJump: true,
+    lastRead: null,
+    scanning: false,
+    menuPort: null,
+  };
+
+  function post(message) {
+    if (window.webview) window.webview.postMessage(message);
+  }
+
+  function text(value) {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  // Connect-list entries: ports and cards by their picture; a port whose name carries the mark
+  // is connected and is shown by the part before it.
+  function split(entries) {
+    var cards = [];
+    var ports = [];
+    entries.forEach(function (entry) {
+      var image = text(entry.image);
+      var name = text(entry.name);
+      if (image.indexOf('port.svg') >= 0) {
+        var at = name.indexOf(CONNECTED_MARK);
+        ports.push({ id: entry.id, name: at >= 0 ? name.slice(0, at) : name, connected: at >= 0 });
+      } else if (image.indexOf('card.svg') >= 0) {
+        cards.push({ id: text(entry.id), name: name });
+      }
+    });
+    return { cards: cards, ports: ports };
+  }
+
+  function nodeOf(reply) {
+    return (reply && reply.node) || {};
+  }
+
+  function acquisitionOf(reply) {
+    var node = nodeOf(reply);
+    var query = node.acquisition;
+    return query && query.id ? query : null;
+  }
+
+  function view() {
+    if (!state.reply) return null;
+    var reply = state.reply;
+    var node = nodeOf(reply);
+    var parts = split(state.entries);
+    var children = (Array.isArray(reply.rightNodes) ? reply.rightNodes : []).map(function (child) {
+      return { id: text(child.nodeId), name: text(child.nodeName) };
+    });
+    return {
+      id: state.id,
+      name: text(node.name || state.names[state.id] || state.id),
+      trail: state.trail,
+      children: children,
+      cards: parts.cards,
+      ports: parts.ports,
+      hasPorts: parts.ports.length > 0 || parts.cards.length > 0,
+      acquisition: acquisitionOf(reply),
+      bluetooth: state.bluetooth,
+      laserJump: state.laserJump,
+      lastRead: state.lastRead,
+      scanning: state.scanning,
+      blinkId: state.blinkId,
+      menuPort: state.menuPort,
+    };
+  }
+
+  function draw() {
+    window.pageView.draw(root, view(), handlers);
+  }
+
+  function load(id, first) {
+    if (!first) post({ type: 'showLoading', value: true });
+    return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(function () { return []; })])
+      .then(function (results) {
+        state.id = id;
+        state.reply = results[0];
+        state.entries = results[1];
+        var name = nodeOf(results[0]).name;
+        if (name) state.names[id] = text(name);
+        post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
+        draw();
+      })
+      .catch(function () {
+        post({ type: 'showToast', title: t('loadFailed'), icon: 'none' });
+      })
+      .then(function () {
+        post({ type: 'showLoading', value: false });
+      });
+  }
+
+  function rightNodes() {
+    return state.reply && Array.isArray(state.reply.rightNodes) ? state.reply.rightNodes : [];
+  }
+
+  function linkMessage(type, portId) {
+    var message = { type: type, value: state.id };
+    if (type === 'navigateToLinkConnect') {
+      message.rackId = text(nodeOf(state.reply).rackId);
+      message.detailViewData = { rightNodes: rightNodes() };
+    }
+    if (portId !== undefined) message.portId = portId;
+    return message;
+  }
+
+  var handlers = {
+    walk: function (id, name) {
+      if (!id || id === state.id) return;
+      // The app keeps the history: back presses hand these entries back, last first.
+      post({ type: 'renderDetail', value: state.id });
+      state.trail = state.trail.concat([view().name]);
+      state.names[id] = state.names[id] || name;
+      state.blinkId = null;
+      load(id, false);
+    },
+    scan: function () {
+      state.scanning = true;
+      post({ type: 'openScan' });
+      draw();
+    },
+    laser: function (on) {
+      state.laserJump = on;
+      post({ type: 'laserProcessing', value: on ? 'jump' : 'stay' });
+    },
+    connect: function (portId) {
+      state.menuPort = null;
+      post(linkMessage('navigateToLinkConnect', portId));
+      draw();
+    },
+    disconnect: function (portId) {
+      state.menuPort = null;
+      post(linkMessage('navigateToLinkDisCconnect', portId));
+      draw();
+    },
+    port: function (port) {
+      state.menuPort = port;
+      draw();
+    },
+    closeMenu: function () {
+      state.menuPort = null;
+      draw();
+    },
+    record: function () {
+      var query = acquisitionOf(state.reply);
+      if (!query) return;
+      var parts = ['id=' + encodeURIComponent(query.id), 'cloudDirectory=' + encodeURIComponent(text(query.cloudDirectory)), 'rackContainerSize=' + encodeURIComponent(text(query.rackContainerSize))];
+      if (query.deviceId) parts.push('deviceId=' + encodeURIComponent(query.deviceId));
+      window.webview.navigateTo('/pages/acquisitionDetail/acquisitionDetail?' + parts.join('&'));
+    },
+  };
+
+  function onEvent(event) {
+    switch (event.type) {
+      case 'onmarked':
+        state.lastRead = { scanType: text(event.scanType), result: text(event.result) };
+        draw();
+        return;
+      case 'endScan':
+        state.scanning = false;
+        draw();
+        return;
+      case 'blueToothConnect':
+        state.bluetooth = event.value === true;
+        draw();
+        return;
+      case 'renderDetail':
+        if (state.id) load(state.id, false);
+        return;
+      case 'renderDetailAndBlinkLast':
+        state.blinkId = state.id;
+        state.trail = state.trail.slice(0, -1);
+        load(text(event.value), false);
+        return;
+    }
+  }
+
+  window.requestData = function (message) {
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'init') {
+      if (state.started) return;
+      state.started = true;
+      window.pageTexts.setLanguage(message.language);
+      document.title = t('title');
+      window.pageApi.useSession(message);
+      state.bluetooth = message.isBlueToothConnect === true;
+      state.laserJump = message.laserProcessing === 'jump';
+      load(text(message.id), true);
+      return;
+    }
+    if (message.type === 'event' && message.data && typeof message.data === 'object') onEvent(message.data);
+  };
+
+  draw();
+})();
