@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
 import type { Sim } from '../../../platform/sim';
 import { api, PROJECT_API, pinia, reply, signedInSim } from '../home.fixture';
 import SearchList from './searchList/SearchList.vue';
@@ -13,7 +14,7 @@ beforeEach(async () => {
   sim.server.on('GET', api('v1/paths/drill_down/'), reply([]));
 });
 
-function mounted(component: typeof SearchList) {
+function mounted(component: Component) {
   return mount(component, { global: { plugins: [pinia] }, attachTo: document.body });
 }
 
