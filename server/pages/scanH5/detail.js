@@ -21,6 +21,9 @@
     lastRead: null,
     scanning: false,
     menuPort: null,
+    /** The device whose ports the page links: the one shown, or the one holding the card shown. */
+    device: null,
+    rackSides: {},
   };
 
   function post(message) {
@@ -49,32 +52,49 @@
     return { cards: cards, ports: ports };
   }
 
-  function nodeOf(reply) {
-    return (reply && reply.node) || {};
+  function rightNodesOf(reply) {
+    return reply && Array.isArray(reply.rightNodes) ? reply.rightNodes : [];
   }
 
+  // What the acquisition screen is opened with: a rack takes a new device; a mounted device is
+  // edited in its rack.
   function acquisitionOf(reply) {
-    var node = nodeOf(reply);
-    var query = node.acquisition;
-    return query && query.id ? query : null;
+    if (!reply) return null;
+    var directory = text(reply.cloudDirectory);
+    if (reply.kind === 'rack') return { id: text(reply.id), cloudDirectory: directory, rackContainerSize: text(reply.rackContainerSize) };
+    if (reply.kind === 'device' && reply.mountedNodesData && reply.rackId) {
+      var sides = state.rackSides[text(reply.rackId)];
+      return { id: text(reply.rackId), cloudDirectory: directory, rackContainerSize: sides === undefined ? '' : text(sides), deviceId: text(reply.id) };
+    }
+    return null;
   }
 
   function view() {
     if (!state.reply) return null;
     var reply = state.reply;
-    var node = nodeOf(reply);
     var parts = split(state.entries);
-    var children = (Array.isArray(reply.rightNodes) ? reply.rightNodes : []).map(function (child) {
-      return { id: text(child.nodeId), name: text(child.nodeName) };
+    var children = [];
+    var shownCards = {};
+    rightNodesOf(reply).forEach(function (child) {
+      // Ports are drawn from the connect list, with their link state.
+      if (child.nodeImg === 'port.png') return;
+      if (child.card) {
+        shownCards[text(child.card.id)] = true;
+        children.push({ id: text(child.card.id), name: text(child.nodeName) + ' \u00b7 ' + text(child.card.name) });
+        return;
+      }
+      children.push({ id: text(child.nodeId), name: text(child.nodeName) });
     });
     return {
       id: state.id,
-      name: text(node.name || state.names[state.id] || state.id),
+      name: text(reply.name || state.names[state.id] || state.id),
       trail: state.trail,
       children: children,
-      cards: parts.cards,
+      cards: parts.cards.filter(function (card) {
+        return !shownCards[card.id];
+      }),
       ports: parts.ports,
-      hasPorts: parts.ports.length > 0 || parts.cards.length > 0,
+      hasPorts: Boolean(state.device) && (parts.ports.length > 0 || parts.cards.length > 0),
       acquisition: acquisitionOf(reply),
       bluetooth: state.bluetooth,
       laserJump: state.laserJump,
@@ -93,11 +113,15 @@
     if (!first) post({ type: 'showLoading', value: true });
     return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(function () { return []; })])
       .then(function (results) {
+        var reply = results[0];
         state.id = id;
-        state.reply = results[0];
+        state.reply = reply;
         state.entries = results[1];
-        var name = nodeOf(results[0]).name;
-        if (name) state.names[id] = text(name);
+        if (reply.name) state.names[id] = text(reply.name);
+        if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
+        // Ports of a card are linked as ports of the device that holds it.
+        if (reply.kind === 'device') state.device = { id: id, rackId: text(reply.rackId), rightNodes: rightNodesOf(reply) };
+        else if (reply.kind !== 'card') state.device = null;
         post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
         draw();
       })
@@ -109,15 +133,12 @@
       });
   }
 
-  function rightNodes() {
-    return state.reply && Array.isArray(state.reply.rightNodes) ? state.reply.rightNodes : [];
-  }
-
   function linkMessage(type, portId) {
-    var message = { type: type, value: state.id };
+    var device = state.device;
+    var message = { type: type, value: device.id };
     if (type === 'navigateToLinkConnect') {
-      message.rackId = text(nodeOf(state.reply).rackId);
-      message.detailViewData = { rightNodes: rightNodes() };
+      message.rackId = device.rackId;
+      message.detailViewData = { rightNodes: device.rightNodes };
     }
     if (portId !== undefined) message.portId = portId;
     return message;
@@ -126,6 +147,8 @@
   var handlers = {
     walk: function (id, name) {
       if (!id || id === state.id) return;
+      // The page never changes its own address: an entry in the browser history would take the
+      // app's back button away from the app.
       // The app keeps the history: back presses hand these entries back, last first.
       post({ type: 'renderDetail', value: state.id });
       state.trail = state.trail.concat([view().name]);
@@ -144,15 +167,18 @@
     },
     connect: function (portId) {
       state.menuPort = null;
+      if (!state.device) return draw();
       post(linkMessage('navigateToLinkConnect', portId));
       draw();
     },
     disconnect: function (portId) {
       state.menuPort = null;
+      if (!state.device) return draw();
       post(linkMessage('navigateToLinkDisCconnect', portId));
       draw();
     },
     port: function (port) {
+      if (!state.device) return;
       state.menuPort = port;
       draw();
     },

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageView, startApp, toast, waitForPage, type App, type StartOptions } from './harness';
+import { DETAIL, DEVICE_NAME, HOME, detailFrame, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
+
+let app: App | null = null;
+
+afterEach(async () => {
+  const running = app;
+  app = null;
+  await running?.close();
+});
+
+// Laser reads open a detail screen only while "laserProcessing" says so.
+async function start(options: StartOptions = {}): Promise<App> {
+  app = await startApp({ ...options, storage: { laserProcessing: 'jump', ...options.storage } });
+  await signedInHome(app);
+  return app;
+}
+
+describe('the device detail screen', () => {
+  it('shows the server page for a seeded device, loaded with the session and language of the init', async () => {
+    const a = await start();
+    const id = await nodeId(a, DEVICE_NAME);
+    const call = a.page.waitForRequest((request) => request.url().endsWith(`v1/diagram_right/${id}`));
+    const frame = await openDetail(a, id);
+    const { userToken, refreshToken } = await storedToken(a.page);
+    const headers = (await call).headers();
+    expect([headers.authorization, headers['refresh-token']]).toEqual([`Bearer ${userToken}`, refreshToken]);
+    expect(await frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    expect(await frame.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await frame.locator('[data-test=ports] .section__title').textContent()).toBe('Ports');
+    expect(await frame.locator('[data-test=port][data-connected=true]').count()).toBeGreaterThan(0);
+    await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0);
+    expect(await pageView(a.page, DETAIL).locator('.nav-bar').textContent()).toContain('Device detail');
+  });
+
+  it('speaks Chinese when the app does', async () => {
+    const a = await start({ locale: 'zh-CN' });
+    const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    expect(await frame.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
+    expect(await frame.locator('[data-test=ports] .section__title').textContent()).toBe('端口');
+  });
+
+  it('ignores messages from any window but its web view, and takes those of its web view', async () => {
+    const a = await start();
+    const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    const forged = { channel: 'corvane-webview', kind: 'message', data: { type: 'showToast', title: 'forged' } };
+    await a.page.evaluate((message) => window.postMessage(message, '*'), forged);
+    const foreign = `data:text/html,<script>parent.postMessage(${JSON.stringify(forged)}, '*')</script>`;
+    await a.page.evaluate((src) => {
+      const other = document.createElement('iframe');
+      other.src = src;
+      document.body.append(other);
+    }, foreign);
+    await a.page.waitForTimeout(500);
+    expect(await toast(a.page).count()).toBe(0);
+    await frame.evaluate(() => (window as unknown as { webview: { postMessage(m: unknown): void } }).webview.postMessage({ type: 'showToast', title: 'genuine' }));
+    await expect.poll(() => toast(a.page).textContent()).toBe('genuine');
+  });
+
+  it('walks into a child, walks back with the browser back, then closes', async () => {
+    const a = await start();
+    const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    const child = frame.locator('[data-test=child]').first();
+    const childName = (await child.locator('.list__name').textContent())!;
+    await child.click();
+    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).not.toBe(DEVICE_NAME);
+    expect(childName).toContain(await frame.locator('[data-test=node-name]').textContent());
+    await a.page.goBack();
+    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    expect(await pageView(a.page, DETAIL).isVisible()).toBe(true);
+    await a.page.goBack();
+    await waitForPage(a.page, HOME);
+    expect(await pageView(a.page, DETAIL).count()).toBe(0);
+  });
+
+  it('opens the link connect screen from the page', async () => {
+    const a = await start();
+    const id = await nodeId(a, DEVICE_NAME);
+    const frame = await openDetail(a, id);
+    await frame.locator('[data-test=connect-link]').click();
+    await waitForPage(a.page, 'pages/linkConnect/linkConnect');
+    expect(a.page.url()).toContain('#/pages/linkConnect/linkConnect');
+    await a.page.goBack();
+    await detailFrame(a.page);
+  });
+});
