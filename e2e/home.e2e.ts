@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -58,10 +58,13 @@ async function detailId(a: App): Promise<string | null> {
   return new URL(a.page.url().replace('#/', '')).searchParams.get('id');
 }
 
+/** Scrolls up a little and then to the end, as a finger would: the bottom is reached anew. */
 async function scrollToBottom(a: App): Promise<void> {
   await home(a).evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-    element.dispatchEvent(new Event('scroll'));
+    for (const top of [element.scrollHeight - element.clientHeight - 200, element.scrollHeight]) {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    }
   });
 }
 
@@ -156,7 +159,8 @@ describe('laser scanner', () => {
     });
     await toast(a.page).waitFor();
     expect(asked).toEqual([`${a.baseUrl}diagramApi/wapi/v1/search_id_by_name/A%2FB%20%237%2050%25%20%E6%9C%BA%E6%9F%9C`]);
-    expect((await toast(a.page).textContent())?.length).toBeGreaterThan(0);
+    // The server names the text it looked up: it arrived whole and decoded.
+    expect(await toast(a.page).textContent()).toContain('A/B #7 50% 机柜');
     expect(await home(a).isVisible()).toBe(true);
   });
 });
@@ -175,14 +179,14 @@ describe('project list', () => {
 });
 
 /** A Y4M clip (the format Chromium's fake camera plays) showing one QR code, black on white. */
-function qrClip(text: string): string {
+function writeQrClip(file: string, text: string): void {
   const width = 640;
   const height = 480;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const scale = 10;
-  const left = Math.floor((width - (size + 8) * scale) / 2) + 4 * scale;
-  const top = Math.floor((height - (size + 8) * scale) / 2) + 4 * scale;
+  const left = Math.floor((width - size * scale) / 2);
+  const top = Math.floor((height - size * scale) / 2);
   const luma = Buffer.alloc(width * height, 235);
   for (let y = 0; y < size * scale; y++) {
     for (let x = 0; x < size * scale; x++) {
@@ -191,26 +195,20 @@ function qrClip(text: string): string {
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = join(tmpdir(), `home-e2e-qr-${process.pid}-${Date.now()}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
-  return file;
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array<Buffer>(10).fill(frame)]));
 }
 
 describe('camera scan', () => {
   it('reads a QR code through the fake camera and opens the device’s detail page', async () => {
-    app = await startApp();
-    await startSignedIn(app);
-    const id = await deviceId(app);
-    await app.close();
-    app = null;
-
-    const clip = qrClip(assetCode(id));
-    const a = await signedIn({
-      chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-    });
+    // Chromium opens the clip when the camera starts, so it can be written once the code is known.
+    const clip = join(tmpdir(), `home-e2e-qr-${process.pid}-${Date.now()}.y4m`);
+    const a = await signedIn({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`] });
+    const id = await deviceId(a);
+    writeQrClip(clip, assetCode(id));
     await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
     await home(a).locator('[data-test=scan]').click();
     await expect(detailId(a)).resolves.toBe(id);
     expect(await a.page.locator('.scan-dialog').count()).toBe(0);
+    rmSync(clip, { force: true });
   });
 });
