@@ -1,0 +1,167 @@
+// Shared set-up of the browser tests: the built app served by the reference server on a free
+// loopback port with a fresh in-memory database, and Debian's Chromium at a phone size with
+// fresh storage. Every request that would leave the loopback address is aborted and recorded.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type ServerOptions } from '../server/app';
+
+type Server = Awaited<ReturnType<typeof buildServer>>;
+
+export interface StartOptions {
+  /** The browser's locale, which decides the app's language; "en-US" unless given. */
+  locale?: string;
+  /** Passed to buildServer over the harness's own (in-memory database). */
+  serverOptions?: ServerOptions;
+  /** Added to the harness's Chromium arguments (a fake camera, for example). */
+  chromiumArgs?: string[];
+  /** Storage entries written before the app's first script runs (values as the app stores them). */
+  storage?: Record<string, unknown>;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: Server;
+  /** The app's address, ending with "/". */
+  baseUrl: string;
+  /** Addresses of requests that tried to leave the loopback address (aborted). */
+  offLoopback: string[];
+  /** Closes browser and server; throws when a request tried to leave the loopback address. */
+  close(): Promise<void>;
+}
+
+/** The account the harness's server keeps besides the demonstration account. */
+export const ADMIN = { user: 'admin', password: 'Admin-e2e-2026' };
+
+// The build under test: dist/ unless E2E_DIST_DIR names another (a build of one's own while
+// others run the suite against dist/).
+const DIST_DIR = process.env.E2E_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+function chromiumArgs(extra: string[]): string[] {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // Chromium refuses to start its sandbox as root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return [...args, ...extra];
+}
+
+export function isLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+async function fenceLoopback(context: BrowserContext, offLoopback: string[]): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    offLoopback.push(url);
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(
+    () => true,
+    (socket) => {
+      if (isLoopback(socket.url())) {
+        socket.connectToServer();
+        return;
+      }
+      offLoopback.push(socket.url());
+      void socket.close();
+    },
+  );
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error(`${DIST_DIR} holds no build: run npm run build first`);
+  const server = await buildServer({ databaseFile: ':memory:', distDir: DIST_DIR, adminPassword: ADMIN.password, ...options.serverOptions });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}/`;
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(options.chromiumArgs ?? []) });
+  const context = await browser.newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  const offLoopback: string[] = [];
+  await fenceLoopback(context, offLoopback);
+  if (options.storage) await seedStorage(context, options.storage);
+  const page = await context.newPage();
+
+  async function close(): Promise<void> {
+    await context.close().catch(() => undefined);
+    await browser.close().catch(() => undefined);
+    await server.close();
+    if (offLoopback.length > 0) throw new Error(`requests left the loopback address: ${offLoopback.join(', ')}`);
+  }
+
+  return { page, context, browser, server, baseUrl, offLoopback, close };
+}
+
+/** Writes storage entries before the app's first script runs, once per context. */
+async function seedStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
+}
+
+/** The scroll area of an open page of the page host, by page path ("pages/login/login"). */
+export function pageView(page: Page, path: string) {
+  return page.locator(`.page-view[data-page="${path}"]`);
+}
+
+/** Waits until the page of that path is the one on screen. */
+export async function waitForPage(page: Page, path: string): Promise<void> {
+  await pageView(page, path).waitFor({ state: 'visible' });
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible .van-toast__text');
+}
+
+/** Opens the app on its first start and agrees to the privacy statement: the login form is next. */
+export async function agreeConsent(page: Page): Promise<void> {
+  await waitForPage(page, 'pages/privacyNotice/index');
+  await page.locator('[data-test=consent-agree]').click();
+  await waitForPage(page, 'pages/login/login');
+}
+
+/** Signs in with the login form (address left as shown unless given) and waits for the home tab. */
+export async function signIn(page: Page, user = ADMIN.user, password = ADMIN.password, address?: string): Promise<void> {
+  const login = pageView(page, 'pages/login/login');
+  await login.waitFor({ state: 'visible' });
+  if (address !== undefined) await login.locator('input[name=address]').fill(address);
+  await login.locator('input[name=username]').fill(user);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('[data-test=login]').click();
+  await waitForPage(page, 'pages/index/index');
+}
+
+/** From a fresh start to the home tab of a signed-in user. */
+export async function startSignedIn(app: App, user = ADMIN.user, password = ADMIN.password): Promise<void> {
+  await app.page.goto(app.baseUrl);
+  await agreeConsent(app.page);
+  await signIn(app.page, user, password);
+}
