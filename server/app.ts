@@ -1,0 +1,60 @@
+// Builds the reference server; main.ts starts it, tests drive it with inject.
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { createTokenService, tokenSecret } from './auth/tokens';
+import { openDatabase } from './db/open';
+import { installErrorHandling } from './errors';
+import { defaultSettings, type ServerSettings } from './settings';
+import { accountPageRoutes } from './pages/account/routes';
+import { apiRoutes } from './routes/api';
+import { documentRoutes } from './routes/files';
+import { chooseProtocol, socketRoutes } from './routes/socket';
+import { webRoutes } from './routes/web';
+
+export type ServerOptions = Partial<ServerSettings>;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...defaultSettings(), ...options };
+  const db = openDatabase(settings);
+  const inMemory = settings.databaseFile === ':memory:';
+  const temporaryFiles = inMemory && !settings.filesDir;
+  const filesDir = settings.filesDir ?? (inMemory ? mkdtempSync(join(tmpdir(), 'corvane-files-')) : join(dirname(settings.databaseFile), 'files'));
+  mkdirSync(filesDir, { recursive: true });
+
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    bodyLimit: settings.bodyLimitBytes,
+    // Query texts stay texts and bodies are checked as sent: no coercion, no silent dropping.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const tokens = createTokenService({
+    db,
+    secret: tokenSecret(db, settings.tokenSecret),
+    accessSeconds: settings.tokenLifetimeSeconds,
+    refreshSeconds: settings.refreshLifetimeSeconds,
+    now: settings.now,
+  });
+  app.decorate('ctx', { db, settings, tokens, filesDir, sockets: new Set<WebSocket>() });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', () => {
+    db.close();
+    if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
+  });
+  installErrorHandling(app);
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024, handleProtocols: chooseProtocol } });
+  await app.register(apiRoutes);
+  await app.register(socketRoutes);
+  await app.register(documentRoutes);
+  await app.register(accountPageRoutes);
+  await app.register(webRoutes);
+  return app;
+}

@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { passwordCipher } from '../src/utils/passwordCipher';
+import { ADMIN, API, DEMO, encryptPassword, signIn, testServer, type TestServer } from './test/helpers';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer({ tokenLifetimeSeconds: 60, refreshLifetimeSeconds: 600 });
+});
+afterEach(async () => server.app.close());
+
+const authenticate = (username: string, password: string) =>
+  server.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload: { username, password } });
+const refresh = (refreshToken: string) =>
+  server.app.inject({ method: 'POST', url: `${API}v1/refresh_token`, headers: { 'refresh-token': refreshToken } });
+const drill = (token?: string) =>
+  server.app.inject({
+    url: `${API}v1/paths/drill_down/24000000000001/node_id`,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+
+describe('sign-in', () => {
+  it('accepts the demonstration account as the app encrypts it, with the session fields', async () => {
+    const reply = await authenticate(DEMO.user, passwordCipher.encrypt(DEMO.password));
+    const body = reply.json();
+    expect(body.code).toBe(200);
+    expect(body.data).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      authority: 'field engineer',
+      organization: 'Corvane demonstration',
+      user: 'Experience user',
+      userId: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  it('accepts the admin account whose password is a setting', async () => {
+    expect((await signIn(server.app, ADMIN)).authority).toBe('administrator');
+  });
+
+  it.each([
+    ['a wrong password', DEMO.user, encryptPassword('wrong-password')],
+    ['an unknown user', 'nobody', encryptPassword(DEMO.password)],
+    ['a password sent in the clear', DEMO.user, DEMO.password],
+    ['a password under another key', DEMO.user, encryptPassword(DEMO.password, 'another-key-text-0123456789')],
+  ])('answers 5005 with a message for %s', async (_case, user, password) => {
+    const body = (await authenticate(user, password)).json();
+    expect(body).toEqual({ code: 5005, message: expect.stringMatching(/.+/) });
+  });
+
+  it.each([
+    ['malformed JSON', '{"username": "experience",', 'application/json'],
+    ['a number as user name', JSON.stringify({ username: 5, password: 'x' }), 'application/json'],
+    ['a missing password', JSON.stringify({ username: 'experience' }), 'application/json'],
+    ['an extra field', JSON.stringify({ username: 'experience', password: 'x', admin: true }), 'application/json'],
+  ])('refuses %s with 400 and no stack trace', async (_case, payload, type) => {
+    const reply = await server.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload, headers: { 'content-type': type } });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().code).toBe(400);
+    expect(reply.body).not.toMatch(/at .+\.(ts|js):\d+/);
+  });
+
+  it('limits sign-in attempts per address', async () => {
+    const limited = await testServer({ signInRateLimit: 3 });
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await limited.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload: { username: 'x', password: 'y' } });
+      codes.push(reply.statusCode);
+    }
+    expect(codes).toEqual([200, 200, 200, 429]);
+    await limited.app.close();
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a request without a token, or with a forged one, and sends no data', async () => {
+    const missing = await drill();
+    expect(missing.statusCode).toBe(401);
+    expect(missing.json()).toEqual({ code: 401, message: expect.any(String) });
+    const { access_token: token } = await signIn(server.app);
+    const forged = await drill(`${token.split('.')[0]}.AAAA`);
+    expect(forged.json()).toEqual({ code: 5002, message: expect.stringMatching(/^5002:/) });
+  });
+
+  it('answers an expired access token with 5001, and a refresh gives a working pair', async () => {
+    const first = await signIn(server.app);
+    expect(Array.isArray((await drill(first.access_token)).json())).toBe(true);
+    server.advance(61);
+    const expired = (await drill(first.access_token)).json();
+    expect(expired.code).toBe(5001);
+    expect(expired.message).toMatch(/^5001:/);
+
+    const renewed = (await refresh(first.refresh_token)).json();
+    expect(renewed.code).toBe(200);
+    expect(renewed.data).toMatchObject({ user: 'Experience user', authority: 'field engineer', organization: 'Corvane demonstration' });
+    expect(renewed.data.refresh_token).not.toBe(first.refresh_token);
+    expect(Array.isArray((await drill(renewed.data.access_token)).json())).toBe(true);
+  });
+
+  it('takes each refresh token once; replaying a spent one ends its whole chain', async () => {
+    const first = await signIn(server.app);
+    const second = (await refresh(first.refresh_token)).json().data;
+    const replay = (await refresh(first.refresh_token)).json();
+    expect(replay.code).not.toBe(200);
+    expect(replay.message).toEqual(expect.stringMatching(/.+/));
+    expect(replay.data).toBeUndefined();
+    expect((await refresh(second.refresh_token)).json().code).not.toBe(200);
+  });
+
+  it('refuses an expired, a missing or a garbled refresh token', async () => {
+    const first = await signIn(server.app);
+    server.advance(601);
+    for (const token of [first.refresh_token, '', 'not-a-token', first.access_token]) {
+      const body = (await refresh(token)).json();
+      expect(body.code).not.toBe(200);
+      expect(body.message).toEqual(expect.stringMatching(/.+/));
+    }
+  });
+
+  it('keeps the generated secret with the database, so a restart keeps the sessions', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvane-auth-'));
+    const databaseFile = join(folder, 'corvane.db');
+    const before = await testServer({ databaseFile });
+    const { access_token: token } = await signIn(before.app);
+    await before.app.close();
+    const after = await testServer({ databaseFile });
+    const reply = await after.app.inject({ url: `${API}v1/paths/drill_down/24000000000001/node_id`, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.statusCode).toBe(200);
+    await after.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+});

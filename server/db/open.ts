@@ -1,0 +1,29 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './schema';
+import { ensureAccounts } from './seed/accounts';
+import { seedDemo } from './seed';
+import { timestamp } from './time';
+
+export interface OpenOptions {
+  databaseFile: string;
+  demoSize: number;
+  demoAccountUser: string;
+  demoAccountPassword: string;
+  adminPassword?: string;
+  now: () => number;
+}
+
+/** Opens (creating and seeding on first use) the database and brings its accounts up to date. */
+export function openDatabase(options: OpenOptions): Database.Database {
+  if (options.databaseFile !== ':memory:') mkdirSync(dirname(options.databaseFile), { recursive: true });
+  const db = new Database(options.databaseFile);
+  db.pragma('foreign_keys = ON');
+  if (options.databaseFile !== ':memory:') db.pragma('journal_mode = WAL');
+  migrate(db);
+  const seeded = db.prepare('SELECT 1 FROM nodes LIMIT 1').get();
+  if (!seeded) seedDemo(db, options.demoSize);
+  ensureAccounts(db, options, timestamp(options.now()));
+  return db;
+}

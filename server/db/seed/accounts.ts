@@ -1,0 +1,48 @@
+// The accounts that follow the settings: the demonstration account always, "admin" when its
+// password is set. Run at every start, so a changed setting takes effect.
+import type Database from 'better-sqlite3';
+import { hashPassword, verifyPasswordSync } from '../../auth/passwords';
+
+interface Account {
+  userName: string;
+  password: string;
+  displayName: string;
+  organization: string;
+  authority: string;
+}
+
+function ensure(db: Database.Database, account: Account, createdAt: string): void {
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE user_name = ?').get(account.userName) as
+    | { id: number; password_hash: string }
+    | undefined;
+  if (!row) {
+    db.prepare(
+      'INSERT INTO users (user_name, display_name, organization, authority, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(account.userName, account.displayName, account.organization, account.authority, hashPassword(account.password), createdAt);
+  } else if (!verifyPasswordSync(account.password, row.password_hash)) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(account.password), row.id);
+  }
+}
+
+export function ensureAccounts(
+  db: Database.Database,
+  settings: { demoAccountUser: string; demoAccountPassword: string; adminPassword?: string },
+  createdAt: string,
+): void {
+  ensure(db, {
+    userName: settings.demoAccountUser,
+    password: settings.demoAccountPassword,
+    displayName: 'Experience user',
+    organization: 'Corvane demonstration',
+    authority: 'field engineer',
+  }, createdAt);
+  if (settings.adminPassword) {
+    ensure(db, {
+      userName: 'admin',
+      password: settings.adminPassword,
+      displayName: 'Administrator',
+      organization: 'Corvane Networks',
+      authority: 'administrator',
+    }, createdAt);
+  }
+}

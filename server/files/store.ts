@@ -1,0 +1,43 @@
+// Attached files on disk: one folder per object, names made by the server, every path checked
+// to stay inside its folder.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+
+const KINDS: { test: (head: Buffer) => boolean; type: string; ext: string }[] = [
+  { test: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff, type: 'image/jpeg', ext: 'jpg' },
+  { test: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), type: 'image/png', ext: 'png' },
+  { test: (h) => h.subarray(0, 4).toString('latin1') === 'GIF8', type: 'image/gif', ext: 'gif' },
+  { test: (h) => h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP', type: 'image/webp', ext: 'webp' },
+  { test: (h) => h.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(h.subarray(8, 12).toString('latin1')), type: 'image/heic', ext: 'heic' },
+  { test: (h) => h.subarray(0, 5).toString('latin1') === '%PDF-', type: 'application/pdf', ext: 'pdf' },
+];
+
+/** What a file is, judged by its first bytes, never by the name or type the client gave. */
+export function sniff(head: Buffer): { type: string; ext: string } {
+  return KINDS.find((kind) => kind.test(head)) ?? { type: 'application/octet-stream', ext: 'bin' };
+}
+
+/** A stored name: time, randomness and the sniffed extension. */
+export function storedName(nowMs: number, ext: string): string {
+  return `${nowMs.toString(36)}-${randomBytes(12).toString('hex')}.${ext}`;
+}
+
+/** A name from a request may only be a plain file name. */
+export function isPlainName(name: string): boolean {
+  return name.length > 0 && name.length <= 200 && !/[/\\\0]/.test(name) && !name.includes('..');
+}
+
+/** The path of a file of an object; throws if it would leave the files folder. */
+export function filePath(filesDir: string, objectId: number, name: string): string {
+  const root = resolve(filesDir);
+  const path = resolve(root, String(objectId), name);
+  if (!path.startsWith(root + sep)) throw new Error('file path leaves the files folder');
+  return path;
+}
+
+export function objectFolder(filesDir: string, objectId: number): string {
+  const folder = resolve(filesDir, String(objectId));
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}

@@ -1,0 +1,122 @@
+// Uploading, listing, deleting and serving the files attached to devices and outside nodes.
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { documentsDirectory, findNode } from '../db/nodes';
+import { timestamp } from '../db/time';
+import { filePath, isPlainName, objectFolder, sniff, storedName } from '../files/store';
+import { notFound, ok, refuse, say } from '../context';
+import { idParams, idText } from './schemas';
+
+interface FileRow {
+  name: string;
+  object_id: number;
+  directory: string;
+  media_type: string;
+  size: number;
+  created_at: string;
+}
+
+const plainName = { type: 'string', minLength: 1, maxLength: 200 } as const;
+
+function objectExists(app: FastifyInstance, id: number): boolean {
+  return Boolean(findNode(app.ctx.db, id) ?? app.ctx.db.prepare('SELECT 1 FROM links WHERE id = ?').get(id));
+}
+
+function checkedName(name: string): string {
+  if (!isPlainName(name)) throw refuse(400, 'A file is named by its file name only', '文件名不能包含路径', 400);
+  return name;
+}
+
+export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const { db, filesDir, settings } = app.ctx;
+
+  app.post<{ Params: { id: string } }>('/v1/collect/saveFile/:id', { schema: { params: idParams } }, async (request) => {
+    const objectId = Number(request.params.id);
+    if (!objectExists(app, objectId)) throw notFound('node', objectId);
+    const part = await request.file();
+    if (!part || part.fieldname !== 'files') throw refuse(400, 'The upload needs one file part named "files"', '上传须包含名为 files 的文件', 400);
+    const folder = objectFolder(filesDir, objectId);
+    const partial = filePath(filesDir, objectId, `.upload-${storedName(settings.now(), 'part')}`);
+    let head = Buffer.alloc(0);
+    const watch = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(part.file, watch, createWriteStream(partial));
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
+    if (part.file.truncated) {
+      await rm(partial, { force: true });
+      throw refuse(413, 'The file is larger than the server accepts', '文件超过服务器允许的大小', 413);
+    }
+    const kind = sniff(head);
+    const name = storedName(settings.now(), kind.ext);
+    const { size } = await stat(partial);
+    await rename(partial, filePath(filesDir, objectId, name));
+    db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      name,
+      objectId,
+      documentsDirectory(db, objectId),
+      kind.type,
+      size,
+      timestamp(settings.now()),
+    );
+    request.log.info({ objectId, folder, size }, 'file stored');
+    return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
+  });
+
+  app.delete<{ Querystring: { fileName: string } }>(
+    '/v1/collect/deleteFile',
+    { schema: { querystring: { type: 'object', required: ['fileName'], properties: { fileName: plainName } } } },
+    async (request) => {
+      const name = checkedName(request.query.fileName);
+      const row = db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+      if (!row) throw refuse(404, `There is no file named ${name}`, `不存在文件 ${name}`);
+      db.prepare('DELETE FROM files WHERE name = ?').run(name);
+      await rm(filePath(filesDir, row.object_id, name), { force: true });
+      return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };
+    },
+  );
+
+  app.get<{ Querystring: { objectId: string } }>(
+    '//v1/embedded_directories/get_directory',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['objectId'], properties: { objectId: idText, parentFolderId: { type: 'string', pattern: '^-?\\d{1,14}$' } } },
+      },
+    },
+    (request) => {
+      const objectId = Number(request.query.objectId);
+      if (!objectExists(app, objectId)) throw notFound('node', objectId);
+      const rows = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name').all(objectId) as FileRow[];
+      return ok(rows.map((row) => ({ name: row.name, size: row.size, mediaType: row.media_type, createTime: row.created_at, directory: row.directory })));
+    },
+  );
+  done();
+}
+
+/** Documents are opened by picture tags that carry no token: their random names are the key. */
+export function documentRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const { db, filesDir } = app.ctx;
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/cloud/:folder/documents/:name',
+    { schema: { params: { type: 'object', properties: { folder: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' }, name: plainName } } } },
+    (request, reply) => {
+      const name = checkedName(request.params.name);
+      const row = db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+      if (!row || row.directory !== `/cloud/${request.params.folder}`) return reply.callNotFound();
+      reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600');
+      if (!row.media_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
+      return reply.type(row.media_type).send(createReadStream(filePath(filesDir, row.object_id, name)));
+    },
+  );
+  done();
+}

@@ -1,0 +1,98 @@
+// The reference server's settings. main.ts reads them from the environment; tests and the
+// browser harness pass them to buildServer directly.
+import { join } from 'node:path';
+import {
+  DEFAULT_DEMO_ACCOUNT_PASSWORD,
+  DEFAULT_DEMO_ACCOUNT_USER,
+  DEFAULT_PASSWORD_CIPHER_KEY_TEXT,
+} from '../src/settingsDefaults';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a database that lives as long as the server. */
+  databaseFile: string;
+  /** Uploaded files; unset means a folder beside the database (a temporary one in memory). */
+  filesDir?: string;
+  /** The app's web build served at "/". */
+  distDir: string;
+  tokenLifetimeSeconds: number;
+  refreshLifetimeSeconds: number;
+  /** HMAC key of the tokens; unset means one generated and kept in the database. */
+  tokenSecret?: string;
+  /** Scale of the demo inventory (1 = the small default). */
+  demoSize: number;
+  passwordCipherKeyText: string;
+  demoAccountUser: string;
+  demoAccountPassword: string;
+  /** The password of the "admin" account; without it no such account is kept. */
+  adminPassword?: string;
+  bodyLimitBytes: number;
+  uploadLimitBytes: number;
+  /** Sign-in attempts per address and minute. */
+  signInRateLimit: number;
+  logger: boolean;
+  /** The clock in milliseconds; tests move it to expire tokens. */
+  now: () => number;
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+export function defaultSettings(): ServerSettings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    databaseFile: ':memory:',
+    distDir: join(ROOT, 'dist'),
+    tokenLifetimeSeconds: 30 * 60,
+    refreshLifetimeSeconds: 7 * 24 * 3600,
+    demoSize: 1,
+    passwordCipherKeyText: DEFAULT_PASSWORD_CIPHER_KEY_TEXT,
+    demoAccountUser: DEFAULT_DEMO_ACCOUNT_USER,
+    demoAccountPassword: DEFAULT_DEMO_ACCOUNT_PASSWORD,
+    bodyLimitBytes: 1024 * 1024,
+    uploadLimitBytes: 25 * 1024 * 1024,
+    signInRateLimit: 20,
+    logger: false,
+    now: () => Date.now(),
+  };
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The settings of a started server: the environment over the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const base = defaultSettings();
+  const dataDir = text(env, 'DATA_DIR') ?? join(ROOT, 'data');
+  return {
+    ...base,
+    port: positiveNumber(env, 'PORT', base.port),
+    host: text(env, 'HOST') ?? base.host,
+    databaseFile: text(env, 'DATABASE_FILE') ?? join(dataDir, 'corvane.db'),
+    filesDir: text(env, 'FILES_DIR'),
+    distDir: text(env, 'DIST_DIR') ?? base.distDir,
+    tokenLifetimeSeconds: positiveNumber(env, 'TOKEN_LIFETIME_SECONDS', base.tokenLifetimeSeconds),
+    refreshLifetimeSeconds: positiveNumber(env, 'REFRESH_LIFETIME_SECONDS', base.refreshLifetimeSeconds),
+    tokenSecret: text(env, 'TOKEN_SECRET'),
+    demoSize: Math.floor(positiveNumber(env, 'DEMO_SIZE', base.demoSize)),
+    passwordCipherKeyText: text(env, 'PASSWORD_CIPHER_KEY_TEXT') ?? base.passwordCipherKeyText,
+    demoAccountUser: text(env, 'DEMO_ACCOUNT_USER') ?? base.demoAccountUser,
+    demoAccountPassword: text(env, 'DEMO_ACCOUNT_PASSWORD') ?? base.demoAccountPassword,
+    adminPassword: text(env, 'ADMIN_PASSWORD'),
+    bodyLimitBytes: positiveNumber(env, 'BODY_LIMIT_BYTES', base.bodyLimitBytes),
+    uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
+    signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
+    logger: env.LOG_REQUESTS !== 'false',
+  };
+}
