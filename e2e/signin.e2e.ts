@@ -35,9 +35,11 @@ describe('the first start', () => {
 });
 
 describe('signing in with the form', () => {
-  it('arrives on the home tab and keeps the password out of the plain storage', async () => {
+  it('arrives on the home tab, keeps the password out of the plain storage and both secrets out of the log', async () => {
     const a = await start();
     const socket = a.page.waitForEvent('websocket');
+    const logged: string[] = [];
+    a.page.on('console', (message) => logged.push(message.text()));
     await startSignedIn(a);
     expect(await stored(a, 'apiAddress')).toBe(JSON.stringify(a.baseUrl));
     // The notification socket: the token and the connection id went as sub-protocols, and the
@@ -48,6 +50,9 @@ describe('signing in with the form', () => {
     expect(notifications.isClosed()).toBe(false);
     const everything = await a.page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(everything).not.toContain(ADMIN.password);
+    const token = (JSON.parse(JSON.parse((await stored(a, 'token'))!) as string) as { userToken: string }).userToken;
+    expect(token.length).toBeGreaterThan(10);
+    expect(logged.filter((line) => line.includes(ADMIN.password) || line.includes(token))).toEqual([]);
     expect(await a.page.locator('[data-test=tab-bar]').isVisible()).toBe(true);
   });
 
