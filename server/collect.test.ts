@@ -1,0 +1,143 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, JPEG, count, multipart, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+
+let server: TestServer;
+let call: Call;
+beforeAll(async () => {
+  server = await testServer({ uploadLimitBytes: 64 * 1024 });
+  call = await session(server.app);
+});
+afterAll(async () => server.app.close());
+
+const form = (rack: number, extra: Record<string, unknown> = {}) => ({
+  type: 'CV-X2 Server',
+  unit: '2',
+  rackPosition: '30',
+  orientation: '前',
+  photosList: ['file:///phone/photo1.jpg'],
+  parentId: String(rack),
+  ...extra,
+});
+
+describe('device acquisition', () => {
+  it('records a device in a rack, reads it back and changes it', async () => {
+    const rack = nodeId(server.app, 'PD-3FB-A02');
+    const created = await call({ method: 'POST', url: 'v1/collect/creatDevice', payload: form(rack) });
+    expect(created.body).toMatchObject({ code: 200, data: { nodeId: expect.any(Number) } });
+    const id = created.body.data.nodeId;
+    const read = (await call({ url: `v1/collect/device/${id}`, headers: { 'accept-language': 'en-US' } })).body.data;
+    expect(read).toEqual({
+      nodeId: String(id),
+      name: 'PD-3FB-A02-DEV01',
+      code: expect.stringMatching(/^CVN/),
+      type: 'CV-X2 Server',
+      unit: 2,
+      rackPosition: 30,
+      orientation: 'front',
+      parentId: String(rack),
+      files: [],
+      cloudDirectory: '/cloud/pd',
+    });
+    // The edit screen sends back every field it read, with its changes and its picture list.
+    const updated = await call({ method: 'POST', url: `v1/collect/updateDevice/${id}`, payload: { ...read, rackPosition: '35', orientation: 'back', photosList: [] } });
+    expect(updated.body.code).toBe(200);
+    const mount = (await call({ url: `v1/diagram_right/${rack}` })).body.rightNodes.find((n: { nodeId: number }) => n.nodeId === id);
+    expect(mount.mountedNodesData).toMatchObject({ rackPosition: 35, units: 2, orientation: 'back' });
+  });
+
+  it.each([
+    ['an empty model', { type: ' ' }],
+    ['a height of 0 U', { unit: 0 }],
+    ['a height that is no number', { unit: 'two' }],
+    ['U positions that run past the top', { rackPosition: '42' }],
+    ['U positions another device takes', { rackPosition: '1' }],
+    ['an unknown side', { orientation: 'left' }],
+    ['a parent that is no rack', { parentId: '24000000000002' }],
+    ['a field the form does not have', { colour: 'red' }],
+    ['a list where a text belongs', { type: ['CV-X2 Server'] }],
+  ])('refuses %s and records nothing', async (_case, extra) => {
+    const before = count(server.app, 'nodes');
+    const reply = await call({ method: 'POST', url: 'v1/collect/creatDevice', payload: form(nodeId(server.app, 'MH-3FA-A03'), extra) });
+    expect(reply.body.code).not.toBe(200);
+    expect(reply.body.message).toEqual(expect.any(String));
+    expect(count(server.app, 'nodes')).toBe(before);
+  });
+
+  it('refuses to update a device that does not exist', async () => {
+    const reply = await call({ method: 'POST', url: 'v1/collect/updateDevice/24999999999999', payload: form(nodeId(server.app, 'MH-3FA-A03')) });
+    expect(reply.body.code).toBe(404);
+  });
+});
+
+describe('files', () => {
+  const device = () => nodeId(server.app, 'JD-3FA-A02-SW01');
+  const upload = (id: number, content = JPEG, field = 'files') => {
+    const { payload, headers } = multipart(field, '../../evil name.jpg', content);
+    return call({ method: 'POST', url: `v1/collect/saveFile/${id}`, payload, headers });
+  };
+
+  it('stores an upload under a name of its own and serves it at the documents address', async () => {
+    const reply = await upload(device());
+    expect(reply.body).toMatchObject({ code: 200, data: { name: expect.stringMatching(/^[a-z0-9]+-[0-9a-f]{24}\.jpg$/) } });
+    const { name } = reply.body.data;
+    const record = (await call({ url: `v1/collect/device/${device()}` })).body.data;
+    expect(record.files).toEqual([name]);
+    const served = await server.app.inject({ url: `${record.cloudDirectory}/documents/${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect((await server.app.inject({ url: `/cloud/pd/documents/${name}` })).statusCode).toBe(404);
+  });
+
+  it('deletes a file by its name', async () => {
+    const { name } = (await upload(device())).body.data;
+    const deleted = await call({ method: 'DELETE', url: `v1/collect/deleteFile?fileName=${encodeURIComponent(name)}` });
+    expect(deleted.body.code).toBe(200);
+    expect((await call({ url: `v1/collect/device/${device()}` })).body.data.files).not.toContain(name);
+    expect(existsSync(join(server.app.ctx.filesDir, String(device()), name))).toBe(false);
+  });
+
+  it.each(['../corvane.db', 'a/b.jpg', 'a\\b.jpg', 'x\u0000.jpg', '..'])('refuses to delete by the name %j', async (name) => {
+    const before = count(server.app, 'files');
+    const reply = await call({ method: 'DELETE', url: `v1/collect/deleteFile?fileName=${encodeURIComponent(name)}` });
+    expect(reply.status).toBe(400);
+    expect(count(server.app, 'files')).toBe(before);
+  });
+
+  it('refuses an oversized upload and keeps no part of it', async () => {
+    const id = nodeId(server.app, 'JD-3FB-A02-SW01');
+    const before = count(server.app, 'files');
+    const reply = await upload(id, Buffer.alloc(100 * 1024, 1));
+    expect(reply.status).toBe(413);
+    expect(reply.body.code).toBe(413);
+    expect(readdirSync(join(server.app.ctx.filesDir, String(id)))).toEqual([]);
+    expect(count(server.app, 'files')).toBe(before);
+  });
+
+  it.each([
+    ['a part with another name', () => upload(nodeId(server.app, 'JD-3FB-A03-SW01'), JPEG, 'photo'), 400],
+    ['an object that does not exist', () => upload(24999999999999), 404],
+    ['a body that is not multipart', () => call({ method: 'POST', url: `v1/collect/saveFile/${device()}`, payload: { files: 'x' } }), 406],
+  ])('refuses %s', async (_case, send, code) => {
+    expect((await send()).body.code).toBe(code);
+  });
+
+  it('refuses an upload without a token before storing anything', async () => {
+    const before = count(server.app, 'files');
+    const { payload, headers } = multipart('files', 'a.jpg', JPEG);
+    const reply = await server.app.inject({ method: 'POST', url: `${API}v1/collect/saveFile/${device()}`, payload, headers });
+    expect(reply.statusCode).toBe(401);
+    expect(count(server.app, 'files')).toBe(before);
+  });
+
+  it('serves what is not a picture as a download', async () => {
+    const { name } = (await upload(device(), Buffer.from('<script>alert(1)</script>'))).body.data;
+    expect(name).toMatch(/\.bin$/);
+    const served = await server.app.inject({ url: `/cloud/jd/documents/${name}` });
+    expect(served.headers['content-type']).toBe('application/octet-stream');
+    expect(served.headers['content-disposition']).toBe('attachment');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
