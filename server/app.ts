@@ -28,7 +28,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(filesDir, { recursive: true });
 
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
     // Query texts stay texts and bodies are checked as sent: no coercion, no silent dropping.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -31,7 +31,8 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** Sign-in attempts per address and minute. */
   signInRateLimit: number;
-  logger: boolean;
+  /** Pino level of the server log: "silent", "error", "warn", "info", ... */
+  logLevel: string;
   /** The clock in milliseconds; tests move it to expire tokens. */
   now: () => number;
 }
@@ -53,7 +54,7 @@ export function defaultSettings(): ServerSettings {
     bodyLimitBytes: 1024 * 1024,
     uploadLimitBytes: 25 * 1024 * 1024,
     signInRateLimit: 20,
-    logger: false,
+    logLevel: 'silent',
     now: () => Date.now(),
   };
 }
@@ -93,6 +94,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     bodyLimitBytes: positiveNumber(env, 'BODY_LIMIT_BYTES', base.bodyLimitBytes),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
-    logger: env.LOG_REQUESTS !== 'false',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };
 }

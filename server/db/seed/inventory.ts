@@ -179,7 +179,7 @@ export function seedInventory(db: Database.Database, types: TypeIds, createdAt: 
       (row) => [row.name, row.id],
     ),
   );
-  const ctx: Context = { db, types, createdAt, cardPorts: Math.min(200, 48 * size), cableIds };
+  const ctx: Context = { db, types, createdAt, cardPorts: Math.min(250, 48 * size), cableIds };
   const top = insertNode(db, { parentId: null, typeId: null, kind: 'top', name: 'Corvane network', createdAt });
   if (top !== TOP_NODE_ID) throw new Error('the top node must be the first node');
   db.prepare('INSERT INTO diagrams (node_id, is_map, directory) VALUES (?, 0, ?)').run(top, '/cloud/main');
