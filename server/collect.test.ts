@@ -124,6 +124,16 @@ describe('files', () => {
     expect((await send()).body.code).toBe(code);
   });
 
+  it('takes a phone photo of several MB under the default limits', async () => {
+    const roomy = await testServer();
+    const photo = Buffer.concat([JPEG, Buffer.alloc(6 * 1024 * 1024, 3)]);
+    const { payload, headers } = multipart('files', 'IMG_2041.jpg', photo);
+    const reply = await (await session(roomy.app))({ method: 'POST', url: `v1/collect/saveFile/${nodeId(roomy.app, 'PD-3FA-A02-SW01')}`, payload, headers });
+    expect(reply.body.code).toBe(200);
+    expect(roomy.app.ctx.db.prepare('SELECT size FROM files').get()).toEqual({ size: photo.length });
+    await roomy.app.close();
+  });
+
   it('refuses an upload without a token before storing anything', async () => {
     const before = count(server.app, 'files');
     const { payload, headers } = multipart('files', 'a.jpg', JPEG);

@@ -43,6 +43,24 @@ describe('notification socket', () => {
     expect(await open(path, [token, id])).toEqual({ protocol: id, first: { type: 'notice', unconfirmed: 72 } });
   });
 
+  it('tells open sockets when a notice is confirmed', async () => {
+    const { access_token: token } = await signIn(server.app);
+    const socket = new WebSocket(`${base}/diagramApi/wapi/v1/websocket`, [token, randomUUID()]);
+    const messages: unknown[] = [];
+    const second = new Promise<void>((resolve) => {
+      socket.on('message', (data: Buffer) => {
+        messages.push(JSON.parse(data.toString()));
+        if (messages.length === 2) resolve();
+      });
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const notice = server.app.ctx.db.prepare('SELECT id FROM notices WHERE confirmed = 0 LIMIT 1').get() as { id: number };
+    await server.app.inject({ method: 'PUT', url: `${API}v1/notice/id/${notice.id}`, payload: { confirm: true }, headers: { authorization: `Bearer ${token}` } });
+    await second;
+    socket.close();
+    expect(messages).toEqual([{ type: 'notice', unconfirmed: 72 }, { type: 'notice', unconfirmed: 71 }]);
+  });
+
   it('refuses the upgrade without a valid token', async () => {
     expect(await open('/diagramApi/wapi/v1/websocket', ['forged.token', randomUUID()])).toEqual({ refused: 401 });
     expect(await open('/diagramApi/wapi/v1/websocket', [randomUUID()])).toEqual({ refused: 401 });
