@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createSimPlatform } from '../sim';
 import { createPageHost } from './host';
 import PageHost from './PageHost.vue';
@@ -25,7 +26,7 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
     frame: () => Promise.resolve(),
     loadComponent: (path) => Promise.resolve(known.includes(path) ? view : null),
   });
-  const wrapper = mount(PageHost, { props: { host }, attachTo: document.body });
+  const wrapper = mount(PageHost, { props: { host }, attachTo: document.body, global: { plugins: [createPinia()] } });
   const settle = async <T>(step: Promise<T>) => {
     const result = await step;
     await flushPromises();
@@ -36,6 +37,9 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
 
 const visible = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.page-view').filter((page) => (page.element as HTMLElement).style.display !== 'none');
+
+// The tab bar measures itself on a timer; a host left mounted would do so after the DOM is gone.
+enableAutoUnmount(afterEach);
 
 describe('page host', () => {
   it('keeps every page mounted, shows only the top one, with the tab bar on tab pages only', async () => {
