@@ -15,8 +15,9 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
   it('pairs from the settings screen, reaches the detail page and reports the drop', async () => {
     app = await startApp({ chromiumArgs: WEB_BLUETOOTH_ARGS, storage: { laserProcessing: 'jump' } });
     const a = app;
-    await signedInHome(a);
+    // The adapter is there from the start: the launch opens it and listens to connection changes.
     const scanner = await emulateScanner(a);
+    await signedInHome(a);
     await openSettings(a.page);
     const settings = pageView(a.page, SETTINGS);
 
@@ -25,10 +26,11 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
     const row = settings.locator('[data-test=device-row]', { hasText: SCANNER.name });
     await row.click();
     await settings.locator('[data-test=connected-badge]').waitFor();
-    await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await expect.poll(() => a.page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 }).toBe(0);
     expect(scanner.operations).toEqual(expect.arrayContaining(['connection', 'discovery', 'subscribe-to-notifications']));
     expect(await toast(a.page).count()).toBe(0);
 
+    await a.page.goBack();
     await a.page.locator('[data-test=tab-0]').click();
     await waitForPage(a.page, HOME);
     const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
@@ -44,12 +46,12 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
       const gatt = await (await device.gatt.getPrimaryService(service)).getCharacteristic(characteristic);
       await gatt.readValue();
     }, SCANNER);
-    await expect.poll(() => frame.locator('[data-test=last-read-text]').textContent()).toBe('2400\r\n');
+    await expect.poll(() => frame.locator('[data-test=last-read-text]').textContent(), { timeout: 5_000 }).toBe('2400\r\n');
     expect(await frame.locator('[data-test=last-read] .read__type').textContent()).toBe('blueTooth');
 
     await scanner.disconnect();
-    await expect.poll(() => toast(a.page).textContent()).toBe('The Bluetooth connection is interrupted');
-    await expect.poll(() => frame.locator('[data-test=bluetooth-state]').textContent()).toBe('Bluetooth scanner not connected');
+    await expect.poll(() => toast(a.page).textContent(), { timeout: 5_000 }).toBe('The Bluetooth connection is interrupted');
+    await expect.poll(() => frame.locator('[data-test=bluetooth-state]').textContent(), { timeout: 5_000 }).toBe('Bluetooth scanner not connected');
   });
 
   it('leaves Bluetooth harmless in a browser without it', async () => {

@@ -35,6 +35,7 @@ describe('app settings', () => {
 
     await settings(a).locator('[data-test=enable-project]').click();
     expect(await checked(a, 'enable-project')).toBe(0);
+    await a.page.goBack();
     await a.page.locator('[data-test=tab-0]').click();
     await waitForPage(a.page, HOME);
     await pageView(a.page, HOME).locator('[data-test=compact-bar]').waitFor();

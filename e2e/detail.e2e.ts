@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageView, startApp, toast, waitForPage, type App, type StartOptions } from './harness';
-import { DETAIL, DEVICE_NAME, HOME, detailFrame, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
+import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
 
 let app: App | null = null;
 
@@ -31,7 +31,7 @@ describe('the device detail screen', () => {
     expect(await frame.locator('[data-test=ports] .section__title').textContent()).toBe('Ports');
     expect(await frame.locator('[data-test=port][data-connected=true]').count()).toBeGreaterThan(0);
     await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0);
-    expect(await pageView(a.page, DETAIL).locator('.nav-bar').textContent()).toContain('Device detail');
+    expect(await a.page.locator('[data-test=nav-bar]').textContent()).toContain('Device detail');
   });
 
   it('speaks Chinese when the app does', async () => {
@@ -60,14 +60,15 @@ describe('the device detail screen', () => {
 
   it('walks into a child, walks back with the browser back, then closes', async () => {
     const a = await start();
-    const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    const frame = await openDetail(a, await nodeId(a, CORE_NAME));
     const child = frame.locator('[data-test=child]').first();
     const childName = (await child.locator('.list__name').textContent())!;
     await child.click();
-    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).not.toBe(DEVICE_NAME);
-    expect(childName).toContain(await frame.locator('[data-test=node-name]').textContent());
+    const shown = frame.locator('[data-test=node-name]');
+    await shown.filter({ hasNotText: CORE_NAME }).waitFor();
+    expect(childName).toContain(await shown.textContent());
     await a.page.goBack();
-    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    await shown.filter({ hasText: CORE_NAME }).waitFor();
     expect(await pageView(a.page, DETAIL).isVisible()).toBe(true);
     await a.page.goBack();
     await waitForPage(a.page, HOME);

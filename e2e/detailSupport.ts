@@ -5,8 +5,10 @@ import { pageView, startSignedIn, waitForPage, type App } from './harness';
 export const HOME = 'pages/index/index';
 export const DETAIL = 'pages/detail/detail';
 export const SETTINGS = 'pages/appSetting/index';
-/** A device of the demo inventory: site PD, room 3F-A, first rack, its access switch. */
-export const DEVICE_NAME = 'PD-3FA-A01-SW01';
+/** Devices of the demo inventory, site PD, room 3F-A: an access switch with patched ports, and
+ * the core switch of the first rack, whose slots hold line cards. */
+export const DEVICE_NAME = 'PD-3FA-A02-SW01';
+export const CORE_NAME = 'PD-3FA-A01-CORE01';
 const LASER_ACTION = 'com.android.server.scannerservice.corvane.scan';
 
 export async function storedToken(page: Page): Promise<{ userToken: string; refreshToken: string }> {
