@@ -157,10 +157,10 @@ describe('laser scanner', () => {
         }),
       );
     });
-    await toast(a.page).waitFor();
+    // The loading indicator is a toast too: wait for the one that names the text looked up,
+    // which shows it arrived whole and decoded.
+    await toast(a.page).filter({ hasText: 'A/B #7 50% 机柜' }).waitFor();
     expect(asked).toEqual([`${a.baseUrl}diagramApi/wapi/v1/search_id_by_name/A%2FB%20%237%2050%25%20%E6%9C%BA%E6%9F%9C`]);
-    // The server names the text it looked up: it arrived whole and decoded.
-    expect(await toast(a.page).textContent()).toContain('A/B #7 50% 机柜');
     expect(await home(a).isVisible()).toBe(true);
   });
 });
