@@ -85,4 +85,17 @@ describe('the device detail screen', () => {
     await a.page.goBack();
     await detailFrame(a.page);
   });
+
+  it('opens the acquisition screen by its page path, and no path outside the app', async () => {
+    const a = await start();
+    const id = await nodeId(a, DEVICE_NAME);
+    const frame = await openDetail(a, id);
+    await frame.evaluate(() => (window as unknown as { webview: { navigateTo(u: string): void } }).webview.navigateTo('/pages/nowhere/nowhere?id=1'));
+    await a.page.waitForTimeout(300);
+    expect(a.page.url()).toContain('#/pages/detail/detail');
+    await frame.locator('[data-test=record-device]').click();
+    await waitForPage(a.page, 'pages/acquisitionDetail/acquisitionDetail');
+    const query = new URL(a.page.url().replace('#/', '')).searchParams;
+    expect(Object.fromEntries(query)).toEqual({ id: expect.stringMatching(/^24\d{12}$/), cloudDirectory: '/cloud/pd', rackContainerSize: '2', deviceId: id });
+  });
 });

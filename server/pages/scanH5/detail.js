@@ -189,9 +189,15 @@
     record: function () {
       var query = acquisitionOf(state.reply);
       if (!query) return;
-      var parts = ['id=' + encodeURIComponent(query.id), 'cloudDirectory=' + encodeURIComponent(text(query.cloudDirectory)), 'rackContainerSize=' + encodeURIComponent(text(query.rackContainerSize))];
-      if (query.deviceId) parts.push('deviceId=' + encodeURIComponent(query.deviceId));
-      window.webview.navigateTo('/pages/acquisitionDetail/acquisitionDetail?' + parts.join('&'));
+      // A device opened on its own: its rack's sides come from the rack's view.
+      var sides = query.deviceId && query.rackContainerSize === ''
+        ? window.pageApi.node(query.id).then(function (rack) { return text(rack.rackContainerSize); }, function () { return ''; })
+        : Promise.resolve(query.rackContainerSize);
+      sides.then(function (size) {
+        var parts = ['id=' + encodeURIComponent(query.id), 'cloudDirectory=' + encodeURIComponent(text(query.cloudDirectory)), 'rackContainerSize=' + encodeURIComponent(size)];
+        if (query.deviceId) parts.push('deviceId=' + encodeURIComponent(query.deviceId));
+        window.webview.navigateTo('/pages/acquisitionDetail/acquisitionDetail?' + parts.join('&'));
+      });
     },
   };
 
