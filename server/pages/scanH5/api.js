@@ -8,7 +8,7 @@
     try {
       var record = JSON.parse(text);
       return record && typeof record[field] === 'string' ? record[field] : '';
-    } catch (error) {
+    } catch {
       return '';
     }
   }
