@@ -79,6 +79,15 @@ describe('opening', () => {
     expect(events(page)).toEqual([{ type: 'renderDetail', value: '24000000000009' }]);
   });
 
+  it('a page whose web view is never found gets nothing, and no Bluetooth read is forwarded', async () => {
+    const { page, view } = await openDetail();
+    sim.webView.without.add(page.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    sim.platform.pages.events.emit('listenBlueTooth', { message: '2400' });
+    sim.platform.pages.events.emit('reRenderView', 'x');
+    expect(view.scripts).toEqual([]);
+  });
+
   it('drops events that arrive before the web view is found', async () => {
     const { page } = await openDetail();
     sim.platform.pages.events.emit('reRenderView', 'early');
