@@ -77,7 +77,7 @@ export interface TabEntry {
 
 export const tabBar = {
   color: '#7a7e83',
-  selectedColor: '#1677ff',
+  selectedColor: '#0f9d76',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/index/index', text: '%Home%', iconPath: 'home.svg', selectedIconPath: 'homeActive.svg' },

@@ -16,7 +16,7 @@ function buildSheet(doc: Document) {
   const video = doc.createElement('video');
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
   const frame = doc.createElement('div');
-  frame.style.cssText = 'position:relative;width:64vw;height:64vw;max-width:320px;max-height:320px;border:2px solid #1989fa;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);';
+  frame.style.cssText = 'position:relative;width:64vw;height:64vw;max-width:320px;max-height:320px;border:2px solid var(--van-primary-color, #0f9d76);border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);';
   const cancel = doc.createElement('button');
   cancel.type = 'button';
   cancel.className = 'scan-dialog-cancel';
