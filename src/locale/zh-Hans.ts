@@ -63,6 +63,7 @@ const screenTexts: Record<string, string> = {
   'No data was available for the search': '搜索无数据',
   'Click Load more': '点击加载更多',
   'There is no more data': '没有更多数据了',
+  'No more data': '没有更多数据了',
   'search': '搜索',
   'new': '新建',
   'new-1': '创建',

@@ -1,13 +1,10 @@
 import { mount } from '@vue/test-utils';
-import { Locale } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
-import zhCN from 'vant/es/locale/lang/zh-CN';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../../../platform/sim';
 import { useDetailStore } from '../../../../store/detailStore';
 import { pinia, settle, signedInSim } from '../../home.fixture';
 import ResultListView from './ResultList.vue';
-import { isHighlighted, listFinishedText, showEndMarker } from './resultList';
+import { isHighlighted, showEndMarker } from './resultList';
 
 let sim: Sim;
 
@@ -60,11 +57,6 @@ describe('end marker', () => {
   ])('total %i with %i rows, returned %s: %s', (total, count, renderShow, expected) => {
     expect(showEndMarker(total, count, renderShow)).toBe(expected);
   });
-
-  it('follows the UI kit’s locale', () => {
-    expect(listFinishedText('en-US')).toBe('No more data');
-    expect(listFinishedText('zh-CN')).toBe('没有更多数据了');
-  });
 });
 
 describe('rows', () => {
@@ -85,11 +77,8 @@ describe('rows', () => {
     expect(wrapper.findAll('.result-row__line').map((line) => line.text())).toEqual(['型号：', '名字：', '位置：', '：']);
   });
 
-  afterEach(() => Locale.use('zh-CN', zhCN));
-
   it('shows the no-data heading and the end marker for a search without result, in English', () => {
     useDetailStore().changeLanguage('en');
-    Locale.use('en-US', enUS);
     const wrapper = view({ searchValue: 'x', resultList: [], resultNoData: true, renderShow: true, totalCount: 0 });
     expect(wrapper.find('[data-test="result-no-data"]').text()).toBe('No data was available for the search');
     expect(wrapper.find('[data-test="result-end"]').text()).toBe('No more data');
@@ -99,7 +88,7 @@ describe('rows', () => {
     const wrapper = view({ resultList: rows(20), renderShow: true, totalCount: 45 });
     expect(wrapper.find('[data-test="result-end"]').exists()).toBe(false);
     await wrapper.setProps({ resultList: rows(45) });
-    expect(wrapper.find('[data-test="result-end"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="result-end"]').text()).toBe('没有更多数据了');
   });
 
   it('opens the detail screen of a tapped row', async () => {

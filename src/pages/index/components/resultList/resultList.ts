@@ -37,8 +37,3 @@ export function pictureUrl(record: SearchResult): string {
 export function toDetail(record: SearchResult): Promise<unknown> {
   return platform().pages.navigateTo(detailUrl(record.id));
 }
-
-/** The footer text is the UI kit's own, in the kit's locale; Vant's list brings none for this state. */
-export function listFinishedText(kitLanguage: string): string {
-  return kitLanguage.startsWith('en') ? 'No more data' : '没有更多数据了';
-}
