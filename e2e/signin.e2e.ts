@@ -153,9 +153,9 @@ describe('the account and sign-out', () => {
 });
 
 describe.each([
-  ['en-US', ['Account Information', 'App settings', 'customer service', 'About Corvane'], 'Privacy Agreement', 'Customer service number:'],
-  ['zh-CN', ['账户信息', '应用设置', '客户服务', '关于Corvane'], '隐私协议', '客服电话:'],
-])('the Mine tab and the about page in %s', (locale, titles, privacyRow, serviceLine) => {
+  ['en-US', ['Account Information', 'App settings', 'customer service', 'About Corvane'], 'Privacy Agreement', 'Customer service number:', 'en'],
+  ['zh-CN', ['账户信息', '应用设置', '客户服务', '关于Corvane'], '隐私协议', '客服电话:', 'zh-Hans'],
+])('the Mine tab and the about page in %s', (locale, titles, privacyRow, serviceLine, language) => {
   it('lists the four entries and shows the version, the agreement entry and the footer', async () => {
     const a = await start({ locale });
     await a.page.goto(a.baseUrl);
@@ -176,7 +176,7 @@ describe.each([
     await about.locator('[data-test=icp]').click();
     await waitForPage(a.page, 'pages/webViewContainer/webViewContainer');
     const frame = pageView(a.page, 'pages/webViewContainer/webViewContainer').locator('iframe');
-    expect(await frame.getAttribute('src')).toMatch(/\?language=(en|zh-Hans)$/);
+    expect(await frame.getAttribute('src')).toMatch(new RegExp(`\\?language=${language}$`));
     await a.page.goBack();
     await waitForPage(a.page, 'pages/aboutCorvane/index');
   });
