@@ -13,12 +13,13 @@ const platformOnly = [
   { name: 'navigator', message: 'Use the platform layer.' },
 ];
 
-// A log line must never carry a secret.
-const noSecretLogs = {
-  selector:
-    "CallExpression[callee.object.name='console'] Identifier[name=/^(password|token|refreshToken|access_token|refresh_token|userToken|secret)$/i]",
-  message: 'Never log a token or a password.',
-};
+// A log line must never carry a secret: console, the platform's log (log.error, platform().log.info)
+// and the server's (app.log, request.log).
+const secretName = 'Identifier[name=/^(password|token|refreshToken|access_token|refresh_token|userToken|secret)$/i]';
+const noSecretLogs = [
+  "CallExpression[callee.object.name=/^(console|log)$/]",
+  "CallExpression[callee.object.property.name='log']",
+].map((call) => ({ selector: `${call} ${secretName}`, message: 'Never log a token or a password.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/output/**', 'server/pages/**/vendor/**', 'server/public/**'] },
@@ -38,7 +39,7 @@ export default tseslint.config(
     },
     rules: {
       'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }],
-      'no-restricted-syntax': ['error', noSecretLogs],
+      'no-restricted-syntax': ['error', ...noSecretLogs],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       'vue/multi-word-component-names': 'off',

@@ -170,6 +170,18 @@ describe('a refresh that fails', () => {
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
   });
 
+  it('a refresh answered 404 at a stored address is refused and opens the dialog', async () => {
+    sim.storage.set('apiAddress', DEFAULT_SERVER_ADDRESS);
+    expiresUnless('A2');
+    const call = watch(sendRequest('v1/a'));
+    await idle();
+    expect(urls()).toEqual(['v1/a', 'v1/refresh_token']);
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+    expect(sim.toasts).toEqual([{ title: 'not found', duration: 2000, icon: 'none' }]);
+    expect(dialog.open).toHaveBeenCalledTimes(1);
+    expect(call.settled).toBe(false);
+  });
+
   it('a success without tokens writes nothing and drops the calls', async () => {
     expiresUnless('A2');
     sim.server.on('POST', REFRESH, () => ({ body: { code: 200, data: null } }));

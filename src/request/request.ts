@@ -130,9 +130,13 @@ async function deliver(call: GateCall): Promise<unknown> {
     return abandoned();
   }
   if (kind === 'refresh') return refreshAndRetry(call, { body: outcome.body });
-  // The caller's continuation runs with the body first; then the user may correct the address.
-  if (outcome.status === 404 && hasStoredAddress()) setTimeout(openAddressDialog, 0);
+  offerAddressDialogOn404(outcome.status);
   return outcome.body;
+}
+
+// The caller's continuation runs with the body first; then the user may correct the address.
+function offerAddressDialogOn404(status: number): void {
+  if (status === 404 && hasStoredAddress()) setTimeout(openAddressDialog, 0);
 }
 
 /**
@@ -185,6 +189,7 @@ export async function requestTokenRefresh(): Promise<RefreshAnswer> {
     forcedSignOut();
     return { kind: 'ended' };
   }
+  offerAddressDialogOn404(outcome.status);
   return { kind: 'answer', body: outcome.body };
 }
 

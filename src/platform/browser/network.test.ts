@@ -17,6 +17,8 @@ describe('browser network', () => {
   it.each([
     ['JSON', reply('{"code":200}'), { code: 200 }],
     ['text', reply('plain', 'text/plain'), 'plain'],
+    ['JSON labelled as text', reply(' {"code":5001}', 'text/html'), { code: 5001 }],
+    ['an HTML error page', reply('<html><body>502</body></html>', 'text/html', 502), '<html><body>502</body></html>'],
     ['an empty body', reply('', 'application/json', 204), ''],
     ['broken JSON', reply('{oops'), '{oops'],
   ])('keeps the status and reads %s', async (_name, response, body) => {

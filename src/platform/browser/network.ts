@@ -32,9 +32,12 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
+// Some servers label their JSON replies as text: a body that opens as a JSON record or list is
+// read as JSON whatever its type says, so its code and message still count.
 async function bodyOf(response: Response): Promise<unknown> {
   const text = await response.text();
-  if (!text || !(response.headers.get('content-type') ?? '').includes('json')) return text;
+  const labelledJson = (response.headers.get('content-type') ?? '').includes('json');
+  if (!text || !(labelledJson || /^\s*[[{]/.test(text))) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createPinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
@@ -38,8 +38,10 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
 const visible = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.page-view').filter((page) => (page.element as HTMLElement).style.display !== 'none');
 
-// The tab bar measures itself on a timer; a host left mounted would do so after the DOM is gone.
+// The tab and navigation bars measure themselves on timers up to 300 ms after they mount, and
+// an unmount does not cancel them: the file waits them out before its DOM is torn down.
 enableAutoUnmount(afterEach);
+afterAll(() => new Promise((done) => setTimeout(done, 350)));
 
 describe('page host', () => {
   it('keeps every page mounted, shows only the top one, with the tab bar on tab pages only', async () => {
