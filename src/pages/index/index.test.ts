@@ -75,6 +75,7 @@ describe('resolveCode', () => {
     sim.server.on('GET', api('v1/search_id_by_name/ODD'), reply('plain text'));
     await resolveCode('ODD');
     expect(sim.loading.visible).toBe(false);
+    expect(sim.toasts).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/wode/index']);
   });
 });

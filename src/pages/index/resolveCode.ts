@@ -29,5 +29,7 @@ export async function resolveCode(text: unknown): Promise<void> {
     return;
   }
   ui.hideLoading();
-  ui.showToast({ title: replyText(reply, 'message'), duration: 2000, icon: 'none' });
+  // A reply without a message would show an empty toast.
+  const message = replyText(reply, 'message');
+  if (message) ui.showToast({ title: message, duration: 2000, icon: 'none' });
 }
