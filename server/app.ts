@@ -30,6 +30,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    // A scanned code travels as one path segment, and a QR code can hold a long web address: past
+    // the router's default of 100 characters it would be an unknown address, which the app takes
+    // for a wrong server. The route's own schema sets the real limit, with a message.
+    routerOptions: { maxParamLength: 4000 },
     // Query texts stay texts and bodies are checked as sent: no coercion, no silent dropping.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -23,6 +23,12 @@ describe('search_id_by_name', () => {
     expect(reply.body).toEqual({ code: 404, message: expect.stringContaining('GE1/0/1 #x y') });
   });
 
+  it('answers a long scanned text with a message, never as an unknown address', async () => {
+    const address = `https://assets.example/item?serial=${'A1'.repeat(150)}`;
+    expect(await call({ url: `v1/search_id_by_name/${encodeURIComponent(address)}` })).toMatchObject({ status: 200, body: { code: 404 } });
+    expect(await call({ url: `v1/search_id_by_name/${'x'.repeat(1001)}` })).toMatchObject({ status: 400, body: { code: 400 } });
+  });
+
   it('refuses a name that several nodes share', async () => {
     const reply = await call({ url: 'v1/search_id_by_name/CV-LC48GE%20Line%20Card' });
     expect(reply.body.code).toBe(300);

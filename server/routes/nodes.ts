@@ -28,7 +28,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
 
   app.get<{ Params: { name: string } }>(
     '/v1/search_id_by_name/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 200 } } } } },
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 1000 } } } } },
     (request) => {
       const text = request.params.name.trim();
       const byId = parseId(text);
