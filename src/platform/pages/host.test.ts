@@ -87,9 +87,11 @@ describe('page host', () => {
     expect(sim.logs).toEqual([{ level: 'error', message: 'Page pages/login/login has no view', detail: undefined }]);
   });
 
-  it('hides the native bar on pages that draw their own header', async () => {
+  it.each(['map/map', 'ending/ending', 'Succeeded/Succeeded'])('hides the native bar on %s, which draws its own header', async (page) => {
     const { host, wrapper, settle } = mountHost();
-    await settle(host.runtime.reLaunch('/pages/fiberOpticResourcesPages/map/map'));
+    await settle(host.runtime.reLaunch('/pages/fiberOpticResourcesPages/detail/detail'));
+    expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(true);
+    await settle(host.runtime.navigateTo(`../${page}`));
     expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(false);
   });
 });
