@@ -131,4 +131,22 @@ describe('tokens', () => {
     await after.app.close();
     rmSync(folder, { recursive: true, force: true });
   });
+
+  it('ends the admin account and its sessions when its password setting is removed, and keeps its name from sign-up', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvane-auth-'));
+    const databaseFile = join(folder, 'corvane.db');
+    const before = await testServer({ databaseFile });
+    const { access_token: token } = await signIn(before.app, ADMIN);
+    await before.app.close();
+    const after = await testServer({ databaseFile, adminPassword: undefined });
+    const signInAgain = await after.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload: { username: ADMIN.user, password: encryptPassword(ADMIN.password) } });
+    expect(signInAgain.json().code).toBe(5005);
+    const call = await after.app.inject({ url: `${API}v1/paths/drill_down/24000000000001/node_id`, headers: { authorization: `Bearer ${token}` } });
+    expect(call.json().code).toBe(5002);
+    const form = new URLSearchParams({ language: 'en', username: 'Admin', displayName: 'Me', organization: 'Us', password: 'long-enough-1', confirm: 'long-enough-1' });
+    const signUp = await after.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(signUp.statusCode).toBe(400);
+    await after.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
 });

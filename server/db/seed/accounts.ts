@@ -3,6 +3,9 @@
 import type Database from 'better-sqlite3';
 import { hashPassword, verifyPasswordSync } from '../../auth/passwords';
 
+/** The operator's account, kept only while its password is set. */
+export const ADMIN_USER = 'admin';
+
 interface Account {
   userName: string;
   password: string;
@@ -36,13 +39,16 @@ export function ensureAccounts(
     organization: 'Corvane demonstration',
     authority: 'field engineer',
   }, createdAt);
-  if (settings.adminPassword) {
-    ensure(db, {
-      userName: 'admin',
-      password: settings.adminPassword,
-      displayName: 'Administrator',
-      organization: 'Corvane Networks',
-      authority: 'administrator',
-    }, createdAt);
+  if (!settings.adminPassword) {
+    // A removed setting must end the account too, not leave it open with the old password.
+    db.prepare("DELETE FROM users WHERE user_name = ? AND authority = 'administrator'").run(ADMIN_USER);
+    return;
   }
+  ensure(db, {
+    userName: ADMIN_USER,
+    password: settings.adminPassword,
+    displayName: 'Administrator',
+    organization: 'Corvane Networks',
+    authority: 'administrator',
+  }, createdAt);
 }

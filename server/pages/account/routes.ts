@@ -1,6 +1,7 @@
 // The sign-up, password-reset and ICP record pages that the app opens in its web page container.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
+import { ADMIN_USER } from '../../db/seed/accounts';
 import { timestamp } from '../../db/time';
 import { form, page, paragraph } from './render';
 import { TEXTS, pageLanguage, type PageLanguage } from './texts';
@@ -82,7 +83,7 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
             ? t.badPassword
             : password !== confirm
               ? t.mismatch
-              : db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(username.trim())
+              : username.trim().toLowerCase() === ADMIN_USER || db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(username.trim())
                 ? t.taken
                 : '';
       if (problem) return html(reply, signUpPage(lang, problem, values), 400);
