@@ -28,11 +28,11 @@ export function isPlainName(name: string): boolean {
   return name.length > 0 && name.length <= 200 && !/[/\\\0]/.test(name) && !name.includes('..');
 }
 
-/** The path of a file of an object; throws if it would leave the files folder. */
+/** The path of a file of an object; throws if it would leave the object's folder. */
 export function filePath(filesDir: string, objectId: number, name: string): string {
-  const root = resolve(filesDir);
-  const path = resolve(root, String(objectId), name);
-  if (!path.startsWith(root + sep)) throw new Error('file path leaves the files folder');
+  const folder = resolve(filesDir, String(objectId));
+  const path = resolve(folder, name);
+  if (!path.startsWith(folder + sep)) throw new Error("file path leaves the object's folder");
   return path;
 }
 
