@@ -57,7 +57,11 @@ describe('ticket pages', () => {
   it('reads the ticket list query of the "Ongoing" card with a task and object type', async () => {
     const reply = await tickets('filter[]=["status","=",进行中]&filter[]=and&filter[]=["name","=",连接]&filter[]=and&filter[]=["objectTypeClass","contains",机柜]&skip=0&take=50');
     expect(reply.body.code).toBe(200);
-    expect(reply.body.totalCount).toBeGreaterThan(0);
+    const stored = server.app.ctx.db
+      .prepare("SELECT count(*) AS c FROM work_orders WHERE status = 'ongoing' AND task_type = 'connect' AND object_class = 'rack'")
+      .get() as { c: number };
+    expect(stored.c).toBeGreaterThan(0);
+    expect(reply.body.totalCount).toBe(stored.c);
     for (const row of reply.body.data) expect(row).toMatchObject({ status: '进行中', name: '连接', objectTypeClass: '机柜' });
     expect(reply.body.data[0]).toEqual(expect.objectContaining({
       objectName: expect.any(String), createDate: expect.any(String), isTimeOut: expect.any(Boolean), objectType: expect.any(String),
