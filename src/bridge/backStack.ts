@@ -16,9 +16,6 @@ export function createBackStack(bridge: Bridge, backEvent: string) {
       bridge.sendEvent(backEvent, { value: entries.pop() });
       return true;
     },
-    get size(): number {
-      return entries.length;
-    },
   };
 }
 

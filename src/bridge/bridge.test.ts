@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createSimPlatform, type Sim } from '../platform/sim';
+import { useUserStore } from '../store/userStore';
+import { refreshTokenText, tokenText } from '../utils/session';
+import { createBridge, type Bridge, type BridgeOptions } from './bridge';
+
+// The detail screen's use of the bridge is tested with that screen; these are the page kinds
+// whose screens differ from it: the map and the route ending.
+const MAP = 'pages/fiberOpticResourcesPages/map/map';
+const ENDING = 'pages/fiberOpticResourcesPages/ending/ending';
+let sim: Sim;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  sim = createSimPlatform();
+  sim.storage.set('token', tokenText('T1'));
+  sim.storage.set('refreshToken', refreshTokenText('R1'));
+  sim.storage.set('apiAddress', 'http://srv/');
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(path: string, options: BridgeOptions, query = '') {
+  sim.definePage(path, (page) => createBridge(page, options));
+  await sim.launch('/pages/index/index');
+  await sim.platform.pages.navigateTo(`/${path}${query}`);
+  const page = sim.top();
+  await vi.advanceTimersByTimeAsync(1000);
+  return { bridge: sim.screenOf<Bridge>(page), received: sim.webView.of(page).received() as Record<string, unknown>[] };
+}
+
+describe('init of the other page kinds', () => {
+  it('the map gets its language before its own fields', async () => {
+    const { bridge, received } = await open(MAP, { kind: 'map', initExtras: () => ({ displayPermission: true }) }, '?id=7');
+    expect(bridge.webViewSrc.value).toBe('http://srv/fiberOpticResourcesH5/#/map');
+    expect(Object.keys(received[0])).toEqual(['type', 'id', 'token', 'refreshToken', 'apiAddress', 'language', 'displayPermission']);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+
+  it('the route ending gets one without an id, with its name decoded as a whole URI, and no loading', async () => {
+    const { bridge, received } = await open(ENDING, { kind: 'ending' }, '?name=' + encodeURIComponent('A%2FB 线路'));
+    expect(bridge.isShow.value).toBe(true);
+    expect(received).toEqual([expect.objectContaining({ type: 'init', name: 'A%2FB 线路', language: 'zh-Hans' })]);
+    expect(Object.keys(received[0])).toEqual(['type', 'name', 'token', 'refreshToken', 'apiAddress', 'language']);
+    expect(sim.loadings).toEqual([]);
+  });
+});
+
+describe('"setStorageSync" in experience mode', () => {
+  it('the map writes the storage, not the in-memory session', async () => {
+    useUserStore().changeIsExperienceMode(true);
+    const { bridge } = await open(MAP, { kind: 'map' }, '?id=7');
+    bridge.handleMessage({ data: [{ type: 'setStorageSync', name: 'mark', value: 'x' }] });
+    expect(sim.storage.get('mark')).toBe('x');
+    expect(useUserStore().userMessage.mark).toBeUndefined();
+  });
+});
