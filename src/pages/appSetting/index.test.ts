@@ -34,14 +34,14 @@ describe('scanning modes', () => {
     store.changeConnectDeviceId('A');
     store.changeBlueToothMessage({ deviceId: 'A', name: 'Scanner A' });
     const screen = await open();
+    const writes = vi.spyOn(sim.platform.storage, 'set');
     screen.chooseMode('blueTooth');
     expect(screen.settings).toMatchObject({ laserMode: false, blueMode: true });
-    expect([sim.storage.get('blueMode'), sim.storage.get('scanMode')]).toEqual([true, false]);
     expect(screen.pairing.devices.map((d) => d.deviceId)).toEqual(['A']);
     expect(screen.pairing.connectedId).toBe('A');
     screen.chooseMode('laser');
     expect(screen.settings).toMatchObject({ laserMode: true, blueMode: false });
-    expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([true, false]);
+    expect(writes.mock.calls).toEqual([['blueMode', true], ['scanMode', false], ['scanMode', true], ['blueMode', false]]);
     expect(store.connectDeviceId).toBe('A');
   });
 
@@ -52,6 +52,16 @@ describe('scanning modes', () => {
     expect(sim.bluetooth.calls).toEqual(['startDiscovery']);
     await sim.backButton();
     expect(sim.bluetooth.calls).toEqual(['startDiscovery', 'stopDiscovery']);
+  });
+
+  it('a tap on the checked choice is no change: nothing stored, no new discovery', async () => {
+    sim.storage.set('blueMode', true);
+    sim.storage.set('scanMode', false);
+    const screen = await open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const writes = vi.spyOn(sim.platform.storage, 'set');
+    screen.chooseMode('blueTooth');
+    expect([writes.mock.calls, sim.bluetooth.calls.filter((c) => c === 'startDiscovery')]).toEqual([[], ['startDiscovery']]);
   });
 
   it('shows the fixed Chinese failure texts in English too', async () => {

@@ -39,8 +39,9 @@ export function useAppSettingScreen(page: PageHandle) {
   });
   page.onUnload(() => pairing.dispose());
 
-  /** The radio group reports a change of choice only. */
   function chooseMode(mode: ScanningMode): void {
+    // The radio group reports a tap on the checked choice too; only a change of choice counts.
+    if (mode === 'laser' ? settings.laserMode : settings.blueMode) return;
     if (mode === 'laser') {
       settings.blueMode = false;
       settings.laserMode = true;
