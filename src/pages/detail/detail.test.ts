@@ -185,12 +185,18 @@ describe('camera overlay', () => {
     ]);
   });
 
-  it('scans only after "Tap Scan" and sends every read as "onmarked" without closing', async () => {
+  it('scans only after "Tap Scan", sends the read as "onmarked" without closing, and scans again only on a tap', async () => {
     const { page, scanner, start, screen } = await openOverlay();
     scanner.read('QR_CODE', 'ignored');
     start.tap();
     scanner.read('QR_CODE', '24000000000011');
-    expect(events(page)).toEqual([{ type: 'onmarked', scanType: 'QR_CODE', result: '24000000000011' }]);
+    scanner.read('QR_CODE', 'not restarted');
+    start.tap();
+    scanner.read('EAN_13', '6901234567892');
+    expect(events(page)).toEqual([
+      { type: 'onmarked', scanType: 'QR_CODE', result: '24000000000011' },
+      { type: 'onmarked', scanType: 'EAN_13', result: '6901234567892' },
+    ]);
     expect(screen.overlayOpen.value).toBe(true);
   });
 

@@ -8,7 +8,7 @@ export interface SimScannerView extends ScannerView {
   readonly started: boolean;
   readonly flashOn: boolean;
   readonly closed: boolean;
-  /** The camera reads a code (only while started and open). */
+  /** The camera reads a code (only while started and open); decoding then stops, as on a phone. */
   read(codeType: string, text: string): void;
 }
 
@@ -61,6 +61,7 @@ export function createSimScannerViews(): SimScannerViews {
         },
         read(codeType, text) {
           if (!started || closed) return;
+          started = false;
           for (const listener of [...listeners]) listener({ codeType, text });
         },
       };
