@@ -67,8 +67,12 @@ describe('the device detail screen', () => {
     const shown = frame.locator('[data-test=node-name]');
     await shown.filter({ hasNotText: CORE_NAME }).waitFor();
     expect(childName).toContain(await shown.textContent());
+    // A port menu left open on the child does not follow the walk back.
+    await frame.locator('[data-test=port]').first().click();
+    await frame.locator('[data-test=port-menu]').waitFor();
     await a.page.goBack();
     await shown.filter({ hasText: CORE_NAME }).waitFor();
+    expect(await frame.locator('[data-test=port-menu]').count()).toBe(0);
     expect(await pageView(a.page, DETAIL).isVisible()).toBe(true);
     await a.page.goBack();
     await waitForPage(a.page, HOME);

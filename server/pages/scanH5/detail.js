@@ -219,6 +219,8 @@
         if (state.id) load(state.id, false);
         return;
       case 'renderDetailAndBlinkLast':
+        // A port menu belongs to the node being left.
+        state.menuPort = null;
         state.blinkId = state.id;
         state.trail = state.trail.slice(0, -1);
         load(text(event.value), false);

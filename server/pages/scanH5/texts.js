@@ -25,7 +25,6 @@
       connectFromPort: '从此端口连接',
       disconnectPort: '断开此端口',
       cancel: '取消',
-      waiting: '等待应用数据',
     },
     en: {
       title: 'Device detail',
@@ -50,7 +49,6 @@
       connectFromPort: 'Connect from this port',
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
-      waiting: 'Waiting for the app',
     },
   };
   var language = 'zh-Hans';

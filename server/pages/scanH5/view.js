@@ -143,10 +143,9 @@
   window.pageView = {
     draw: function (root, view, on) {
       root.replaceChildren();
-      if (!view) {
-        root.append(el('p', 'waiting', t('waiting')));
-        return;
-      }
+      // Until the init the page knows neither its node nor its language; the app's loading
+      // indicator covers that time.
+      if (!view) return;
       root.append(header(view), status(view, on), lastRead(view, on), actions(view, on));
       if (view.children.length) root.append(children(view, on));
       if (view.cards.length) root.append(cards(view, on));
