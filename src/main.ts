@@ -1,8 +1,8 @@
-// The composition root: the browser platform, the stores, the UI kit, the app-wide components,
-// then the page host opening the entry page.
+// The composition root: the browser platform, the stores, the app-wide components, then the page
+// host opening the entry page. Views import their UI kit components by name, so the kit is not
+// installed whole: that keeps most of it out of the first script the phone downloads.
 import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
 import 'vant/lib/index.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -19,7 +19,6 @@ installPlatform(browser);
 // The address dialog lives once above every screen, so the request client can open it anywhere.
 const app = createApp({ render: () => h(PageHost, { host: browser.host }, () => h(addressDialog)) });
 app.use(createPinia());
-app.use(Vant);
 // Screens place them by these names.
 /* eslint-disable vue/component-definition-name-casing */
 app.component('addressDialog', addressDialog);
