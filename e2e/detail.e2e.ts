@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageView, startApp, toast, waitForPage, type App, type StartOptions } from './harness';
-import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
+import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, laserRead, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
 
 let app: App | null = null;
 
@@ -101,5 +101,52 @@ describe('the device detail screen', () => {
     await waitForPage(a.page, 'pages/acquisitionDetail/acquisitionDetail');
     const query = new URL(a.page.url().replace('#/', '')).searchParams;
     expect(Object.fromEntries(query)).toEqual({ id: expect.stringMatching(/^24\d{12}$/), cloudDirectory: '/cloud/pd', rackContainerSize: '2', deviceId: id });
+  });
+
+  it('renews an expired session for its own calls, and the app carries on with the renewed one', async () => {
+    // The server's clock: moved past the access token's life instead of waiting it out.
+    let clock = Date.now();
+    const expire = () => (clock += 1801 * 1000);
+    const a = await start({ serverOptions: { tokenLifetimeSeconds: 1800, now: () => clock } });
+    const signedIn = await storedToken(a.page);
+    let renewed = signedIn;
+    // Tokens are named, never printed, in the assertions.
+    const nameOf = (token: string | undefined) => (token === signedIn.refreshToken ? 'signed in' : token === renewed.refreshToken ? 'renewed' : 'other');
+    const refreshes: { fromPage: boolean; token: string | undefined }[] = [];
+    a.page.on('request', (request) => {
+      if (request.url().endsWith('v1/refresh_token')) refreshes.push({ fromPage: request.frame() !== a.page.mainFrame(), token: request.headers()['refresh-token'] });
+    });
+    const presented = () => refreshes.map(({ fromPage, token }) => ({ fromPage, token: nameOf(token) }));
+    expire();
+    const frame = await openDetail(a, '24000000000250');
+    expect(await frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    expect(await frame.locator('[data-test=port]').count()).toBeGreaterThan(0);
+    // Node and connect list both met the expired token; one refresh served them.
+    expect(presented()).toEqual([{ fromPage: true, token: 'signed in' }]);
+    await expect.poll(async () => (await storedToken(a.page)).userToken === signedIn.userToken).toBe(false);
+    renewed = await storedToken(a.page);
+    expect(nameOf(renewed.refreshToken)).toBe('renewed');
+    const text = await a.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    expect(text === JSON.stringify({ userToken: renewed.userToken, expires: null, path: '/' })).toBe(true);
+
+    // The app's own next refresh presents the page's renewed refresh token: the spent one would end the session.
+    expire();
+    await a.page.goBack();
+    await waitForPage(a.page, HOME);
+    const field = pageView(a.page, HOME).locator('[data-test=compact-field] input');
+    await field.fill(DEVICE_NAME);
+    await field.press('Enter');
+    await expect.poll(() => pageView(a.page, HOME).locator('[data-test=result-row]').count()).toBeGreaterThan(0);
+    expect(presented().slice(1)).toEqual([{ fromPage: false, token: 'renewed' }]);
+    expect(await pageView(a.page, 'pages/login/login').count()).toBe(0);
+  });
+
+  it('tells the user when the session cannot be renewed', async () => {
+    let clock = Date.now();
+    const a = await start({ serverOptions: { now: () => clock } });
+    clock += 8 * 24 * 3600 * 1000;
+    await laserRead(a.page, '24000000000250');
+    await waitForPage(a.page, DETAIL);
+    await expect.poll(() => toast(a.page).textContent()).toBe('The session has ended; please sign in again');
   });
 });

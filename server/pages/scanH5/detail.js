@@ -125,8 +125,8 @@
         post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
         draw();
       })
-      .catch(function () {
-        post({ type: 'showToast', title: t('loadFailed'), icon: 'none' });
+      .catch(function (error) {
+        post({ type: 'showToast', title: t(error && error.sessionEnded ? 'sessionEnded' : 'loadFailed'), icon: 'none' });
       })
       .then(function () {
         post({ type: 'showLoading', value: false });
