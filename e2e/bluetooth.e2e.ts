@@ -50,7 +50,7 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
     expect(await frame.locator('[data-test=last-read] .read__type').textContent()).toBe('blueTooth');
 
     await scanner.disconnect();
-    await expect.poll(() => toast(a.page).textContent(), { timeout: 5_000 }).toBe('The Bluetooth connection is interrupted');
+    await toast(a.page).filter({ hasText: 'The Bluetooth connection is interrupted' }).waitFor();
     await expect.poll(() => frame.locator('[data-test=bluetooth-state]').textContent(), { timeout: 5_000 }).toBe('Bluetooth scanner not connected');
   });
 

@@ -55,7 +55,7 @@ describe('the device detail screen', () => {
     await a.page.waitForTimeout(500);
     expect(await toast(a.page).count()).toBe(0);
     await frame.evaluate(() => (window as unknown as { webview: { postMessage(m: unknown): void } }).webview.postMessage({ type: 'showToast', title: 'genuine' }));
-    await expect.poll(() => toast(a.page).textContent()).toBe('genuine');
+    await toast(a.page).filter({ hasText: 'genuine' }).waitFor();
   });
 
   it('walks into a child, walks back with the browser back, then closes', async () => {
@@ -147,6 +147,6 @@ describe('the device detail screen', () => {
     clock += 8 * 24 * 3600 * 1000;
     await laserRead(a.page, '24000000000250');
     await waitForPage(a.page, DETAIL);
-    await expect.poll(() => toast(a.page).textContent()).toBe('The session has ended; please sign in again');
+    await toast(a.page).filter({ hasText: 'The session has ended; please sign in again' }).waitFor();
   });
 });
