@@ -117,6 +117,9 @@ describe('the device detail screen', () => {
       if (request.url().endsWith('v1/refresh_token')) refreshes.push({ fromPage: request.frame() !== a.page.mainFrame(), token: request.headers()['refresh-token'] });
     });
     const presented = () => refreshes.map(({ fromPage, token }) => ({ fromPage, token: nameOf(token) }));
+    // The home tab's own first calls must be answered before the clock moves, or they would
+    // race the page for the refresh.
+    await a.page.waitForLoadState('networkidle');
     expire();
     const frame = await openDetail(a, '24000000000250');
     expect(await frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
@@ -144,6 +147,7 @@ describe('the device detail screen', () => {
   it('tells the user when the session cannot be renewed', async () => {
     let clock = Date.now();
     const a = await start({ serverOptions: { now: () => clock } });
+    await a.page.waitForLoadState('networkidle');
     clock += 8 * 24 * 3600 * 1000;
     await laserRead(a.page, '24000000000250');
     await waitForPage(a.page, DETAIL);
