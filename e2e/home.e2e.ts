@@ -211,4 +211,39 @@ describe('camera scan', () => {
     expect(await a.page.locator('.scan-dialog').count()).toBe(0);
     rmSync(clip, { force: true });
   });
+
+  it('closes the sheet on the system back, stops the camera and keeps the home tab', async () => {
+    // Chromium's own fake camera plays a pattern with no code in it: the sheet stays open.
+    const a = await signedIn({ chromiumArgs: ['--use-fake-device-for-media-stream'] });
+    await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
+    await a.page.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      const opened: MediaStream[] = [];
+      Object.assign(window, { openedStreams: opened });
+      devices.getUserMedia = async (constraints) => {
+        const media = await open(constraints);
+        opened.push(media);
+        return media;
+      };
+    });
+    // The permission request opens and closes a stream of its own before the sheet opens one.
+    const liveTracks = () =>
+      a.page.evaluate(
+        () =>
+          (window as unknown as { openedStreams: MediaStream[] }).openedStreams
+            .flatMap((media) => media.getTracks())
+            .filter((track) => track.readyState === 'live').length,
+      );
+    await home(a).locator('[data-test=scan]').click();
+    await a.page.locator('.scan-dialog video').waitFor();
+    await expect.poll(liveTracks).toBe(1);
+    await a.page.goBack();
+    await a.page.locator('.scan-dialog').waitFor({ state: 'detached' });
+    // Long enough for a back press that also reached the page stack to have left the app.
+    await a.page.waitForTimeout(1500);
+    expect(await home(a).isVisible()).toBe(true);
+    expect(a.page.url()).toContain(`#/${HOME}`);
+    expect(await liveTracks()).toBe(0);
+  });
 });

@@ -36,7 +36,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(),
-    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats) },
+    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack) },
     bluetooth: createBrowserBluetooth(),
     pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },

@@ -1,7 +1,8 @@
 // The scan-code dialog of the browser platform: a full-screen camera sheet that ends with the
-// first code read, or with the cancel button.
+// first code read, or with the cancel button or the system back (as a cancel).
 import { i18n } from '../../../locale/i18n';
 import type { ScanFormat, ScanOutcome } from '../../types';
+import type { BackInterceptor } from '../history';
 import { createDecoder } from './decoder';
 import { openCameraStream } from './stream';
 
@@ -26,7 +27,7 @@ function buildSheet(doc: Document) {
   return { sheet, video, cancel };
 }
 
-export function openScanDialog(formats: ScanFormat[], doc: Document = document): Promise<ScanOutcome> {
+export function openScanDialog(formats: ScanFormat[], interceptBack: BackInterceptor, doc: Document = document): Promise<ScanOutcome> {
   const { sheet, video, cancel } = buildSheet(doc);
   doc.body.append(sheet);
   const decoder = createDecoder(formats);
@@ -39,10 +40,12 @@ export function openScanDialog(formats: ScanFormat[], doc: Document = document):
       if (ended) return;
       ended = true;
       clearTimeout(timer);
+      stopInterceptingBack();
       release();
       sheet.remove();
       resolve(outcome);
     };
+    const stopInterceptingBack = interceptBack(() => end({ kind: 'cancelled' }));
     cancel.addEventListener('click', () => end({ kind: 'cancelled' }));
 
     const readFrame = async () => {
