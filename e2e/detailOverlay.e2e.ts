@@ -48,10 +48,12 @@ describe('the camera overlay of the detail page', () => {
     await frame.locator('[data-test=open-scan]').click();
     await screen.locator('video.scanner-view').waitFor();
     expect(await screen.locator('.web-view-button').count()).toBe(3);
-    // Chromium's fake camera has no torch: the tap changes nothing and shows nothing.
+    // Chromium's fake camera has no torch: the tap changes nothing and shows nothing. The
+    // loading indicator of the page's start may still be fading out, so it must be gone first.
+    await expect.poll(() => toast(a.page).count()).toBe(0);
     await screen.getByRole('button', { name: 'Tap Illuminate' }).click();
-    expect(await toast(a.page).count()).toBe(0);
     await a.page.waitForTimeout(600);
+    expect(await toast(a.page).count()).toBe(0);
     expect(await frame.locator('[data-test=last-read-text]').count()).toBe(0);
 
     await screen.getByRole('button', { name: 'Tap Scan' }).click();

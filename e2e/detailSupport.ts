@@ -1,6 +1,6 @@
 // Shared steps of the detail and Bluetooth browser tests.
 import type { Frame, Page } from 'playwright-core';
-import { pageView, startSignedIn, waitForPage, type App } from './harness';
+import { pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
 
 export const HOME = 'pages/index/index';
 export const DETAIL = 'pages/detail/detail';
@@ -43,7 +43,7 @@ export async function laserRead(page: Page, text: string): Promise<void> {
 /** Signed in on the home tab, with laser reads going to the detail screen. */
 export async function signedInHome(app: App): Promise<void> {
   await startSignedIn(app);
-  await waitForPage(app.page, HOME);
+  await waitForHome(app.page);
 }
 
 export async function openDetail(app: App, id: string): Promise<Frame> {

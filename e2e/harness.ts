@@ -136,6 +136,11 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
   await pageView(page, path).waitFor({ state: 'visible' });
 }
 
+/** Waits for the home tab with its session checked, when it starts taking laser reads. */
+export async function waitForHome(page: Page): Promise<void> {
+  await pageView(page, 'pages/index/index').locator('.home[data-ready]').waitFor({ state: 'visible' });
+}
+
 /** The text of the toast on screen. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageView, startApp, startSignedIn, toast, waitForPage, type App, type StartOptions } from './harness';
+import { pageView, startApp, startSignedIn, toast, waitForHome, waitForPage, type App, type StartOptions } from './harness';
 
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/detail/detail';
@@ -21,7 +21,7 @@ afterEach(async () => {
 async function signedIn(options?: StartOptions): Promise<App> {
   app = await startApp(options);
   await startSignedIn(app);
-  await waitForPage(app.page, HOME);
+  await waitForHome(app.page);
   return app;
 }
 
