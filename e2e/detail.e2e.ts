@@ -53,7 +53,7 @@ describe('the device detail screen', () => {
       document.body.append(other);
     }, foreign);
     await a.page.waitForTimeout(500);
-    expect(await toast(a.page).count()).toBe(0);
+    expect(await toast(a.page).filter({ hasText: 'forged' }).count()).toBe(0);
     await frame.evaluate(() => (window as unknown as { webview: { postMessage(m: unknown): void } }).webview.postMessage({ type: 'showToast', title: 'genuine' }));
     await toast(a.page).filter({ hasText: 'genuine' }).waitFor();
   });

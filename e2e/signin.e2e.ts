@@ -64,8 +64,8 @@ describe('signing in with the form', () => {
     await login.locator('input[name=username]').fill(ADMIN.user);
     await login.locator('input[name=password]').fill('not the password');
     await login.locator('[data-test=login]').click();
-    await toast(a.page).waitFor();
-    expect(await toast(a.page).textContent()).toMatch(/Wrong username or password|password/i);
+    // The loading indicator is a toast too: wait for the message itself.
+    await toast(a.page).filter({ hasText: /password/i }).waitFor();
     expect(await login.isVisible()).toBe(true);
   });
 
