@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../platform/sim';
-import { api, reply, sent, settle, signedInSim } from './home.fixture';
+import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { useHomeScreen } from './index';
 import { LASER_SCAN_ACTION } from './laserReceiver';
 import { resolveCode } from './resolveCode';

@@ -1,7 +1,8 @@
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import { viewApi } from '../../request/api';
-import { detailUrl, replyCode, replyField, replyText, textOf } from './reply';
+import { codeOf, replyField, replyText, textOf } from '../../request/reply';
+import { detailUrl } from './urls';
 
 /** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
 function isNodeId(code: string): boolean {
@@ -23,7 +24,7 @@ export async function resolveCode(text: unknown): Promise<void> {
   }
   ui.showLoading({ title: i18n('loading') });
   const reply: unknown = await viewApi.getIdByName(code);
-  if (replyCode(reply) === 200) {
+  if (codeOf(reply) === 200) {
     // The loading indicator stays up until the detail screen's page hides it.
     await pages.navigateTo(detailUrl(replyField(reply, 'data')));
     return;

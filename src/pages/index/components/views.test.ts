@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import type { Sim } from '../../../platform/sim';
-import { api, PROJECT_API, pinia, reply, signedInSim } from '../home.fixture';
+import { api, PROJECT_API, pinia, reply, signedInSim } from '../../../platform/sim/testing';
 import SearchList from './searchList/SearchList.vue';
 import SelectProject from './selectProject/SelectProject.vue';
 

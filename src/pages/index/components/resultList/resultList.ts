@@ -1,6 +1,7 @@
 import { platform } from '../../../../platform';
 import { Utils } from '../../../../utils';
-import { detailUrl, textOf as text } from '../../reply';
+import { textOf as text } from '../../../../request/reply';
+import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
 
 export interface ResultLine {

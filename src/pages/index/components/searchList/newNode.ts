@@ -3,7 +3,7 @@ import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { searchApi } from '../../../../request/api';
 import { useUserStore } from '../../../../store/userStore';
-import { replyList, replyText, textOf } from '../../reply';
+import { replyList, replyText, textOf } from '../../../../request/reply';
 
 export const TOP_NODE_ID = '24000000000001';
 

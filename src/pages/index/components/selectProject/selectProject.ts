@@ -2,7 +2,8 @@ import { nextTick, reactive } from 'vue';
 import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { projectApi } from '../../../../request/api';
-import { detailUrl, mapUrl, replyCode, replyCount, replyField, replyList } from '../../reply';
+import { codeOf, replyCount, replyField, replyList } from '../../../../request/reply';
+import { detailUrl, mapUrl } from '../../urls';
 
 export interface ProjectRecord {
   id: string | number;
@@ -46,7 +47,7 @@ export function useSelectProject() {
     const diagramId = replyField(pageReply, 'data');
     if ((typeof diagramId !== 'string' && typeof diagramId !== 'number') || diagramId === '') return;
     const mapReply = await projectApi.isMap(diagramId);
-    await pages.navigateTo(replyCode(mapReply) === 200 ? mapUrl(diagramId) : detailUrl(diagramId));
+    await pages.navigateTo(codeOf(mapReply) === 200 ? mapUrl(diagramId) : detailUrl(diagramId));
   }
 
   return { state, load, reachBottom, openProject, projectLabel };

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '../../../../platform';
 import { projectApi, settingApi } from '../../../../request/api';
 import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
-import { detailUrl, mapUrl, replyCode, textOf } from '../../reply';
+import { codeOf, textOf } from '../../../../request/reply';
+import { detailUrl, mapUrl } from '../../urls';
 import { TOP_NODE_ID } from '../searchList/newNode';
 
 export interface HierarchyNode extends TreePickerNode {
@@ -46,7 +47,7 @@ export function useTreeList() {
 
   async function treeItemSelect(node: TreePickerNode): Promise<void> {
     const reply = await projectApi.isMap(node.id);
-    await platform().pages.navigateTo(replyCode(reply) === 200 ? mapUrl(node.id) : detailUrl(node.id));
+    await platform().pages.navigateTo(codeOf(reply) === 200 ? mapUrl(node.id) : detailUrl(node.id));
   }
 
   return { state, loadTop, loadData, treeItemSelect };

@@ -1,9 +1,8 @@
-// Shared set-up of the home screen's tests: a signed-in session on the simulated platform and
-// helpers for the server's routes.
+// Shared set-up of the screen tests: a signed-in session on the simulated platform, helpers for
+// the scripted server's routes, and a settle that lets pending continuations run.
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
-import type { SimReply, SimRequest } from '../../platform/sim/server';
-import { refreshTokenText, tokenText } from '../../utils/session';
+import { createSimPlatform, type Sim, type SimOptions } from './index';
+import type { SimReply, SimRequest } from './server';
 
 export const SERVER = 'http://server.test/';
 export const API = `${SERVER}diagramApi/wapi/`;
@@ -21,12 +20,17 @@ export function api(path: string, base = API): RegExp {
 /** The store container of the latest simulated phone, for mounting views. */
 export let pinia: Pinia;
 
-export function signedInSim(): Sim {
+// The stored token texts, written out here so that the simulator needs nothing of the app.
+export const ACCESS_TOKEN_TEXT = JSON.stringify({ userToken: 'access-1', expires: null, path: '/' });
+export const REFRESH_TOKEN_TEXT = JSON.stringify({ refreshToken: 'refresh-1', expires: null, path: '/' });
+
+/** A simulated phone with consent given and a session at SERVER; the global settings answer 200. */
+export function signedInSim(options: SimOptions = {}): Sim {
   pinia = createPinia();
   setActivePinia(pinia);
-  const sim = createSimPlatform();
-  sim.storage.set('token', tokenText('access-1'));
-  sim.storage.set('refreshToken', refreshTokenText('refresh-1'));
+  const sim = createSimPlatform(options);
+  sim.storage.set('token', ACCESS_TOKEN_TEXT);
+  sim.storage.set('refreshToken', REFRESH_TOKEN_TEXT);
   sim.storage.set('apiAddress', SERVER);
   sim.storage.set('privacyNotice', true);
   sim.server.on('GET', api('v1/global_settings/front_end'), () => ({ body: { code: 200, data: {} } }));
