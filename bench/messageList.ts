@@ -28,18 +28,20 @@ async function listen(server: Awaited<ReturnType<typeof buildServer>>): Promise<
   return `http://127.0.0.1:${address.port}/`;
 }
 
-const rowCount = (page: Page) => page.locator(`${LIST} [data-test=message-row]`).count();
+/** The rows the list holds (only those near the screen are drawn). */
+const rowCount = async (page: Page) => Number(await page.locator(`${LIST} [data-rows]`).getAttribute('data-rows'));
 
 /** Scrolls to the end of the list and waits for the next page; the longest frame meanwhile, in ms. */
 function nextPage(page: Page): Promise<number> {
   return page.evaluate(async (selector) => {
     // No named helpers in here: the bundler would wrap them in a function the page lacks.
     const element = document.querySelector<HTMLElement>(selector)!;
-    const before = element.querySelectorAll('[data-test=message-row]').length;
+    const block = element.querySelector<HTMLElement>('[data-rows]')!;
+    const before = block.dataset.rows;
     let last = await new Promise<number>((done) => requestAnimationFrame(done));
     let longest = 0;
     // The app's own scroll after a page may still be running: keep going to the end.
-    for (let waited = 0; element.querySelectorAll('[data-test=message-row]').length === before; waited += 1) {
+    for (let waited = 0; block.dataset.rows === before; waited += 1) {
       if (waited > 3000) throw new Error(`no page came after ${before} rows`);
       element.scrollTop = element.scrollHeight;
       const now = await new Promise<number>((done) => requestAnimationFrame(done));

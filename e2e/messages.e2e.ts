@@ -40,12 +40,17 @@ async function scrollToEnd(view: Locator): Promise<void> {
   });
 }
 
+/** How many rows the list holds; only those near the screen are drawn. */
+async function held(view: Locator): Promise<number> {
+  return Number(await view.locator('[data-rows]').getAttribute('data-rows'));
+}
+
 /** Scrolls to the end until the list holds `count` rows. */
-async function pageUntil(view: Locator, rows: Locator, count: number): Promise<void> {
+async function pageUntil(view: Locator, count: number): Promise<void> {
   await expect
     .poll(async () => {
       await scrollToEnd(view);
-      return rows.count();
+      return held(view);
     })
     .toBe(count);
 }
@@ -76,10 +81,13 @@ describe('the message list', () => {
     const list = pageView(a.page, MESSAGES);
     const rows = list.locator('[data-test=message-row]');
     await list.locator('.message-list[data-ready]').waitFor();
-    await expect.poll(() => rows.count()).toBe(50);
+    await expect.poll(() => held(list)).toBe(50);
 
-    await pageUntil(list, rows, 100);
-    await pageUntil(list, rows, 120);
+    await pageUntil(list, 100);
+    await pageUntil(list, 120);
+    // Only the rows near the screen are drawn.
+    await expect.poll(() => rows.count()).toBeLessThan(40);
+    expect(await rows.count()).toBeGreaterThan(10);
     await list.locator('.message-list[data-ready]').waitFor();
     await scrollToEnd(list);
     await choose(list, 'severity', 1, '.message-list');
@@ -91,7 +99,7 @@ describe('the message list', () => {
       'filter[]=["priority","=",disaster]&skip=0&take=50',
       'filter[]=["priority","=",disaster]&filter[]=and&filter[]=["confirm","=",false]&skip=0&take=50',
     ]);
-    await expect.poll(() => rows.count()).toBe(12);
+    await expect.poll(() => held(list)).toBe(12);
     expect(await list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('unread'));
     await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('disaster');
     await expect.poll(() => list.locator('[data-test=menu-status]').textContent()).toBe('not confirmed');
@@ -127,8 +135,8 @@ describe('the tickets', () => {
     for (const [card, state] of [['New tasks', 'New tasks'], ['Ongoing', 'Ongoing'], ['Closed', 'Closed']]) {
       await pageView(a.page, TICKETS).locator(`[data-test="ticket-card-${card}"]`).click();
       await list.locator('.ticket-list[data-ready]').waitFor();
-      await expect.poll(() => rows.count()).toBe(50);
-      await pageUntil(list, rows, 60);
+      await expect.poll(() => held(list)).toBe(50);
+      await pageUntil(list, 60);
       expect(queries.slice(-2)).toEqual([`filter[]=["status","=",${state}]&skip=0&take=50`, `filter[]=["status","=",${state}]&skip=50&take=50`]);
       if (card === 'Closed') expect(await rows.first().locator('.ticket-row__period').textContent()).toMatch(/^[\d-]+ [\d:]+—[\d-]+ [\d:]+$/);
       await a.page.goBack();
@@ -137,28 +145,29 @@ describe('the tickets', () => {
 
     await pageView(a.page, TICKETS).locator('[data-test="ticket-card-Ongoing"]').click();
     await list.locator('.ticket-list[data-ready]').waitFor();
-    await expect.poll(() => rows.count()).toBe(50);
+    await expect.poll(() => held(list)).toBe(50);
     // The list's own scroll after its first page may still be running: set the offset until it stays.
     await expect.poll(() => scrollAndSettle(list, 1200)).toBe(1200);
     const asked = queries.length;
-    await rows.nth(20).click();
+    // A row fully on screen, so that the tap scrolls nothing.
+    await rows.nth(12).click();
     const detail = pageView(a.page, TICKET_DETAIL);
     await waitForPage(a.page, TICKET_DETAIL);
     await expect.poll(() => detail.locator('.ticket-row__value').first().textContent()).not.toBe('');
     await a.page.goBack();
     await waitForPage(a.page, TICKET_LIST);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1200);
-    expect(await rows.count()).toBe(50);
+    expect(await held(list)).toBe(50);
     expect(queries.length).toBe(asked);
 
     await choose(list, 'object', 3, '.ticket-list');
     expect(queries.at(-1)).toBe('filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50');
-    await expect.poll(() => rows.count()).toBe(12);
+    await expect.poll(() => held(list)).toBe(12);
     await choose(list, 'task', 1, '.ticket-list');
     expect(queries.at(-1)).toBe(
       'filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["name","=",connect]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50',
     );
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => held(list)).toBe(2);
     await rows.first().click();
     await waitForPage(a.page, TICKET_DETAIL);
     const values = detail.locator('.ticket-row__value');
