@@ -6,7 +6,8 @@ import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useDetailStore } from '../store/detailStore';
 import { useUserStore } from '../store/userStore';
 import { clearSession, refreshTokenText, tokenText } from '../utils/session';
-import { MAX_GATE_PASSES, sendRequest } from './request';
+import { MAX_GATE_PASSES } from './refreshGate';
+import { sendRequest } from './request';
 
 const BASE = `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/`;
 const REFRESH = `${BASE}v1/refresh_token`;
