@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, say } from '../context';
 import { NOTICE_PRIORITY, OBJECT_CLASS, TASK_TYPE, TICKET_PRIORITY, TICKET_STATUS } from '../vocabulary';
-import { parseListQuery, type ListSpec } from './listQuery';
+import { parseListQuery, type ListShape } from './listQuery';
 import { idParams } from './schemas';
 import { broadcastNoticeCount } from './socket';
 
-export const NOTICE_LIST: ListSpec = {
+export const NOTICE_LIST: ListShape = {
   fields: {
     priority: { column: 'priority', kind: 'enum', vocabulary: NOTICE_PRIORITY },
     confirm: { column: 'confirmed', kind: 'boolean' },
@@ -20,7 +20,7 @@ export const NOTICE_LIST: ListSpec = {
   maxTake: 500,
 };
 
-export const TICKET_LIST: ListSpec = {
+export const TICKET_LIST: ListShape = {
   fields: {
     status: { column: 'status', kind: 'enum', vocabulary: TICKET_STATUS },
     name: { column: 'task_type', kind: 'enum', vocabulary: TASK_TYPE },
@@ -68,8 +68,8 @@ interface TicketRow {
 export function noticeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings } = app.ctx;
 
-  function page<T>(table: 'notices' | 'work_orders', query: Record<string, unknown>, spec: ListSpec) {
-    const q = parseListQuery(query, spec);
+  function page<T>(table: 'notices' | 'work_orders', query: Record<string, unknown>, shape: ListShape) {
+    const q = parseListQuery(query, shape);
     // Only names from the fixed tables above reach the SQL text; values are bound.
     const total = (db.prepare(`SELECT count(*) AS c FROM ${table} WHERE ${q.where}`).get(...q.params) as { c: number }).c;
     const rows = db.prepare(`SELECT * FROM ${table} WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, q.take, q.skip) as T[];
