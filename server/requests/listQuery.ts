@@ -3,6 +3,7 @@
 // Values may be bare (as the app writes them) or JSON texts. Fields and operators come from
 // fixed tables; a request only ever supplies bound values, never SQL text.
 import { refuse } from '../context';
+import { escapeLike } from '../db/like';
 import { keysWhere } from '../vocabulary';
 
 type Vocabulary = Parameters<typeof keysWhere>[0];
@@ -47,10 +48,6 @@ const LIKE: Record<string, (v: string) => [string, string]> = {
 };
 const COMPARE: Record<string, string> = { '=': '=', '<>': '<>', '<': '<', '>': '>', '<=': '<=', '>=': '>=' };
 const TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 function list(value: unknown): string[] {
   if (value === undefined) return [];
