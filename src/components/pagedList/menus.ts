@@ -8,8 +8,8 @@ export interface MenuEntry {
 }
 
 /** A button of the list's top bar with its menu. */
-export interface FilterMenu {
-  name: string;
+export interface FilterMenu<N extends string = string> {
+  name: N;
   /** The button's text (the sort menu's button is an icon). */
   label: string;
   /** The button shows a choice other than "all". */

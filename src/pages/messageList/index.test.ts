@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { PAGE_KEY } from '../../platform/pages/usePage';
 import type { Sim } from '../../platform/sim';
 import type { SimRequest } from '../../platform/sim/server';
-import { API, api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
+import { API, api, pinia, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { useDetailStore } from '../../store/detailStore';
 import { messageQuery } from './messageQuery';
 import { severityIcon, toMessageRow, useMessageListScreen } from './index';
+import ListView from './index.vue';
+import { messageIcon } from '../../components/messageIcons';
 
 type Screen = ReturnType<typeof useMessageListScreen>;
 const LIST = 'pages/messageList/index';
@@ -290,5 +294,52 @@ describe('rows', () => {
     await settle();
     expect(sim.stackPaths()).toEqual([LIST, 'pages/messageDetailList/index']);
     expect(received).toEqual([{ data: expect.objectContaining({ id: 29000000000002, createTime: '2024-03-19 10:20:30', day: '2024-03-19' }) }]);
+  });
+});
+
+describe('the view', () => {
+  async function shown(): Promise<VueWrapper> {
+    sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
+    const page = await sim.launch(`/${LIST}`);
+    await settle();
+    const wrapper = sim.screenOf<VueWrapper>(page);
+    await wrapper.vm.$nextTick();
+    return wrapper;
+  }
+
+  it('shows each notice with its severity icon, title, content, day and badge', async () => {
+    serve([
+      { ...notices(1)[0], priority: '灾难', confirm: false },
+      { ...notices(1)[0], id: 7, priority: 'disaster', confirm: true, createTime: '' },
+    ]);
+    const wrapper = await shown();
+    const rows = wrapper.findAll('[data-test=message-row]');
+    expect(rows.map((row) => row.find('.message-row__icon').attributes('src'))).toEqual([messageIcon('severe.svg'), messageIcon('notClassified.svg')]);
+    expect(messageIcon('severe.svg')).not.toBe(messageIcon('notClassified.svg'));
+    expect(rows.map((row) => [row.find('.message-row__title').text(), row.find('.message-row__day').text()])).toEqual([
+      ['Port down 0', '2024-03-19'],
+      ['Port down 0', ''],
+    ]);
+    expect(rows.map((row) => [row.find('[data-test=badge]').text(), row.find('[data-test=badge]').classes()])).toEqual([
+      ['未读', ['message-row__badge', 'message-row__badge--unread']],
+      ['已读', ['message-row__badge', 'message-row__badge--read']],
+    ]);
+    expect(wrapper.find('.message-list').attributes('data-ready')).toBe('');
+  });
+
+  it('opens a menu from its button, closes it from the backdrop, and shows the chosen entry on the button', async () => {
+    serve(notices(3));
+    const wrapper = await shown();
+    await wrapper.find('[data-test=menu-status]').trigger('click');
+    expect(wrapper.findAll('[data-test=entries-status] li').map((entry) => entry.text())).toEqual(['全部状态', '已确认', '未确认']);
+    await wrapper.find('[data-test=menu-sort]').trigger('click');
+    expect(wrapper.find('[data-test=entries-status]').exists()).toBe(false);
+    await wrapper.find('.filter-bar__backdrop').trigger('click');
+    expect(wrapper.find('.filter-bar__menu').exists()).toBe(false);
+    await wrapper.find('[data-test=menu-status]').trigger('click');
+    await wrapper.findAll('[data-test=entries-status] li')[1].trigger('click');
+    await settle();
+    expect(wrapper.find('[data-test=menu-status]').text()).toBe('已确认');
+    expect(queries().at(-1)).toBe('filter[]=["confirm","=",true]&skip=0&take=50');
   });
 });

@@ -70,7 +70,7 @@ export function useMessageListScreen(page: PageHandle) {
     list.restart();
   }
 
-  const bar = computed((): FilterMenu[] => [
+  const bar = computed((): FilterMenu<MenuName>[] => [
     {
       name: 'sort',
       label: '',
@@ -117,7 +117,7 @@ export function useMessageListScreen(page: PageHandle) {
     toTop: list.toTop,
     bar,
     openMenu: menus.open,
-    toggleMenu: (name: MenuName) => menus.toggle(name),
+    toggleMenu: menus.toggle,
     closeMenu: menus.close,
     open,
     severityIcon,

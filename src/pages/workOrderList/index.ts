@@ -52,7 +52,7 @@ export function useWorkOrderListScreen(page: PageHandle) {
   }
 
   /** A menu of catalogue keys whose first entry means no filter. */
-  function textMenu(name: MenuName, keys: string[], field: 'name' | 'objectTypeClass'): FilterMenu {
+  function textMenu(name: MenuName, keys: string[], field: 'name' | 'objectTypeClass'): FilterMenu<MenuName> {
     return {
       name,
       label: filters[field] || i18n(keys[0]),
@@ -64,7 +64,7 @@ export function useWorkOrderListScreen(page: PageHandle) {
     };
   }
 
-  const bar = computed((): FilterMenu[] => [
+  const bar = computed((): FilterMenu<MenuName>[] => [
     {
       name: 'sort',
       label: '',
@@ -94,7 +94,7 @@ export function useWorkOrderListScreen(page: PageHandle) {
     toTop: list.toTop,
     bar,
     openMenu: menus.open,
-    toggleMenu: (name: MenuName) => menus.toggle(name),
+    toggleMenu: menus.toggle,
     closeMenu: menus.close,
     open,
     period: ticketPeriod,
