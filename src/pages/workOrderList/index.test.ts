@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { PAGE_KEY } from '../../platform/pages/usePage';
 import type { Sim } from '../../platform/sim';
 import type { SimRequest } from '../../platform/sim/server';
-import { API, api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
+import { API, api, pinia, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { useDetailStore } from '../../store/detailStore';
 import { useWorkOrderScreen } from '../workOrder/index';
 import { ticketQuery } from './ticketQuery';
 import { ticketPeriod, toTicketRow, useWorkOrderListScreen } from './index';
+import ListView from './index.vue';
 
 type Tab = ReturnType<typeof useWorkOrderScreen>;
 type Screen = ReturnType<typeof useWorkOrderListScreen>;
@@ -225,5 +228,23 @@ describe('rows', () => {
     [{ createDate: '2024-03-19 10:20:30' }, '2024-03-19 10:20:30—'],
   ])('%j reads %j', (ticket, text) => {
     expect(ticketPeriod(toTicketRow(ticket))).toBe(text);
+  });
+});
+
+describe('the view', () => {
+  it('marks overdue tickets with a red dot and shows the name and the period of each', async () => {
+    sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
+    serve([
+      { ...tickets(1)[0], isTimeOut: true, endDate: '2024-03-20 08:00:00.1' },
+      { ...tickets(1)[0], objectName: 'PD-3FA-A02-SW01 GE1/0/7', isTimeOut: false },
+    ]);
+    await openCard(2);
+    const wrapper = sim.screenOf<VueWrapper>(sim.top());
+    await wrapper.vm.$nextTick();
+    const rows = wrapper.findAll('[data-test=ticket-row]');
+    expect(rows.map((row) => [row.find('[data-test=overdue-dot]').classes('ticket-row__dot--overdue'), row.find('.ticket-row__name').text(), row.find('.ticket-row__period').text()])).toEqual([
+      [true, 'PD-3FA-A00', '2024-03-19 10:20:30—2024-03-20 08:00:00'],
+      [false, 'PD-3FA-A02-SW01 GE1/0/7', '2024-03-19 10:20:30—'],
+    ]);
   });
 });
