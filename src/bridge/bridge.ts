@@ -4,6 +4,7 @@ import type { PageHandle, Query, ToastIcon, WebViewHandle } from '../platform/ty
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
 import { useUserStore } from '../store/userStore';
+import { decodeUriText } from '../utils/decodeUri';
 import { getUserLoginMessage } from '../utils/session';
 import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
 import { initNeedsId, pageAddress, storesInSession, type PageKind } from './pageKinds';
@@ -34,6 +35,8 @@ export interface Bridge {
   send: (message: object) => void;
   sendEvent: (type: string, fields?: Record<string, unknown>) => void;
   webView: () => WebViewHandle | null;
+  /** Sets fields of the init (existing ones keep their place); nothing once it was sent. */
+  amendInit: (fields: Record<string, unknown>) => void;
 }
 
 const toastIcons: readonly ToastIcon[] = ['none', 'success', 'error', 'loading'];
@@ -50,15 +53,6 @@ function resolveLateFields(init: Record<string, unknown>): Record<string, unknow
 function textOr(value: unknown, fallback: string): string {
   if (typeof value === 'number') return String(value);
   return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-function decodeName(name: string | undefined): string | undefined {
-  if (name === undefined) return undefined;
-  try {
-    return decodeURI(name);
-  } catch {
-    return name;
-  }
 }
 
 /** The bridge between a screen and the server page its web view shows. */
@@ -87,7 +81,7 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
       init = buildInit({
         kind,
         id: query.id,
-        name: decodeName(query.name),
+        name: query.name === undefined ? undefined : decodeUriText(query.name),
         token: session.token ? JSON.stringify(session.token) : '',
         refreshToken: session.refreshToken ? JSON.stringify(session.refreshToken) : '',
         apiAddress: session.apiAddress,
@@ -146,5 +140,9 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     }
   }
 
-  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view };
+  function amendInit(fields: Record<string, unknown>): void {
+    if (init && !initSent.value) Object.assign(init, fields);
+  }
+
+  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view, amendInit };
 }
