@@ -1,7 +1,7 @@
 // The outside node screen: records a new node at the point picked on the map, or edits a node or
 // link of the map (its properties, address, note, photos and, after placing it anew, its place).
 // It always goes back to the map and then tells it, through app-wide events, what to redraw.
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { PageHandle, Query } from '../../../platform/types';
@@ -125,7 +125,8 @@ export function useAcquisitionScreen(page: PageHandle) {
   return {
     mode,
     values,
-    definitions,
+    /** The property rows: editable definitions, in the server's order. */
+    rows: computed(() => definitions.value.filter((definition) => definition.canEdit === true)),
     board,
     pictures: pictures.shown,
     optionLists: options.cache,
@@ -143,8 +144,8 @@ export function useAcquisitionScreen(page: PageHandle) {
     },
     closeDropdowns: options.closeAll,
     addPictures: () => pictures.pick(),
-    removePicture: pictures.remove,
-    previewPicture: pictures.preview,
+    removePicture: (shownIndex: number) => pictures.remove(shownIndex),
+    previewPicture: (shownIndex: number) => pictures.preview(shownIndex),
     save,
     remove,
     /** Back to the map, which lets the user pick the node's new place. */
