@@ -21,6 +21,7 @@
       started = true;
       window.pageTexts.setLanguage(message.language);
       window.pageApi.useSession(message);
+      root.setAttribute('data-id', String(message.id === undefined ? '' : message.id));
       page.start(message, root);
       return;
     }

@@ -10,7 +10,8 @@
   var text = ui.text;
   var el = ui.el;
   var ACQUISITION = '/pages/fiberOpticResourcesPages/acquisition/acquisition';
-  var TYPE_COLOURS = ['#0f9d76', '#1989fa', '#f08c2e', '#8c56d6', '#e0484e'];
+  // The phone's position is the only blue on the map.
+  var TYPE_COLOURS = ['#0f9d76', '#f08c2e', '#8c56d6', '#c9961a', '#e0484e'];
   var state = {
     init: null,
     reply: null,
@@ -18,6 +19,7 @@
     layers: null,
     me: null,
     meMarker: null,
+    meHalo: null,
     selection: [],
     sheet: null,
     placing: null,
@@ -147,10 +149,12 @@
     if (!state.me) return;
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
+      state.meHalo = L.circleMarker(latlng, { radius: 18, stroke: false, fillColor: '#1989fa', fillOpacity: 0.18, interactive: false }).addTo(state.map);
       state.meMarker = L.circleMarker(latlng, { radius: 7, color: '#ffffff', weight: 3, fillColor: '#1989fa', fillOpacity: 1, interactive: false });
       state.meMarker.addTo(state.map);
       mark(state.meMarker, { 'data-test': 'my-position' });
     } else {
+      state.meHalo.setLatLng(latlng);
       state.meMarker.setLatLng(latlng);
     }
     var element = state.meMarker.getElement();
