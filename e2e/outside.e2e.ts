@@ -6,6 +6,9 @@ import { pageView, startApp, startSignedIn, waitForHome, waitForPage, type App }
 const HOME = 'pages/index/index';
 const MAP = 'pages/fiberOpticResourcesPages/map/map';
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
+const FIBRE_DETAIL = 'pages/fiberOpticResourcesPages/detail/detail';
+const ENDING = 'pages/fiberOpticResourcesPages/ending/ending';
+const SUCCEEDED = 'pages/fiberOpticResourcesPages/Succeeded/Succeeded';
 const MAP_NAME = 'Shanghai outside plant';
 const PHONE_AT = { longitude: 121.4752, latitude: 31.2312 };
 /** A 1x1 PNG: the server keeps pictures by what their bytes are. */
@@ -31,15 +34,17 @@ async function signedIn(): Promise<App> {
 const home = (a: App) => pageView(a.page, HOME);
 const acquisition = (a: App) => pageView(a.page, ACQUISITION);
 
-/** The map page inside the map screen, once it has drawn the map. */
-async function mapFrame(a: App): Promise<Frame> {
-  await waitForPage(a.page, MAP);
-  const element = await pageView(a.page, MAP).locator('iframe').elementHandle();
+/** The fibre page inside a screen, once it has drawn what its init asked for. */
+async function fibreFrame(a: App, path: string): Promise<Frame> {
+  await waitForPage(a.page, path);
+  const element = await pageView(a.page, path).locator('iframe').elementHandle();
   const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the map screen has no web view');
+  if (!frame) throw new Error(`${path} has no web view`);
   await frame.locator('#app[data-ready]').waitFor();
   return frame;
 }
+
+const mapFrame = (a: App) => fibreFrame(a, MAP);
 
 async function openFromTree(a: App): Promise<Frame> {
   await home(a).locator('[data-test=tree-label]', { hasText: MAP_NAME }).click();
@@ -152,5 +157,50 @@ describe('the outside-plant map', () => {
     frame = await mapFrame(a);
     await expect.poll(() => frame.locator('[data-node-name=E2E-CAB]').count()).toBe(0);
     expect((await serverMap(a, mapId)).some((row) => row.nodeName === 'E2E-CAB')).toBe(false);
+  });
+
+  it('hands a route of two cables to the completion and ending pages, and walks the fibre detail', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    for (const index of [0, 1]) {
+      await frame.locator('[data-test=map-link]').nth(index).click();
+      await frame.locator('[data-test=toggle-route]').click();
+    }
+    await expect.poll(() => frame.locator('[data-test=selection-count]').textContent()).toContain('2');
+    await frame.locator('[data-test=open-succeeded]').click();
+    const done = await fibreFrame(a, SUCCEEDED);
+    expect(await done.locator('[data-test=route-link]').count()).toBe(2);
+    expect(Number((await done.locator('[data-test=route-length]').textContent())?.split(' ')[0])).toBeGreaterThan(0);
+    const routeName = (await done.locator('[data-test=route-name]').textContent()) ?? '';
+    expect(routeName).toMatch(/^GJ-001~/);
+    // The system back closes the core view on its first page and keeps the screen.
+    await done.locator('[data-test=open-multi]').click();
+    await done.locator('[data-test=multi][data-page="0"]').waitFor();
+    await a.page.goBack();
+    await expect.poll(() => done.locator('[data-test=multi]').count()).toBe(0);
+    expect(await pageView(a.page, SUCCEEDED).isVisible()).toBe(true);
+    await done.locator('[data-test=back]').click();
+
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=open-ending]').click();
+    const ending = await fibreFrame(a, ENDING);
+    expect(await ending.locator('[data-test=route-name]').textContent()).toBe(routeName);
+    expect(routeName.endsWith(await ending.locator('[data-test=end-node-name]').textContent() ?? '-')).toBe(true);
+    await a.page.goBack();
+
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=clear-route]').click();
+    await frame.locator('[data-node-name=GJ-001]').click();
+    await frame.locator('[data-test=open-detail]').click();
+    const detail = await fibreFrame(a, FIBRE_DETAIL);
+    const name = detail.locator('[data-test=node-name]');
+    expect(await name.textContent()).toBe('GJ-001');
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('Fibre resource detail');
+    await detail.locator('[data-test=cable]').first().click();
+    await expect.poll(() => name.textContent()).not.toBe('GJ-001');
+    await a.page.goBack();
+    await expect.poll(() => name.textContent()).toBe('GJ-001');
+    await a.page.goBack();
+    await mapFrame(a);
   });
 });
