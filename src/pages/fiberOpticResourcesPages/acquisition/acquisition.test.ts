@@ -254,6 +254,11 @@ describe('option lists', () => {
     ]);
     screen.focusRow(screen.rows.value[0]);
     expect(screen.openDropdowns['名称']).toBeUndefined();
+    // A tap on another row's field closes the open list; one on the row's own field keeps it.
+    screen.closeDropdowns('状态');
+    expect(screen.openDropdowns['状态']).toBe(true);
+    screen.closeDropdowns('名称');
+    expect(screen.openDropdowns['状态']).toBe(false);
   });
 });
 

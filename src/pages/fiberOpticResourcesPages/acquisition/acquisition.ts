@@ -142,7 +142,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       values.set(name, option);
       options.closeAll();
     },
-    closeDropdowns: options.closeAll,
+    closeDropdowns: (except?: string) => options.closeAll(except),
     addPictures: () => pictures.pick(),
     removePicture: (shownIndex: number) => pictures.remove(shownIndex),
     previewPicture: (shownIndex: number) => pictures.preview(shownIndex),

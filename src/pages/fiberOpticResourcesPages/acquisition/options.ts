@@ -16,8 +16,9 @@ export function createOptions(nodeTypeId: () => string) {
     if (Array.isArray(overrides)) cache.set(name, overrides.map((option) => textOf(option)));
   }
 
-  function closeAll(): void {
-    for (const name of Object.keys(open)) open[name] = false;
+  /** A tap outside the drop-downs closes them; one on a row's own field keeps that row's open. */
+  function closeAll(except?: string): void {
+    for (const name of Object.keys(open)) if (name !== except) open[name] = false;
   }
 
   return { cache, open, focus, closeAll };
