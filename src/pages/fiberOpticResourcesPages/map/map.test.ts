@@ -258,6 +258,13 @@ describe('scanning', () => {
     expect(sim.toasts.at(-1)).toEqual({ title: '未找到', duration: 2000, icon: 'none' });
   });
 
+  it('a read of blanks alone looks nothing up: an empty name would reach no lookup address', async () => {
+    await scan('   ');
+    expect(sim.server.requests.filter((r) => r.url.includes('search_id_by_name'))).toEqual([]);
+    expect(sim.stackPaths().at(-1)).toBe(MAP);
+    expect(sim.toasts).toEqual([]);
+  });
+
   it('a refused camera opens no scan and tells the page', async () => {
     sim.android.permissionAnswers.set('android.permission.CAMERA', 'denied');
     const { page } = await scan('24000000000123');
