@@ -164,78 +164,24 @@
     }
   }
 
-  function sheetButton(label, onClick, testId, primary) {
-    return ui.button(primary ? 'sheet__button sheet__button--primary' : 'sheet__button', label, onClick, testId);
-  }
-
   function drawPanel() {
-    var panel = dom.panel;
-    panel.textContent = '';
-    if (state.placing) {
-      var banner = el('div', 'banner', t('placeNode') + state.placing.name);
-      banner.setAttribute('data-test', 'placing');
-      banner.append(ui.button('banner__cancel', t('cancel'), function () {
+    window.mapPanel.draw(dom.panel, state, {
+      nodeTypes: nodeTypes(),
+      cancelPlacing: function () {
         state.placing = null;
         drawPanel();
-      }));
-      panel.append(banner);
-    }
-    if (state.sheet) panel.append(sheetOf(state.sheet));
-    else if (state.selection.length) panel.append(selectionBar());
-  }
-
-  function sheetOf(sheet) {
-    var node = el('section', 'sheet');
-    node.setAttribute('data-test', 'sheet-' + sheet.kind);
-    var title = el('h2', 'sheet__title');
-    var actions = el('div', 'sheet__actions');
-    if (sheet.kind === 'node') {
-      title.textContent = text(sheet.node.nodeName);
-      node.append(title, el('div', 'sheet__meta', text(sheet.node.nodeTypeName) + ' \u00b7 ' + text(sheet.node.nodeId)));
-      actions.append(
-        sheetButton(t('detail'), function () { openDetail(sheet.node); }, 'open-detail'),
-        sheetButton(t('edit'), function () { editObject(sheet.node.nodeId, 'node'); }, 'edit-node', true),
-      );
-    } else if (sheet.kind === 'link') {
-      var selected = state.selection.indexOf(text(sheet.link.id)) >= 0;
-      title.textContent = text(sheet.link.name);
-      node.append(title);
-      actions.append(
-        sheetButton(selected ? t('removeFromRoute') : t('addToRoute'), function () { toggleRoute(sheet.link); }, 'toggle-route'),
-        sheetButton(t('edit'), function () { editObject(sheet.link.id, 'link'); }, 'edit-link', true),
-      );
-    } else {
-      title.textContent = t('newNodeHere');
-      node.append(title, el('div', 'sheet__meta', sheet.latlng.lng.toFixed(6) + ', ' + sheet.latlng.lat.toFixed(6)));
-      node.append(el('div', 'sheet__hint', t('chooseType')));
-      nodeTypes().forEach(function (type) {
-        var choice = sheetButton(type.name, function () { createAt(sheet.latlng, type); }, 'new-type');
-        choice.setAttribute('data-type-name', type.name);
-        actions.append(choice);
-      });
-    }
-    actions.append(sheetButton(t('cancel'), closeSheet, 'close-sheet'));
-    node.append(actions);
-    return node;
-  }
-
-  function selectionBar() {
-    var bar = el('section', 'selection');
-    bar.setAttribute('data-test', 'selection');
-    var count = el('div', 'selection__count', t('selected') + ': ' + state.selection.length);
-    count.setAttribute('data-test', 'selection-count');
-    bar.append(count);
-    var actions = el('div', 'sheet__actions');
-    actions.append(
-      sheetButton(t('clear'), function () {
+      },
+      clearRoute: function () {
         state.selection = [];
         drawMap();
-      }, 'clear-route'),
-      sheetButton(t('ending'), function () { openRoute('ending'); }, 'open-ending'),
-      sheetButton(t('succeeded'), function () { openRoute('succeeded'); }, 'open-succeeded', true),
-    );
-    bar.append(actions);
-    return bar;
+      },
+      openDetail: openDetail,
+      editObject: editObject,
+      toggleRoute: toggleRoute,
+      createAt: createAt,
+      openRoute: openRoute,
+      closeSheet: closeSheet,
+    });
   }
 
   // ---- actions --------------------------------------------------------------------------------
