@@ -96,6 +96,15 @@ export function createCreation(state: LinkState, lists: Lists) {
     ui.hideLoading();
   }
 
+  /** Opens or closes one of the two lists of a card dialog. */
+  function showCardList(side: Side, list: 'slotsOpen' | 'modelsOpen', open: boolean): void {
+    cards[side][list] = open;
+  }
+
+  function setCardText(side: Side, key: 'slotName' | 'type', text: string): void {
+    cards[side][key] = text;
+  }
+
   function closeCardDialog(side: Side): void {
     cards[side].open = false;
   }
@@ -166,7 +175,7 @@ export function createCreation(state: LinkState, lists: Lists) {
     else if (field === 'link_model') void createCableModel();
   }
 
-  return { cards, ports, openFor, pickSlot, pickModel, installCard, closeCardDialog, openPortCreate, closePortCreate, createPorts };
+  return { cards, ports, openFor, pickSlot, pickModel, installCard, closeCardDialog, showCardList, setCardText, openPortCreate, closePortCreate, createPorts };
 }
 
 export type Creation = ReturnType<typeof createCreation>;

@@ -97,6 +97,7 @@ export function useLinkConnectScreen(page: PageHandle) {
   }
 
   return {
+    device,
     form,
     fields: state.fields,
     headers,
@@ -116,6 +117,8 @@ export function useLinkConnectScreen(page: PageHandle) {
     pickModel: creation.pickModel,
     installCard: creation.installCard,
     closeCardDialog: creation.closeCardDialog,
+    showCardList: creation.showCardList,
+    setCardText: creation.setCardText,
     saveAndContinue,
     returnAfterSave,
   };
