@@ -49,7 +49,7 @@ export function useLinkConnectScreen(page: PageHandle) {
     confirmPorts('local');
   }
 
-  page.onLoad(() => page.eventChannel.on('detailDeviceData', (payload) => void open(payload)));
+  page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
 
   /** True once the server answered, whatever it answered; false when the form was not complete. */
   async function createLinks(): Promise<boolean> {

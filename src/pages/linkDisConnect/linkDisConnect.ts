@@ -79,7 +79,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     if (portId !== null && state.devicePorts.some((port) => port.id === portId)) tapChip(portId);
   }
 
-  page.onLoad(() => page.eventChannel.on('detailDeviceData', (payload) => void open(payload)));
+  page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
 
   function tapChip(id: number): void {
     setSelected(id, state.selected[id] !== true);
