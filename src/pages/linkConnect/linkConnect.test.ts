@@ -255,6 +255,20 @@ describe('fields', () => {
     expect(screen.fields.link_model.list.map((m) => m.name)).toEqual(['OS2 jumper']);
   });
 
+  it('applies the cable replies in the order they arrive, not in the order they were asked', async () => {
+    const screen = await openConnect();
+    let answerFirst!: () => void;
+    const held = new Promise<void>((resolve) => (answerFirst = resolve));
+    sim.server.on('GET', api('v1/diagram_link_types?keyword=C&'), () => held.then(() => ({ body: { items: [{ id: 1, name: 'slow C' }] } })));
+    screen.type('link_model', 'C');
+    screen.type('link_model', 'Ca');
+    await settle();
+    expect(screen.fields.link_model.list.map((m) => m.name)).toEqual(['Cat6 patch cord']);
+    answerFirst();
+    await settle();
+    expect(screen.fields.link_model.list.map((m) => m.name)).toEqual(['slow C']);
+  });
+
   it.each([
     ['a rack is chosen', true, '选择机柜无设备'],
     ['no rack is chosen', false, '请先选择对端机柜'],
