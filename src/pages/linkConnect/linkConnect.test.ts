@@ -181,6 +181,15 @@ describe('port dialog', () => {
     expect([screen.form.local_device_port, screen.local.state.ordered, screen.local.state.dialogOpen]).toEqual(['', [], false]);
   });
 
+  it('"cancel" unticks select all along with the selection it empties', async () => {
+    const screen = await openConnect();
+    screen.focus('local_device_port');
+    await settle();
+    screen.toggleSelectAll('local');
+    screen.cancelPorts('local');
+    expect([screen.local.state.selectAll, screen.local.state.ordered]).toEqual([false, []]);
+  });
+
   it('lists the chosen card\'s ports, and picking another card clears the side\'s selection', async () => {
     const screen = await openConnect();
     await selectPorts(screen, 'local', [0]);
@@ -329,6 +338,19 @@ describe('fields', () => {
     await settle();
     expect(titles()).toEqual(['无可用板卡及端口']);
     expect([screen.local.state.dialogOpen, screen.local.state.ports]).toEqual([true, []]);
+  });
+
+  it('typing a peer card after another device was picked lists that device\'s cards, not the former one\'s', async () => {
+    const screen = await openConnect();
+    await choosePeer(screen);
+    screen.focus('peer_device_slot');
+    await settle();
+    screen.focus('peer_device_name');
+    await pick(screen, 'peer_device_name', 'SW02 12U');
+    screen.type('peer_device_slot', 'Slot');
+    await settle();
+    expect(screen.fields.peer_device_slot.list).toEqual([]);
+    expect(titles().at(-1)).toBe('无可用板卡');
   });
 
   it('picking a peer device clears its card and ports, and its card list is the new device\'s', async () => {
