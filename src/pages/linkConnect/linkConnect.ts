@@ -91,10 +91,14 @@ export function useLinkConnectScreen(page: PageHandle) {
   async function returnAfterSave(): Promise<void> {
     if (!(await createLinks())) return;
     state.screen.leaving = true;
-    setTimeout(() => {
+    returning = setTimeout(() => {
       void pages.navigateBack().then(() => pages.events.emit('reRenderView', device.id));
     }, RETURN_DELAY_MS);
   }
+
+  // A screen closed by the user while its return waits must not take the screen below along.
+  let returning: ReturnType<typeof setTimeout> | undefined;
+  page.onUnload(() => clearTimeout(returning));
 
   return {
     device,

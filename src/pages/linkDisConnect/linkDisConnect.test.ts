@@ -29,6 +29,7 @@ afterEach(() => vi.useRealTimers());
 
 async function openDisconnect(portId?: unknown): Promise<Screen> {
   await sim.launch('/pages/index/index');
+  await sim.platform.pages.navigateTo('/pages/detail/detail');
   const channel = await sim.platform.pages.navigateTo('/pages/linkDisConnect/linkDisConnect');
   channel?.emit('detailDeviceData', { data: [{ type: 'navigateToLinkDisCconnect', value: String(DEVICE), ...(portId === undefined ? {} : { portId }) }] });
   await settle();
@@ -114,7 +115,7 @@ describe('leaving', () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(heard).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(heard).toEqual([[String(DEVICE), 'pages/index/index']]);
+    expect(heard).toEqual([[String(DEVICE), 'pages/detail/detail']]);
   });
 
   it('with nothing selected, or refused, still sends and goes back without a word', async () => {
@@ -122,7 +123,15 @@ describe('leaving', () => {
     const screen = await openDisconnect();
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
-    expect([sent(sim, DELETE).map((r) => r.body), sim.toasts, sim.stackPaths()]).toEqual([[[]], [], ['pages/index/index']]);
+    expect([sent(sim, DELETE).map((r) => r.body), sim.toasts, sim.stackPaths()]).toEqual([[[]], [], ['pages/index/index', 'pages/detail/detail']]);
+  });
+
+  it('a system back while the return waits closes this screen only', async () => {
+    const screen = await openDisconnect();
+    await screen.disconnect();
+    await sim.backButton();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
   });
 
   it('"close" goes back at once and redraws the device', async () => {
@@ -131,6 +140,6 @@ describe('leaving', () => {
     const screen = await openDisconnect();
     screen.close();
     await settle();
-    expect([heard, sim.stackPaths(), sent(sim, DELETE)]).toEqual([[String(DEVICE)], ['pages/index/index'], []]);
+    expect([heard, sim.stackPaths(), sent(sim, DELETE)]).toEqual([[String(DEVICE)], ['pages/index/index', 'pages/detail/detail'], []]);
   });
 });

@@ -127,8 +127,12 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     const ids = recorded.filter((id) => state.selected[id] === true);
     const body = await linkApi.deleteLinks(ids);
     if (codeOf(body) === 200) ui.showToast({ title: i18n('The deletion is successful'), duration: 2000, icon: 'none' });
-    setTimeout(goBack, RETURN_DELAY_MS);
+    returning = setTimeout(goBack, RETURN_DELAY_MS);
   }
+
+  // A screen closed by the user while its return waits must not take the screen below along.
+  let returning: ReturnType<typeof setTimeout> | undefined;
+  page.onUnload(() => clearTimeout(returning));
 
   return { state, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
 }
