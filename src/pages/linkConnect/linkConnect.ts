@@ -91,14 +91,13 @@ export function useLinkConnectScreen(page: PageHandle) {
   async function returnAfterSave(): Promise<void> {
     if (!(await createLinks())) return;
     state.screen.leaving = true;
-    returning = setTimeout(() => {
+    setTimeout(() => {
+      // Only from the top: a screen the user closed meanwhile, or a second tap's return, must
+      // not take the screen below along.
+      if (pages.stack().at(-1)?.id !== page.id) return;
       void pages.navigateBack().then(() => pages.events.emit('reRenderView', device.id));
     }, RETURN_DELAY_MS);
   }
-
-  // A screen closed by the user while its return waits must not take the screen below along.
-  let returning: ReturnType<typeof setTimeout> | undefined;
-  page.onUnload(() => clearTimeout(returning));
 
   return {
     device,

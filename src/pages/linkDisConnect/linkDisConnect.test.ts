@@ -126,10 +126,13 @@ describe('leaving', () => {
     expect([sent(sim, DELETE).map((r) => r.body), sim.toasts, sim.stackPaths()]).toEqual([[[]], [], ['pages/index/index', 'pages/detail/detail']]);
   });
 
-  it('a system back while the return waits closes this screen only', async () => {
+  it.each([
+    ['a system back while the return waits', () => sim.backButton()],
+    ['a second tap', (screen: Screen) => screen.disconnect()],
+  ])('%s closes this screen only', async (_case, meanwhile: (screen: Screen) => Promise<unknown>) => {
     const screen = await openDisconnect();
     await screen.disconnect();
-    await sim.backButton();
+    await meanwhile(screen);
     await vi.advanceTimersByTimeAsync(800);
     expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
   });

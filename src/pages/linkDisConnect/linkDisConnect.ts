@@ -120,6 +120,9 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   }
 
   function goBack(): void {
+    // Only from the top: a screen the user closed meanwhile, or a second tap's return, must not
+    // take the screen below along.
+    if (pages.stack().at(-1)?.id !== page.id) return;
     void pages.navigateBack().then(() => pages.events.emit('reRenderView', state.deviceId));
   }
 
@@ -127,12 +130,8 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     const ids = recorded.filter((id) => state.selected[id] === true);
     const body = await linkApi.deleteLinks(ids);
     if (codeOf(body) === 200) ui.showToast({ title: i18n('The deletion is successful'), duration: 2000, icon: 'none' });
-    returning = setTimeout(goBack, RETURN_DELAY_MS);
+    setTimeout(goBack, RETURN_DELAY_MS);
   }
-
-  // A screen closed by the user while its return waits must not take the screen below along.
-  let returning: ReturnType<typeof setTimeout> | undefined;
-  page.onUnload(() => clearTimeout(returning));
 
   return { state, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
 }
