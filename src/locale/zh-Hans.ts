@@ -217,6 +217,7 @@ const screenTexts: Record<string, string> = {
   'Instructions for using the Read File permission': '读取文件权限使用说明',
   'It is used to provide functions such as picture shooting, code scanning, etc': '用于提供图片拍摄扫码等功能',
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
+  'One rule can create at most 1000 ports, please check the rule': '一条规则最多创建1000个端口，请检查规则',
 };
 
 // A screen text wins over an agreement entry of the same key, so an agreement can never change a label.
