@@ -218,6 +218,34 @@ describe('"edit" mode', () => {
   });
 });
 
+describe('leaving', () => {
+  it('a system back pressed while the save is out leaves the map in place, and the map still redraws', async () => {
+    const screen = await open(EDIT_QUERY);
+    let answer: (() => void) | null = null;
+    sim.server.on('POST', api('/v1/batch_modification'), () => new Promise((done) => (answer = () => done({ body: { code: 200 } }))));
+    const saving = screen.save();
+    await settle();
+    await sim.backButton();
+    answer!();
+    await saving;
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', MAP]);
+    expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP]]);
+  });
+
+  it.each([
+    ['cancel tapped twice', (screen: Screen) => Promise.all([screen.cancel(), screen.cancel()]), 0],
+    ['cancel, then the edit icon', (screen: Screen) => Promise.all([screen.cancel(), screen.placeAnew()]), 0],
+    ['the edit icon tapped twice', (screen: Screen) => Promise.all([screen.placeAnew(), screen.placeAnew()]), 1],
+  ])('%s goes back to the map once', async (_case, taps: (screen: Screen) => Promise<unknown>, placings: number) => {
+    const screen = await open(EDIT_QUERY);
+    await taps(screen);
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', MAP]);
+    expect(heard.filter((h) => h.event === 'changeLatitudeAndLongitude')).toHaveLength(placings);
+  });
+});
+
 describe('option lists', () => {
   it('asks on focus, again while the first answer is out, and then answers from the cache', async () => {
     const screen = await open(NEW_QUERY);
