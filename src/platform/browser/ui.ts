@@ -6,6 +6,7 @@ import type { PageHost } from '../pages/host';
 import type { ToastIcon, UiService } from '../types';
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
+const WARNING_COLOUR = '#ed6a0c';
 
 function animateScroll(element: HTMLElement, target: number, duration: number) {
   const start = element.scrollTop;
@@ -44,13 +45,14 @@ export function createBrowserUi(host: PageHost): UiService {
         showing = null;
       }
     },
-    confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+    confirm({ title, content, confirmText, cancelText, showCancel = true, warning = false }) {
       return showConfirmDialog({
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         showCancelButton: showCancel,
+        confirmButtonColor: warning ? WARNING_COLOUR : undefined,
       }).then(
         () => true,
         () => false,

@@ -194,7 +194,7 @@ describe('"edit" mode', () => {
     sim.server.on('POST', api('/v1/delete_entities'), reply({ code: 200 }));
     sim.tapNavigationBarButton(0);
     await settle();
-    expect(sim.confirms).toEqual([{ content: '是否删除', confirmText: '确认', cancelText: '取消' }]);
+    expect(sim.confirms).toEqual([{ content: '是否删除', confirmText: '确认', cancelText: '取消', warning: true }]);
     expect(bodyOf(`${SERVER}diagramApi/wapi//v1/delete_entities`)).toEqual([body]);
     expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP], ['clearSelectLinkList', MAP]]);
   });

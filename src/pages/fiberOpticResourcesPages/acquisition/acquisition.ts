@@ -127,6 +127,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       content: i18n('Whether to delete or not'),
       confirmText: i18n('confirm'),
       cancelText: i18n('cancel'),
+      warning: true,
     });
     if (!confirmed) return;
     ui.showLoading({ title: i18n('loading') });
