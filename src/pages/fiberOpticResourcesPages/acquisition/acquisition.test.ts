@@ -116,6 +116,7 @@ describe('"new" mode', () => {
     ]);
     expect(sent(sim, `${SERVER}diagramApi/wapi/v1/collect/saveFile/24000000000900`).map((r) => r.kind)).toEqual(['upload']);
     expect(heard).toEqual([{ event: 'reRenderMap', args: [], top: MAP }]);
+    expect(sim.loadings).toEqual(['加载中']);
     expect(sim.loading.visible).toBe(false);
   });
 
@@ -197,6 +198,18 @@ describe('"edit" mode', () => {
     expect(sim.confirms).toEqual([{ content: '是否删除', confirmText: '确认', cancelText: '取消', warning: true }]);
     expect(bodyOf(`${SERVER}diagramApi/wapi//v1/delete_entities`)).toEqual([body]);
     expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP], ['clearSelectLinkList', MAP]]);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+
+  it('a refused delete shows the server\'s message in place of the loading indicator, and stays', async () => {
+    await open(EDIT_QUERY);
+    sim.server.on('POST', api('/v1/delete_entities'), reply({ code: 403, message: '无删除权限' }));
+    sim.tapNavigationBarButton(0);
+    await settle();
+    expect(sim.toasts.at(-1)).toEqual({ title: '无删除权限', duration: 2000, icon: 'none' });
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.stackPaths().at(-1)).toBe(ACQUISITION);
+    expect(heard).toEqual([]);
   });
 
   it('a cancelled delete sends nothing', async () => {
