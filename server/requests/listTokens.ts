@@ -14,12 +14,13 @@ export type ConditionProblem = 'shape' | 'value';
 
 export type ConditionReading = { ok: true; condition: Condition } | { ok: false; problem: ConditionProblem };
 
-const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f' || c === '\v';
+// Sticky, and followed by nothing: it moves over the spaces at one place and never looks back.
+const SPACES = /\s*/y;
 
 function skipSpaces(text: string, at: number, end: number): number {
-  let i = at;
-  while (i < end && isSpace(text[i])) i += 1;
-  return i;
+  SPACES.lastIndex = at;
+  SPACES.test(text);
+  return Math.min(SPACES.lastIndex, end);
 }
 
 /** The end (after the closing quote) of the JSON string that starts at `at`, or -1. */
@@ -28,8 +29,6 @@ function stringEnd(text: string, at: number, end: number): number {
   for (let i = at + 1; i < end; i += 1) {
     const c = text[i];
     if (c === '\\') {
-      // An escaped line break is no JSON; the pair is skipped as one step either way.
-      if (text[i + 1] === '\n' || text[i + 1] === '\r') return -1;
       i += 1;
     } else if (c === '"') {
       return i + 1;
@@ -49,31 +48,25 @@ function jsonText(raw: string): string | null {
 
 export function readCondition(source: string): ConditionReading {
   const shape = { ok: false, problem: 'shape' } as const;
-  let start = skipSpaces(source, 0, source.length);
-  let end = source.length;
-  while (end > start && isSpace(source[end - 1])) end -= 1;
-  if (source[start] !== '[' || source[end - 1] !== ']' || end - start < 2) return shape;
-  start += 1;
-  end -= 1;
+  const text = source.trim();
+  if (!text.startsWith('[') || !text.endsWith(']')) return shape;
+  const end = text.length - 1;
 
   const names: string[] = [];
-  let at = start;
+  let at = 1;
   for (let n = 0; n < 2; n += 1) {
-    at = skipSpaces(source, at, end);
-    const after = stringEnd(source, at, end);
+    at = skipSpaces(text, at, end);
+    const after = stringEnd(text, at, end);
     if (after < 0) return shape;
-    const name = jsonText(source.slice(at, after));
+    const name = jsonText(text.slice(at, after));
     if (name === null) return { ok: false, problem: 'value' };
     names.push(name);
-    at = skipSpaces(source, after, end);
-    if (source[at] !== ',') return shape;
+    at = skipSpaces(text, after, end);
+    if (text[at] !== ',') return shape;
     at += 1;
   }
 
-  at = skipSpaces(source, at, end);
-  let last = end;
-  while (last > at && isSpace(source[last - 1])) last -= 1;
-  const raw = source.slice(at, last);
+  const raw = text.slice(at, end).trim();
   const value = raw.startsWith('"') ? jsonText(raw) : raw;
   if (value === null) return { ok: false, problem: 'value' };
   return { ok: true, condition: { field: names[0], op: names[1].toLowerCase(), value } };
