@@ -16,6 +16,7 @@ import { installStrictInput } from './requests/strictInput';
 import { installSecurityHeaders } from './securityHeaders';
 import { defaultSettings, type ServerSettings } from './settings';
 import { accountPageRoutes } from './pages/account/routes';
+import { fibrePageRoutes } from './pages/fiberOpticResourcesH5/routes';
 import { apiRoutes } from './routes/api';
 import { documentRoutes } from './routes/files';
 import { chooseProtocol, socketRoutes } from './routes/socket';
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(socketRoutes);
   await app.register(documentRoutes);
   await app.register(accountPageRoutes);
+  await app.register(fibrePageRoutes);
   await app.register(webRoutes);
   return app;
 }

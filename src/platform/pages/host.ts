@@ -2,7 +2,7 @@
 // one. What the page host components (PageHost.vue and its parts) read.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import type { LogService } from '../types';
-import { loadPageComponent } from './components';
+import type { PageMap } from './pageMap';
 import type { PageRecord } from './pageRecord';
 import { createPageRuntime, type PageRuntime } from './runtime';
 
@@ -12,26 +12,38 @@ export interface HostPage {
   component: Component | null;
 }
 
-export interface PageHost {
+/** What the page host takes from the app: the page map, the translator and the asset lookup. */
+export interface PageHostApp {
+  pageMap: PageMap;
+  /** The text of a catalogue key in the current language (titles, tab texts). */
+  translate: (key: string) => string;
+  /** The served address of an asset path (tab icons). */
+  assetUrl: (path: string) => string;
+}
+
+export interface PageHost extends PageHostApp {
   runtime: PageRuntime;
   /** Every page alive (the stack and the hidden tab pages), in the order they opened. */
   pages: HostPage[];
   view: { topId: number | null; depth: number };
   /** Titles set by the screens, per page id; a page without one shows its page-map title. */
   titles: Map<number, string>;
+  /** Navigation-bar buttons a screen hid, per page id (indexes in the page map's order). */
+  hiddenButtons: Map<number, number[]>;
   /** Each page's scroll container, registered by its view. */
   elements: Map<number, HTMLElement>;
   topElement(): HTMLElement | null;
 }
 
-export interface PageHostOptions {
+export interface PageHostOptions extends PageHostApp {
   log: LogService;
   quit: () => void;
   /** The stack or its top changed. */
   onChange?: (runtime: PageRuntime) => void;
   /** Resolves once the browser has drawn what was rendered. */
   frame?: () => Promise<void>;
-  loadComponent?: (path: string) => Promise<Component | null>;
+  /** The page's view, or null when the app has none for that path. */
+  loadComponent: (path: string) => Promise<Component | null>;
 }
 
 // A hidden tab draws no frames: the page counts as drawn after a short wait then.
@@ -46,16 +58,21 @@ export function createPageHost({
   quit,
   onChange,
   frame = nextFrame,
-  loadComponent = loadPageComponent,
+  loadComponent,
+  pageMap,
+  translate,
+  assetUrl,
 }: PageHostOptions): PageHost {
   const pages = shallowReactive<HostPage[]>([]);
   const view = reactive({ topId: null as number | null, depth: 0 });
   const titles = reactive(new Map<number, string>());
+  const hiddenButtons = reactive(new Map<number, number[]>());
   const elements = new Map<number, HTMLElement>();
 
   const runtime = createPageRuntime({
     log,
     quit,
+    pageMap,
     renderer: {
       async attach(record) {
         const component = await loadComponent(record.entry.path);
@@ -72,6 +89,7 @@ export function createPageHost({
         const at = pages.findIndex((page) => page.record === record);
         if (at >= 0) pages.splice(at, 1);
         titles.delete(record.handle.id);
+        hiddenButtons.delete(record.handle.id);
         elements.delete(record.handle.id);
       },
       update() {
@@ -83,10 +101,14 @@ export function createPageHost({
   });
 
   return {
+    pageMap,
+    translate,
+    assetUrl,
     runtime,
     pages,
     view,
     titles,
+    hiddenButtons,
     elements,
     topElement: () => (view.topId === null ? null : (elements.get(view.topId) ?? null)),
   };
