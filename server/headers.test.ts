@@ -30,6 +30,8 @@ describe('security headers', () => {
   it.each([
     ['the app', '/', 'text/html', "script-src 'self' 'wasm-unsafe-eval'"],
     ['the device detail page', '/scanH5/index.html', 'text/html', "script-src 'self' 'unsafe-eval'"],
+    ['the fibre pages', '/fiberOpticResourcesH5/index.html', 'text/html', "script-src 'self' 'unsafe-eval'"],
+    ["the fibre pages' map library", '/fiberOpticResourcesH5/vendor/leaflet.js', 'javascript', undefined],
     ["a page's script", '/scanH5/detail.js', 'javascript', undefined],
     ['a model picture', '/img/corvane/modelLibrary/rack.svg', 'image/svg+xml', undefined],
     ['an API reply', `${API}v1/global_settings/front_end`, 'application/json', undefined],

@@ -17,7 +17,7 @@ const deviceId = () => String(nodeId(server.app, 'PD-3FA-A01-CORE01'));
 const top = String(TOP);
 
 /** Every create that takes a name, with the name put where the app puts it. */
-const creates: [string, string, (name: string) => unknown][] = [
+const creates: [string, string, (name: string) => object][] = [
   ['a node', 'v1/nodes', (name) => ({ diagramId: top, nodeParentId: top, parentId: top, nodeTypeId: String(typeId('Wall cabinet 12U')), nodeName: name })],
   ['a device', 'v1/collect/creatDevice', (name) => ({ type: 'CV-X2 Server', unit: '1', parentId: rackId(), name })],
   ['a device model', 'v1/collect/creatDevice', (name) => ({ type: name, unit: '1', parentId: rackId() })],

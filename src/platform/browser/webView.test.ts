@@ -1,21 +1,28 @@
 // The web view hears only the page it shows, from the origin that page was loaded from: posts
 // from other windows and from origins that merely look like it are dropped, whatever they ask.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageEntry, PageMap } from '../pages/pageMap';
 import { createSimPlatform, type Sim } from '../sim';
 import { createBrowserWebViews } from './webView';
+
+const entry = (path: string): PageEntry => ({ path, title: '', navigationBar: true, backArrow: true, bounce: true, buttons: [] });
+const PAGE_MAP: PageMap = {
+  pages: [entry('pages/index/index'), entry('pages/account/index')],
+  tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] },
+};
 
 const PAGE_ORIGIN = location.origin;
 let sim: Sim;
 let detach: () => void;
-let onMessage: ReturnType<typeof vi.fn>;
+let onMessage: ReturnType<typeof vi.fn<(data: unknown[]) => void>>;
 const pageWindow = {} as Window;
 
 beforeEach(async () => {
   sim = createSimPlatform();
   await sim.launch('/pages/index/index');
-  onMessage = vi.fn();
+  onMessage = vi.fn<(data: unknown[]) => void>();
   const frame = { contentWindow: pageWindow, src: `${PAGE_ORIGIN}/scanH5/#/detail` } as unknown as HTMLIFrameElement;
-  detach = createBrowserWebViews().attach(sim.top(), { frame, overlay: document.createElement('div'), visible: () => true, onMessage });
+  detach = createBrowserWebViews(PAGE_MAP, (path) => path).attach(sim.top(), { frame, overlay: document.createElement('div'), visible: () => true, onMessage });
 });
 afterEach(() => detach());
 
