@@ -7,6 +7,7 @@ import { refuse } from '../context';
 import { escapeLike } from '../db/like';
 import { keysWhere } from '../vocabulary';
 import { readCondition, type Condition } from './listTokens';
+import { hasUnsafeCharacters } from './names';
 
 type Vocabulary = Parameters<typeof keysWhere>[0];
 
@@ -53,8 +54,6 @@ const LIKE = new Map<string, (v: string) => [string, string]>([
 ]);
 const COMPARE = new Map(['=', '<>', '<', '>', '<=', '>='].map((op) => [op, op]));
 const TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
-// A NUL ends a LIKE pattern inside SQLite, so "%\0" would match every row.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** An entry of a fixed table, never one it inherits. */
 function own<T>(table: Record<string, T>, name: string): T | undefined {
@@ -76,7 +75,10 @@ export function parseCondition(text: string): Condition {
   const reading = readCondition(text);
   if (!reading.ok && reading.problem === 'shape') throw bad('A filter must read ["field","operator",value]', '筛选条件格式应为 ["字段","运算符",值]');
   if (!reading.ok) throw bad('A filter value is not readable', '无法解析筛选值');
-  if (CONTROL.test(reading.condition.value)) throw bad('A filter value cannot hold control characters', '筛选值不能包含控制字符');
+  // A NUL ends a LIKE pattern inside SQLite, so "%\0" would match every row.
+  if (hasUnsafeCharacters(reading.condition.value)) {
+    throw bad('A filter value cannot hold control characters or text direction marks', '筛选值不能包含控制字符或文字方向控制符');
+  }
   return reading.condition;
 }
 
