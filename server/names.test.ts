@@ -114,3 +114,33 @@ describe('creates sent twice', () => {
     expect((await call({ method: 'POST', url: 'v1/collect/creatDevice', payload: body(String(nodeId(server.app, 'PD-3FB-A02'))) })).body.code).toBe(200);
   });
 });
+
+describe('names a plain object inherits, in the bodies of writes', () => {
+  const inherited = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+  const mapNode = () => server.app.ctx.db.prepare("SELECT id FROM nodes WHERE kind = 'outside' ORDER BY id LIMIT 1").get() as { id: number };
+
+  it.each(inherited)('"%s" is no property of a map node to change', async (name) => {
+    const before = counts();
+    const values = server.app.ctx.db.prepare('SELECT name, value FROM property_values WHERE object_id = ? ORDER BY name').all(mapNode().id);
+    const reply = await call({ method: 'POST', url: '/diagramApi/wapi//v1/batch_modification', payload: [{ propertyName: name, propertyValue: 'x', objectId: String(mapNode().id) }] });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
+    expect(server.app.ctx.db.prepare('SELECT name, value FROM property_values WHERE object_id = ? ORDER BY name').all(mapNode().id)).toEqual(values);
+    expect(counts()).toEqual(before);
+  });
+
+  it.each(inherited)('"%s" is no property of a new map node', async (name) => {
+    const before = counts();
+    const body = creates.find(([what]) => what === 'a map node')![2]('New manhole') as { propertyValues: unknown[] };
+    const reply = await call({ method: 'POST', url: '/diagramApi/wapi//v1/collect/creatOutsideNode/new', payload: { ...body, propertyValues: [...body.propertyValues, { name, value: 'x' }] } });
+    expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
+    expect(counts()).toEqual(before);
+  });
+
+  it.each(inherited)('"%s" is no side of a rack', async (name) => {
+    const before = counts();
+    const reply = await call({ method: 'POST', url: 'v1/collect/creatDevice', payload: { type: 'CV-X2 Server', unit: '1', parentId: rackId(), orientation: name } });
+    expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
+    expect(counts()).toEqual(before);
+  });
+});
