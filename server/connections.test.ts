@@ -74,13 +74,15 @@ describe('slow and broken bodies', () => {
   it('takes no more connections than its cap and serves those it holds', async () => {
     const port = await listening({ maxConnections: 3 });
     const clients = Array.from({ length: 6 }, () => rawClient(port));
+    const closed = new Set<number>();
+    clients.forEach((client, i) => void client.closed.then(() => closed.add(i)));
     await Promise.all(clients.map((c) => c.ready));
-    const refused = await Promise.all(clients.map((c) => Promise.race([c.closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 300))])));
-    expect(refused.filter(Boolean)).toHaveLength(3);
-    const held = clients[refused.indexOf(false)];
+    await expect.poll(() => closed.size, { timeout: 5000 }).toBe(3);
+    const held = clients.find((_client, i) => !closed.has(i))!;
     held.socket.write(`GET ${API}v1/global_settings/front_end HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
     await held.closed;
     expect(held.received()).toMatch(/^HTTP\/1\.1 401/);
+    expect(closed.size).toBe(4);
   });
 });
 

@@ -63,9 +63,12 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
         done(null, chunk);
       },
     });
+    const sink = createWriteStream(partial);
     try {
-      await pipeline(part.file, watch, createWriteStream(partial));
+      await pipeline(part.file, watch, sink);
     } catch (error) {
+      // The file may still be opening: removed before then, it would be created empty after.
+      if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
       await rm(partial, { force: true });
       asCutOff(error);
     }
