@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { createTokenService, tokenSecret } from './auth/tokens';
 import { openDatabase } from './db/open';
-import { frameworkError, installErrorHandling } from './errors';
+import { clientError, frameworkError, installErrorHandling } from './errors';
 import { removePartialUploads } from './files/store';
 import { installRequestDeadline } from './requestDeadline';
 import { installStrictInput } from './requests/strictInput';
@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Query texts stay texts and bodies are checked as sent: no coercion, no silent dropping.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     // Silence on a connection ends it; the body's deadline is installRequestDeadline's.
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
   });

@@ -86,6 +86,25 @@ describe('slow and broken bodies', () => {
   });
 });
 
+describe('requests the HTTP parser cannot read', () => {
+  it.each([
+    ['an address past the header size limit', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 431],
+    ['a malformed request line', 'GET / HTTP/9\r\n\r\n', 400],
+    ['a header without a name', 'GET / HTTP/1.1\r\n: x\r\n\r\n', 400],
+  ])('answers %s in the envelope and closes the connection', async (_case, request, status) => {
+    const port = await listening({});
+    const client = rawClient(port);
+    await client.ready;
+    client.socket.write(request);
+    await client.closed;
+    const [head, body] = client.received().split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain('X-Content-Type-Options: nosniff');
+    expect(JSON.parse(body)).toEqual({ code: status, message: expect.any(String) });
+    expect(body).not.toContain('aaaa');
+  });
+});
+
 describe('uploads cut off', () => {
   it.each([
     ['in the middle of the file', (body: Buffer) => body.subarray(0, body.length - 60)],

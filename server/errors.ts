@@ -1,5 +1,6 @@
 // Every failure leaves as the envelope, never with a stack trace, database text or the request's
 // own address echoed back.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, language } from './context';
 
@@ -27,6 +28,29 @@ function isBusy(error: unknown): boolean {
 export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
   void reply.status(status).send({ code: status, message: GENERIC[status][language(request)] });
+}
+
+const CLIENT_ERRORS = new Map([
+  ['HPE_HEADER_OVERFLOW', { status: 431, reason: 'Request Header Fields Too Large', message: 'The address or the headers are too long' }],
+  ['ERR_HTTP_REQUEST_TIMEOUT', { status: 408, reason: 'Request Timeout', message: 'The request took too long to arrive' }],
+]);
+
+/**
+ * Requests the HTTP parser cannot read (an address past the header size limit, a malformed
+ * request line) never reach Fastify: they are answered on the socket, still in the envelope.
+ * The request's language is unknown there, so the message is English.
+ */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const known = CLIENT_ERRORS.get(error.code ?? '') ?? { status: 400, reason: 'Bad Request', message: 'The request is not valid' };
+  const body = JSON.stringify({ code: known.status, message: known.message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${known.status} ${known.reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

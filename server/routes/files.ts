@@ -68,7 +68,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
       await pipeline(part.file, watch, sink);
     } catch (error) {
       // The file may still be opening: removed before then, it would be created empty after.
-      if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
+      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
       await rm(partial, { force: true });
       asCutOff(error);
     }
