@@ -1,4 +1,5 @@
 // Device models as the model library returns them, with their height in rack units.
+import { textOf } from '../../request/reply';
 import { getSourceUrl } from '../../utils/sourceUrl';
 
 /** One rack unit in millimetres. */
@@ -29,7 +30,7 @@ export function unitsOf(defaultHeight: unknown): number | '' {
 export function toDeviceModel(item: unknown): DeviceModel | null {
   if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
   const record = item as Record<string, unknown>;
-  return { ...record, name: typeof record.name === 'string' ? record.name : String(record.name ?? ''), unit: unitsOf(record.defaultHeight) };
+  return { ...record, name: textOf(record.name), unit: unitsOf(record.defaultHeight) };
 }
 
 /** The address of a model's picture, or the empty text for a model without one. */
