@@ -24,6 +24,7 @@
     /** The device whose ports the page links: the one shown, or the one holding the card shown. */
     device: null,
     rackSides: {},
+    photos: [],
   };
 
   function post(message) {
@@ -102,6 +103,7 @@
       scanning: state.scanning,
       blinkId: state.blinkId,
       menuPort: state.menuPort,
+      photos: state.photos,
     };
   }
 
@@ -113,7 +115,13 @@
     if (!first) post({ type: 'showLoading', value: true });
     return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(function () { return []; })])
       .then(function (results) {
+        return photosOf(results[0]).then(function (photos) {
+          return results.concat([photos]);
+        });
+      })
+      .then(function (results) {
         var reply = results[0];
+        state.photos = results[2];
         state.id = id;
         state.reply = reply;
         state.entries = results[1];
@@ -131,6 +139,12 @@
       .then(function () {
         post({ type: 'showLoading', value: false });
       });
+  }
+
+  // Only devices carry photos.
+  function photosOf(reply) {
+    if (!reply || reply.kind !== 'device') return Promise.resolve([]);
+    return window.pagePhotos.of(text(reply.id), reply.cloudDirectory);
   }
 
   function linkMessage(type, portId) {

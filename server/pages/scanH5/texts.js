@@ -26,6 +26,7 @@
       connectFromPort: '从此端口连接',
       disconnectPort: '断开此端口',
       cancel: '取消',
+      photos: '照片',
     },
     en: {
       title: 'Device detail',
@@ -51,6 +52,7 @@
       connectFromPort: 'Connect from this port',
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
+      photos: 'Photos',
     },
   };
   var language = 'zh-Hans';
