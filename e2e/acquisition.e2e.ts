@@ -39,19 +39,33 @@ async function openAcquisition(page: Page, frame: Frame, mode: 'create' | 'edit'
   await screen(page).locator(`.acquisition[data-ready][data-mode=${mode}]`).waitFor();
 }
 
-/** Adds pictures through the add tile; a single one goes on with the camera, which is cancelled. */
-async function addPhotos(page: Page, names: string[]): Promise<void> {
+/**
+ * Adds pictures through the add tile. A single one goes on with the camera: each of `shots` is
+ * taken with it, then the camera is cancelled. The camera opens again at once while the tap
+ * still counts for the browser, or through the button the app shows for a tap of its own.
+ */
+async function addPhotos(page: Page, names: string[], shots: string[] = []): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await screen(page).locator('[data-test=image-add]').click();
   await (await chooser).setFiles(names.map(photo));
   if (names.length !== 1) return;
-  // The camera opens again: at once while the tap still counts, or through its button.
-  const again = await Promise.race([
-    page.waitForEvent('filechooser').then((next) => ({ next })),
-    page.locator('.pictures-go-on').waitFor().then(() => ({ next: null })),
-  ]);
-  if (again.next) await again.next.setFiles([]);
-  else await page.locator('.pictures-go-on .van-dialog__cancel').click();
+  const goOn = page.locator('.pictures-go-on');
+  for (const shot of [...shots, null]) {
+    const direct = page.waitForEvent('filechooser');
+    // The one of the two ways that is not taken ends with the page.
+    direct.catch(() => undefined);
+    const camera = await Promise.race([
+      direct,
+      goOn.waitFor().then(async () => {
+        if (shot === null) return null;
+        const next = page.waitForEvent('filechooser');
+        await goOn.locator('.van-dialog__confirm').click();
+        return next;
+      }),
+    ]);
+    if (camera) await camera.setFiles(shot === null ? [] : [photo(shot)]);
+    else await goOn.locator('.van-dialog__cancel').click();
+  }
 }
 
 async function tiles(page: Page): Promise<number> {
@@ -103,7 +117,7 @@ async function photosLoaded(frame: Frame, count: number, baseUrl: string): Promi
 }
 
 describe('recording a device', () => {
-  it('records a searched model with two photos into a rack, then edits it: one photo off, one on', async () => {
+  it('records a searched model with two photos into a rack, then edits it: one photo off, two on through the camera', async () => {
     const a = await start();
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
@@ -122,15 +136,15 @@ describe('recording a device', () => {
     expect(await screen(a.page).locator('[data-test=field-position] input').inputValue()).toBe('40');
     await screen(a.page).locator('[data-test=image-delete]').first().click();
     await expect.poll(() => tiles(a.page)).toBe(1);
-    await addPhotos(a.page, ['third.png']);
-    await expect.poll(() => tiles(a.page)).toBe(2);
+    await addPhotos(a.page, ['third.png'], ['fourth.png']);
+    await expect.poll(() => tiles(a.page)).toBe(3);
     await screen(a.page).locator('[data-test=confirm]').click();
 
     await waitForPage(a.page, DETAIL);
     await expect.poll(async () => (await shownPhotos(frame)).map((p) => p.src).includes(first[0])).toBe(false);
-    const second = await photosLoaded(frame, 2, a.baseUrl);
+    const second = await photosLoaded(frame, 3, a.baseUrl);
     expect(second[0]).toBe(first[1]);
-    expect(first).not.toContain(second[1]);
+    expect(second.slice(1).filter((src) => first.includes(src))).toEqual([]);
   });
 
   it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {
