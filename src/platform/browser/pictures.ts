@@ -18,7 +18,7 @@ function pick(options: { count?: number; cameraOnly: boolean }, doc: Document): 
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = options.count === undefined || options.count > 1;
-    if (options.cameraOnly) input.capture = 'environment';
+    if (options.cameraOnly) input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => answer(input.files ? [...input.files].slice(0, options.count) : null));
     input.addEventListener('cancel', () => answer(null));
     input.click();
