@@ -1,8 +1,10 @@
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import type { Sim } from '../../../../platform/sim';
-import { api, API, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
+import { api, API, pinia, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
 import type { DeviceModel } from '../../deviceModel';
+import DeviceSearch from './DeviceSearch.vue';
 import { useDeviceSearch } from './deviceSearch';
 import { RECENT_KEY } from './recentModels';
 
@@ -156,5 +158,33 @@ describe('recently used', () => {
     if (value !== undefined) sim.storage.set(RECENT_KEY, value);
     else sim.storage.delete(RECENT_KEY);
     expect(open().names()).toEqual([]);
+  });
+});
+
+describe('view', () => {
+  it.each([
+    ['an empty recently used list', []],
+    ['the recently used list', ['CV-1', 'xa']],
+  ])('shows %s under its heading, with the empty text when there is none', async (_case, names: string[]) => {
+    if (names.length > 0) sim.storage.set(RECENT_KEY, JSON.stringify(names.map((name) => model(name))));
+    const wrapper = mount(DeviceSearch, { props: { keyword: '' }, global: { plugins: [pinia] } });
+    await flushPromises();
+    expect(wrapper.find('.device-search__heading').text()).toBe('最近使用');
+    expect(wrapper.findAll('[data-test=device-search-row]').map((row) => row.text())).toEqual(names);
+    expect(wrapper.find('[data-test=device-search-empty]').exists() && wrapper.find('[data-test=device-search-empty]').text()).toBe(names.length === 0 && '没有此型号设备');
+    expect(wrapper.findAll('[data-test=device-search-delete]')).toHaveLength(names.length);
+    wrapper.unmount();
+  });
+
+  it('shows results without heading or crosses, and hands a tapped one over', async () => {
+    const wrapper = mount(DeviceSearch, { props: { keyword: '' }, global: { plugins: [pinia] } });
+    await wrapper.setProps({ keyword: 'ab' });
+    await flushPromises();
+    expect(wrapper.find('.device-search__heading').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test=device-search-delete]')).toHaveLength(0);
+    await wrapper.findAll('[data-test=device-search-row]')[0].trigger('click');
+    expect(wrapper.emitted('selectDevice')?.[0][0]).toMatchObject({ name: 'abc', unit: 2 });
+    expect(wrapper.find('[data-test=device-search-empty]').exists()).toBe(false);
+    wrapper.unmount();
   });
 });
