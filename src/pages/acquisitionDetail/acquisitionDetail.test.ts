@@ -203,11 +203,18 @@ describe('the model field', () => {
   it('a picked model without a picture keeps the photos; one without a height leaves the height to type', async () => {
     const { screen, state } = await open();
     state.form.photosList.push('p.jpg');
-    screen.selectDevice(model('CV-R', 88.9, 'router.svg'));
     screen.selectDevice(model('Plain', 44.45));
-    expect([state.form.photosList, state.modelPicture, state.form.unit]).toEqual([[`${SERVER}img/corvane/modelLibrary/router.svg`], '', 1]);
+    expect([state.form.photosList, state.modelPicture, state.form.unit]).toEqual([['p.jpg'], '', 1]);
     screen.selectDevice(toDeviceModel({ name: 'No height' })!);
     expect([state.form.unit, state.readonly.unit]).toEqual(['', false]);
+  });
+
+  it('a model without a picture picked right after one with a picture drops the earlier model picture', async () => {
+    const { screen, state } = await open();
+    screen.selectDevice(model('CV-R', 88.9, 'router.svg'));
+    state.form.photosList.push('_doc/pictures/1-a.jpg');
+    screen.selectDevice(model('Plain', 44.45));
+    expect([state.form.photosList, state.modelPicture]).toEqual([['_doc/pictures/1-a.jpg'], '']);
   });
 
   it('the clear icon empties model, height and photos and leaves the read-only states', async () => {

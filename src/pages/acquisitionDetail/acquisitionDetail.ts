@@ -130,6 +130,9 @@ export function useAcquisitionDetail(page: PageHandle) {
     state.errors.unit = '';
     state.searchOpen = false;
     state.form.type = model.name;
+    // The picture of a model picked before is no photo of this device: it must not stay behind
+    // as one (and be uploaded) when the new model has none.
+    dropModelPicture();
     const picture = modelPicture(model);
     if (picture) state.form.photosList = [picture];
     state.modelPicture = picture;
