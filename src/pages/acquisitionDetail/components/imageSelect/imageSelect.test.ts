@@ -100,6 +100,20 @@ describe('adding pictures', () => {
     expect(updates).toEqual([['_doc/pictures/1-a.jpg']]);
   });
 
+  it('opens one picker for two taps on the add tile, and the next tap opens again', async () => {
+    const first = later<PickOutcome>();
+    sim.pictures.picks.push(first.promise);
+    const { select, list } = selector();
+    const adding = select.add();
+    await select.add();
+    first.answer(picked('tmp/a.jpg', 'tmp/b.jpg'));
+    await adding;
+    expect(sim.pictures.chosen).toHaveLength(1);
+    await select.add();
+    expect(sim.pictures.chosen).toHaveLength(2);
+    expect(list).toHaveLength(2);
+  });
+
   it('stops the camera loop when the selector goes away', async () => {
     const shot = later<PickOutcome>();
     sim.pictures.picks.push(picked('tmp/a.jpg'), shot.promise, picked('tmp/c.jpg'));

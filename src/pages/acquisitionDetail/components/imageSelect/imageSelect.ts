@@ -46,7 +46,19 @@ export function useImageSelect(list: () => string[], update: (list: string[]) =>
     }
   }
 
+  // One pick at a time: a second tap on the add tile while one runs opens nothing more.
+  let adding = false;
   async function add(): Promise<void> {
+    if (adding) return;
+    adding = true;
+    try {
+      await pick();
+    } finally {
+      adding = false;
+    }
+  }
+
+  async function pick(): Promise<void> {
     const sources: Source[] = [];
     if (await askPermission(CAMERA_PERMISSION, notice)) sources.push('camera');
     if (await askPermission(READ_FILES_PERMISSION, notice)) sources.push('album');
