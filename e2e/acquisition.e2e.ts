@@ -41,31 +41,33 @@ async function openAcquisition(page: Page, frame: Frame, mode: 'create' | 'edit'
 
 /**
  * Adds pictures through the add tile. A single one goes on with the camera: each of `shots` is
- * taken with it, then the camera is cancelled. The camera opens again at once while the tap
- * still counts for the browser, or through the button the app shows for a tap of its own.
+ * taken with it, then the camera is cancelled.
  */
 async function addPhotos(page: Page, names: string[], shots: string[] = []): Promise<void> {
+  const before = await tiles(page);
   const chooser = page.waitForEvent('filechooser');
   await screen(page).locator('[data-test=image-add]').click();
-  await (await chooser).setFiles(names.map(photo));
+  const first = await chooser;
+  // On a phone the time in the camera outlasts the tap that opened it, so the camera opened again
+  // needs a tap of its own, on the button the app shows for it. The test's photo comes back at
+  // once: from here the page is told that no tap counts any more.
+  if (names.length === 1) {
+    await page.evaluate(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true }));
+  }
+  await first.setFiles(names.map(photo));
   if (names.length !== 1) return;
   const goOn = page.locator('.pictures-go-on');
-  for (const shot of [...shots, null]) {
-    const direct = page.waitForEvent('filechooser');
-    // The one of the two ways that is not taken ends with the page.
-    direct.catch(() => undefined);
-    const camera = await Promise.race([
-      direct,
-      goOn.waitFor().then(async () => {
-        if (shot === null) return null;
-        const next = page.waitForEvent('filechooser');
-        await goOn.locator('.van-dialog__confirm').click();
-        return next;
-      }),
-    ]);
-    if (camera) await camera.setFiles(shot === null ? [] : [photo(shot)]);
-    else await goOn.locator('.van-dialog__cancel').click();
+  for (const [i, shot] of shots.entries()) {
+    await goOn.waitFor();
+    const camera = page.waitForEvent('filechooser');
+    await goOn.locator('.van-dialog__confirm').click();
+    await (await camera).setFiles([photo(shot)]);
+    await expect.poll(() => tiles(page)).toBe(before + 2 + i);
   }
+  await goOn.waitFor();
+  expect(await goOn.textContent()).toContain('Take another photo');
+  await goOn.locator('.van-dialog__cancel').click();
+  await goOn.waitFor({ state: 'hidden' });
 }
 
 async function tiles(page: Page): Promise<number> {

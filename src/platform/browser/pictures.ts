@@ -27,10 +27,11 @@ function pick(options: { count?: number; cameraOnly: boolean }, doc: Document): 
 
 // A browser shows a file chooser only in answer to a tap. The camera opened again after a photo
 // has none: a camera button gives the user the tap that opens it, or the way out.
-async function tapToGoOn(): Promise<boolean> {
+async function tapToGoOn(text: string): Promise<boolean> {
   const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
   if (!activation || activation.isActive) return true;
   return showConfirmDialog({
+    title: text,
     message: () => h(Icon, { name: 'photograph', size: 44, color: '#0f9d76' }),
     className: 'pictures-go-on',
   }).then(
@@ -39,7 +40,8 @@ async function tapToGoOn(): Promise<boolean> {
   );
 }
 
-export function createBrowserPictures(log: LogService, doc: Document = document): BrowserPictures {
+/** `translate` gives the camera button its text in the app's language. */
+export function createBrowserPictures(log: LogService, translate: (key: string) => string, doc: Document = document): BrowserPictures {
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
@@ -53,7 +55,7 @@ export function createBrowserPictures(log: LogService, doc: Document = document)
   return {
     read,
     async choose({ count, sourceType }): Promise<PickOutcome> {
-      if (!(await tapToGoOn())) return { kind: 'cancelled' };
+      if (!(await tapToGoOn(translate('Take another photo')))) return { kind: 'cancelled' };
       const files = await pick({ count, cameraOnly: !sourceType.includes('album') }, doc);
       if (!files?.length) return { kind: 'cancelled' };
       const paths = files.map((file) => {
