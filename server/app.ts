@@ -12,6 +12,7 @@ import { openDatabase } from './db/open';
 import { installErrorHandling } from './errors';
 import { defaultSettings, type ServerSettings } from './settings';
 import { accountPageRoutes } from './pages/account/routes';
+import { fibrePageRoutes } from './pages/fiberOpticResourcesH5/routes';
 import { apiRoutes } from './routes/api';
 import { documentRoutes } from './routes/files';
 import { chooseProtocol, socketRoutes } from './routes/socket';
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(socketRoutes);
   await app.register(documentRoutes);
   await app.register(accountPageRoutes);
+  await app.register(fibrePageRoutes);
   await app.register(webRoutes);
   return app;
 }
