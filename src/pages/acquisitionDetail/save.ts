@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { collectApi } from '../../request/api';
 import { codeOf, dataOf, isRecord, messageOf, textOf } from '../../request/reply';
 import type { AcquisitionForm } from './acquisitionDetail';
-import { createTransfers, editTransfers, transfer, type Transfers } from './saving';
+import { createTransfers, editTransfers, transfer, type Transfers } from './transfers';
 import { keepUnsentPhotos } from './unsentPhotos';
 
 export const PHOTOS_KEPT_TEXT =
