@@ -52,4 +52,6 @@ export const screenKeys: readonly string[] = [
   'Instructions for using the Read File permission',
   'It is used to provide functions such as picture shooting, code scanning, etc',
   'It is used to provide functions such as image selection',
+  'The location permission was refused', 'The position is not available', 'Locating took too long',
+  'This browser cannot locate',
 ];

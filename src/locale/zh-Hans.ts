@@ -222,6 +222,10 @@ const screenTexts: Record<string, string> = {
     '设备已保存，但部分照片未能上传。照片保留在本机，编辑该设备时会再次列出。',
   'Photos not uploaded yet are shown again; confirm to upload them': '未上传的照片已重新列出，确认即可上传',
   'Take another photo': '继续拍照',
+  'The location permission was refused': '定位权限被拒绝',
+  'The position is not available': '无法获取当前位置',
+  'Locating took too long': '定位超时',
+  'This browser cannot locate': '此浏览器无法定位',
 };
 
 // A screen text wins over an agreement entry of the same key, so an agreement can never change a label.
