@@ -70,6 +70,15 @@ async function addPhotos(page: Page, names: string[], shots: string[] = []): Pro
   await goOn.waitFor({ state: 'hidden' });
 }
 
+/** Labels that take more than one line ("front or back：" did in English). */
+async function wrappedLabels(page: Page): Promise<string[]> {
+  return screen(page)
+    .locator('.van-field__label')
+    .evaluateAll((labels) =>
+      labels.filter((label) => label.getBoundingClientRect().height > parseFloat(getComputedStyle(label).lineHeight) * 1.5).map((label) => label.textContent ?? ''),
+    );
+}
+
 async function tiles(page: Page): Promise<number> {
   return screen(page).locator('[data-test=image-tile]').count();
 }
@@ -124,6 +133,7 @@ describe('recording a device', () => {
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
     await openAcquisition(a.page, frame, 'create');
+    expect(await wrappedLabels(a.page)).toEqual([]);
     await fillNewDevice(a.page, '40');
     await screen(a.page).locator('[data-test=confirm]').click();
 
