@@ -139,6 +139,19 @@ describe('the model field', () => {
     expect(state.readonly.unit).toBe(false);
   });
 
+  it('a model found on leaving the field takes the place of an empty height the save complained of', async () => {
+    models(['CV-A', 88.9]);
+    sim.server.on('POST', api('v1/collect/creatDevice'), reply({ code: 200, data: '24000000000300' }));
+    const { screen, state } = await open();
+    await screen.confirm();
+    typeModel(screen, 'CV-A');
+    await leaveModelField(screen);
+    expect([state.form.unit, state.readonly.unit, state.errors.unit]).toEqual([2, true, '']);
+    await screen.confirm();
+    await settle();
+    expect(bodies('v1/collect/creatDevice')).toEqual([expect.objectContaining({ type: 'CV-A', unit: 2 })]);
+  });
+
   it('a typed model that matches no name exactly leaves the height as it was, and editable', async () => {
     models(['CV-A1', 88.9], ['cv-a', 88.9]);
     const { screen, state } = await open();

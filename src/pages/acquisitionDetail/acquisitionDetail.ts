@@ -144,7 +144,11 @@ export function useAcquisitionDetail(page: PageHandle) {
     // The text may have changed while the reply was on its way.
     if (state.form.type !== text) return;
     for (const model of replyList<unknown>(reply, 'items').map(toDeviceModel)) {
-      if (model?.name === text && model.unit !== '') takeHeight(model.unit);
+      if (model?.name !== text || model.unit === '') continue;
+      takeHeight(model.unit);
+      // The height can no longer be typed in to hide its error, and it has a value now: an error
+      // left up would stop every save until the model text changed.
+      state.errors.unit = '';
     }
   }
 
