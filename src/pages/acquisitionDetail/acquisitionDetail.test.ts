@@ -102,6 +102,22 @@ describe('opening', () => {
     expect(state.readonly).toEqual({ type: true, unit: true });
   });
 
+  it.each([
+    ['with its message', { code: 404, message: 'No device 24000000000200' }, 'No device 24000000000200'],
+    ['without a message', { code: 500 }, '请求出错'],
+  ])('in edit mode a reply without the device says so %s and saves nothing over the device', async (_case, body, toast) => {
+    sim.server.on('GET', api('v1/collect/device/'), reply(body));
+    const { screen, state } = await open({ deviceId: DEVICE });
+    expect([sim.toast?.title, sim.loading.visible, state.ready]).toEqual([toast, false, true]);
+    expect(state.readonly).toEqual({ type: true, unit: true });
+    state.form.type = 'CV-X2';
+    state.form.unit = '2';
+    await screen.confirm();
+    await settle();
+    expect(bodies('v1/collect/updateDevice/')).toEqual([]);
+    expect(sim.stackPaths().at(-1)).toBe(PAGE);
+  });
+
   it('builds the documents address on the default server when the session has none', async () => {
     sim.storage.set('apiAddress', '');
     sim.server.on('GET', /collect\/device\//, reply({ code: 200, data: recorded() }));

@@ -43,6 +43,8 @@ export interface AcquisitionState {
   documentsAddress: string;
   /** Photos of an earlier save that did not reach the server, offered again. */
   unsentCount: number;
+  /** Edit mode without the recorded device: nothing to edit, and nothing may be saved over it. */
+  loadFailed: boolean;
   ready: boolean;
 }
 
@@ -60,6 +62,7 @@ export function useAcquisitionDetail(page: PageHandle) {
     modelPicture: '',
     documentsAddress: '',
     unsentCount: 0,
+    loadFailed: false,
     ready: false,
   });
 
@@ -68,14 +71,15 @@ export function useAcquisitionDetail(page: PageHandle) {
     const reply = await collectApi.getCollectDevice(deviceId);
     ui.hideLoading();
     const data = dataOf(reply);
+    state.readonly.type = true;
+    state.readonly.unit = true;
     if (!isRecord(data)) {
-      const message = messageOf(reply);
-      if (message) ui.showToast({ title: message });
+      // A save from this empty form would overwrite the recorded device with what was typed.
+      state.loadFailed = true;
+      ui.showToast({ title: messageOf(reply) ?? i18n('The request went wrong') });
       return;
     }
     Object.assign(state.form, data);
-    state.readonly.type = true;
-    state.readonly.unit = true;
     const files = Array.isArray(data.files) ? data.files.map(String) : [];
     const unsent = unsentPhotos(deviceId);
     state.form.photosList = [...files.map((name) => state.documentsAddress + name), ...unsent];
@@ -182,7 +186,7 @@ export function useAcquisitionDetail(page: PageHandle) {
   let finished = false;
   async function confirm(): Promise<void> {
     // Once a save went through, the screen is on its way back: a second tap records nothing.
-    if (state.saving || finished || !validate()) return;
+    if (state.saving || finished || state.loadFailed || !validate()) return;
     state.saving = true;
     ui.showLoading({ title: i18n('loading') });
     const outcome = await saveForm(state);
