@@ -118,6 +118,14 @@ describe('opening', () => {
     expect(sim.stackPaths().at(-1)).toBe(PAGE);
   });
 
+  it('in edit mode shows a height and a U position the device has not as empty fields', async () => {
+    sim.server.on('GET', api('v1/collect/device/'), reply({ code: 200, data: recorded({ unit: null, rackPosition: null }) }));
+    const { screen, state } = await open({ deviceId: DEVICE });
+    expect([state.form.unit, state.form.rackPosition]).toEqual(['', '']);
+    await screen.confirm();
+    expect(state.errors.unit).toBe('U高不能为空');
+  });
+
   it('builds the documents address on the default server when the session has none', async () => {
     sim.storage.set('apiAddress', '');
     sim.server.on('GET', /collect\/device\//, reply({ code: 200, data: recorded() }));

@@ -80,6 +80,9 @@ export function useAcquisitionDetail(page: PageHandle) {
       return;
     }
     Object.assign(state.form, data);
+    // A device recorded without a height or U position: its fields show empty, not "null".
+    if (data.unit === null || data.unit === undefined) state.form.unit = '';
+    if (data.rackPosition === null || data.rackPosition === undefined) state.form.rackPosition = '';
     const files = Array.isArray(data.files) ? data.files.map(String) : [];
     const unsent = unsentPhotos(deviceId);
     state.form.photosList = [...files.map((name) => state.documentsAddress + name), ...unsent];
