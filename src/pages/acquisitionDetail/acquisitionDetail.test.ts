@@ -198,6 +198,15 @@ describe('the model field', () => {
     expect(sent(sim, `${API}v1/diagram_node_types/smart_object`)).toEqual([]);
   });
 
+  it('in edit mode a tap on the read-only model field looks nothing up and keeps the recorded height', async () => {
+    models(['CV-X2', 44.45]);
+    const { screen, state } = await open({ deviceId: DEVICE });
+    screen.focusModel();
+    await leaveModelField(screen);
+    expect(sent(sim, `${API}v1/diagram_node_types/smart_object`)).toEqual([]);
+    expect([state.form.unit, state.readonly.unit]).toEqual([2, true]);
+  });
+
   it('ignores a lookup reply that comes after the text changed', async () => {
     let answer!: () => void;
     sim.server.on('GET', api('v1/diagram_node_types/smart_object'), () => new Promise((resolve) => (answer = () => resolve({ body: { items: [{ name: 'CV-A', defaultHeight: 88.9 }] } }))));

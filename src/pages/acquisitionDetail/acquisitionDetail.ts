@@ -160,10 +160,11 @@ export function useAcquisitionDetail(page: PageHandle) {
   }
 
   // A tap on a line of the search comes after the field's blur: the search is still open then,
-  // and the pick decides the height.
+  // and the pick decides the height. A read-only model field blurs too when tapped: its text was
+  // not typed, and the recorded height must not be replaced by the library's.
   function blurModel(): void {
     const text = state.form.type;
-    if (text === '') return;
+    if (text === '' || state.readonly.type) return;
     setTimeout(() => {
       if (!state.searchOpen) void lookUpExactName(text);
     }, 0);
