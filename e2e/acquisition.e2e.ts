@@ -159,6 +159,28 @@ describe('recording a device', () => {
     expect(second.slice(1).filter((src) => first.includes(src))).toEqual([]);
   });
 
+  it('shows the errors only after a save attempt, and a model typed by its exact name takes its height on leaving the field', async () => {
+    const a = await start();
+    const frame = await openDetail(a, await nodeId(a, RACK));
+    await openAcquisition(a.page, frame, 'create');
+    const form = screen(a.page);
+    const errors = () => form.locator('.van-field__error-message').allTextContents();
+    expect(await errors()).toEqual([]);
+    await form.locator('[data-test=confirm]').click();
+    await expect.poll(errors).toEqual(['The model number cannot be empty', 'U high cannot be empty']);
+
+    const type = form.locator('[data-test=field-type] input');
+    await type.click();
+    await type.pressSequentially(MODEL);
+    await form.locator('[data-test=device-search]').waitFor();
+    await form.locator('[data-test=field-position] input').click();
+    const unit = form.locator('[data-test=field-unit] input');
+    await expect.poll(() => unit.inputValue()).toBe('2');
+    expect(await unit.getAttribute('readonly')).not.toBeNull();
+    expect(await form.locator('[data-test=device-search]').count()).toBe(0);
+    expect(await errors()).toEqual([]);
+  });
+
   it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {
     const a = await start();
     let frame = await openDetail(a, await nodeId(a, RACK));
