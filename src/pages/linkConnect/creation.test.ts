@@ -199,3 +199,36 @@ describe('creating a cable model', () => {
     expect(sent(sim, `${API}v1/collect/creatLinkType`)).toHaveLength(1);
   });
 });
+
+describe('a refusal without a message of its own', () => {
+  const creations: Record<string, [path: string, create: (screen: Screen) => Promise<void>]> = {
+    'a card': ['v1/collect/installCard', async (screen) => {
+      Object.assign(screen.cards.local, { open: true, slotName: 'Slot 2', type: 'LC8' });
+      await screen.installCard('local');
+    }],
+    'ports': ['v1/collect/creatPorts', async (screen) => {
+      screen.openPortCreate('local');
+      screen.portCreate.form.start = '1';
+      await screen.createPorts();
+    }],
+    'a cable model': ['v1/collect/creatLinkType', async (screen) => {
+      sim.answerInput({ confirmed: true, value: 'OS2' });
+      screen.fields.link_model.add = true;
+      screen.action('link_model');
+      await settle();
+    }],
+  };
+  const refusals = [{ code: 500 }, { code: 409, message: '' }];
+
+  it.each(Object.keys(creations).flatMap((name) => refusals.map((body) => [name, body] as const)))(
+    'creating %s refused with %j still says that it went wrong',
+    async (name, body) => {
+      const [path, create] = creations[name];
+      const screen = await openConnect();
+      sim.server.on('POST', api(path), reply(body));
+      await create(screen);
+      expect(titles()).toEqual(['请求出错']);
+      expect([screen.form.local_device_slot_id, screen.form.link_model_id, sim.loading.visible]).toEqual(['', '', false]);
+    },
+  );
+});

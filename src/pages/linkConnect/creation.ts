@@ -34,8 +34,9 @@ export function createCreation(state: LinkState, lists: Lists) {
   const cards: Record<Side, CardDialog> = { local: createCardDialog(), peer: createCardDialog() };
   const ports = reactive({ open: false, side: null as Side | null, form: emptyRule() });
 
+  // A refusal without a message of its own still says that the creation did not happen.
   function showRefusal(body: unknown): void {
-    ui.showToast({ title: messageOf(body) ?? '', duration: 2000, icon: 'none' });
+    ui.showToast({ title: messageOf(body) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
   }
 
   async function openCardDialog(side: Side): Promise<void> {
