@@ -92,6 +92,18 @@ describe('creating links', () => {
     expect([screen.local.state.ordered, screen.peer.state.ordered]).toEqual([[], []]);
   });
 
+  it('links local ports tapped at positions 3, 1, 2 with peer ports tapped at 2, 3, 1 position by position', async () => {
+    const screen = await openConnect();
+    await chooseCable(screen);
+    await choosePeer(screen);
+    await selectPorts(screen, 'local', [2, 0, 1]);
+    await selectPorts(screen, 'peer', [1, 2, 0]);
+    sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 200 }));
+    screen.saveAndContinue();
+    await settle();
+    expect(sent(sim, CREATE).map((r) => r.body)).toEqual([{ portIds: [[101, 201], [102, 202], [103, 203]], linkTypeId: CAT6 }]);
+  });
+
   it.each([
     ['no cable model, even with unequal counts', false, [0, 2], [1], '请选择线缆型号'],
     ['three local and two peer ports', true, [0, 2, 3], [0, 1], '本端与对端端口数量不一致'],
