@@ -147,6 +147,32 @@ describe('creating links', () => {
   });
 });
 
+describe('leaving', () => {
+  it.each([
+    ['a system back while the return waits', () => sim.backButton()],
+    ['a second tap', (screen: Screen) => screen.returnAfterSave()],
+  ])('%s closes this screen only, and the device below still redraws', async (_case, meanwhile: (screen: Screen) => Promise<unknown>) => {
+    vi.useFakeTimers();
+    try {
+      const heard = new Set<unknown>();
+      sim.platform.pages.events.on('reRenderView', (id) => heard.add([id, sim.stackPaths().at(-1)].join(' on ')));
+      const screen = await openConnect();
+      await chooseCable(screen);
+      await choosePeer(screen);
+      await selectPorts(screen, 'local', [0]);
+      await selectPorts(screen, 'peer', [0]);
+      sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 409 }));
+      await screen.returnAfterSave();
+      await meanwhile(screen);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(sim.stackPaths()).toEqual(['pages/index/index']);
+      expect([...heard]).toEqual([`${LOCAL} on pages/index/index`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('port dialog', () => {
   it('select all never takes a connected port; a connected port can still be tapped', async () => {
     const screen = await openConnect();
