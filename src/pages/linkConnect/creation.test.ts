@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, connectLists, port, serveInventory } from './links.fixture';
@@ -126,6 +126,24 @@ describe('installing a card', () => {
     expect(sent(sim, `${API}v1/collect/installCard`).map((r) => r.body)).toEqual([{ slotName: 'Slot 2', type: 'LC8', parentId: LOCAL }]);
     expect([screen.form.local_device_slot, screen.form.local_device_slot_id, dialog.open]).toEqual(['LC8', 24000000000130, false]);
     expect([sim.loadings, titles(), sim.loading.visible]).toEqual([['创建板卡中'], ['创建成功'], false]);
+  });
+
+  it('closes a list of the dialog 10 ms after its input lets go of the focus, so that it no longer covers the buttons', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openConnect();
+      screen.fields.local_device_slot.add = true;
+      screen.action('local_device_slot');
+      screen.showCardList('local', 'slotsOpen', true);
+      screen.leaveCardInput('local', 'slotsOpen');
+      screen.showCardList('local', 'modelsOpen', true);
+      await vi.advanceTimersByTimeAsync(9);
+      expect([screen.cards.local.slotsOpen, screen.cards.local.modelsOpen]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([screen.cards.local.slotsOpen, screen.cards.local.modelsOpen, screen.cards.local.open]).toEqual([false, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

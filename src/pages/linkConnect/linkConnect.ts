@@ -122,6 +122,7 @@ export function useLinkConnectScreen(page: PageHandle) {
     installCard: creation.installCard,
     closeCardDialog: creation.closeCardDialog,
     showCardList: creation.showCardList,
+    leaveCardInput: creation.leaveCardInput,
     setCardText: creation.setCardText,
     saveAndContinue,
     returnAfterSave,
