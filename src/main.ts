@@ -1,9 +1,9 @@
 // The composition root: the browser platform, the stores, the app-wide components, then the page
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
-// installed whole: that keeps most of it out of the first script the phone downloads.
+// installed whole: that keeps most of it out of the first script the phone downloads. The kit's
+// styles follow the components (build/vantStyles.ts).
 import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { followAppVisibility, removeSplash } from './platform/browser/shell';
