@@ -1,0 +1,11 @@
+// What the first screen may cost, as the browser loads it on the first start: the consent screen,
+// or the login form once the consent is given. `npm test` fails when a build goes over
+// (e2e/firstScreen.e2e.ts); `npm run bench` prints the same figures beside the time they take.
+export const FIRST_SCREEN_BUDGET = {
+  /** Scripts loaded before the screen shows, gzip level 9, in bytes. */
+  scriptGzipBytes: 70_000,
+  /** Style sheets loaded before the screen shows, gzip level 9, in bytes. */
+  styleGzipBytes: 12_000,
+  /** Every request the page makes before the screen shows, the page itself included. */
+  requests: 8,
+} as const;
