@@ -31,19 +31,26 @@ export function buildCacheControl(distDir: string, path: string): string {
   return relative(distDir, path).startsWith(HASHED_FOLDER) ? FOR_A_YEAR : ALWAYS_ASK;
 }
 
+/** Serves a web build at "/" (the benchmark serves its reference pages the same way). */
+export async function serveBuild(app: FastifyInstance, distDir: string): Promise<void> {
+  // The build writes a brotli and a gzip copy beside its files; the smaller one the browser accepts goes out.
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    // A list: with preCompressed, a lone name is not looked for at "/" and the start page is not found.
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', buildCacheControl(distDir, path));
+    },
+  });
+}
+
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { distDir } = app.ctx.settings;
   if (existsSync(join(distDir, 'index.html'))) {
-    // The build writes a brotli and a gzip copy beside its files; the smaller one the browser accepts goes out.
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      // A list: with preCompressed, a lone name is not looked for at "/" and the start page is not found.
-      index: ['index.html'],
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', buildCacheControl(distDir, path)),
-    });
+    await serveBuild(app, distDir);
   } else {
     for (const path of ['/', '/index.html']) {
       app.get(path, async (_request, reply) => reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT));
