@@ -2,8 +2,7 @@
 import type { PageHost } from '../pages/host';
 import type { Platform } from '../types';
 import { createBrowserBluetooth } from './bluetooth';
-import { openScanDialog } from './camera/scanDialog';
-import { createScannerView } from './camera/scannerView';
+import { createBrowserCamera } from './camera';
 import { createHistoryBack } from './history';
 import { createBroadcastReceivers } from './laser';
 import { createBrowserLog } from './log';
@@ -36,7 +35,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(),
-    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack) },
+    camera: createBrowserCamera(log, history.interceptBack),
     bluetooth: createBrowserBluetooth(),
     pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },

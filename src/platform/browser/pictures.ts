@@ -1,7 +1,6 @@
 // Pictures from a file input (the camera through `capture`), saved as blobs in IndexedDB under
-// an app path that lasts across restarts, shown with the UI kit's image preview.
+// an app path that lasts across restarts, shown with the UI kit's image preview (loaded on first use).
 import { createStore, get, set } from 'idb-keyval';
-import { showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
 
 const SAVED_PREFIX = 'pictures/';
@@ -72,7 +71,10 @@ export function createBrowserPictures(log: LogService, doc: Document = document)
       return url;
     },
     preview({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) });
+      import('./imagePreview').then(
+        ({ showPreview }) => showPreview(urls, current),
+        (error: unknown) => log.error('Pictures: no preview', error instanceof Error ? error.message : String(error)),
+      );
     },
   };
 }
