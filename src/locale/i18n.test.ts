@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
-import { addTexts, i18n, translateTitle } from './i18n';
+import { titleText } from '../platform/pages/pageMap';
+import { addTexts, i18n } from './i18n';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
 import { legalZhHans, privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
@@ -73,7 +74,7 @@ describe('titles written as %key%', () => {
     ['zh-Hans', 'plain text', 'plain text'],
   ] as const)('in %s, "%s" reads "%s"', (language, title, text) => {
     speak(language);
-    expect(translateTitle(title)).toBe(text);
+    expect(titleText(title, i18n)).toBe(text);
   });
 });
 

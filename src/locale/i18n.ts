@@ -36,9 +36,3 @@ export function i18n(key: string): string {
   const text = Object.hasOwn(table, key) ? table[key] : '';
   return text ? text : key;
 }
-
-/** Page titles and tab texts name their key between two "%" signs; other texts are shown as written. */
-export function translateTitle(text: string): string {
-  const match = /^%(.+)%$/.exec(text);
-  return match ? i18n(match[1]) : text;
-}

@@ -1,10 +1,9 @@
 import { platform } from '../../platform';
 import { settingApi } from '../../request/api';
-import { getUserLoginMessage } from '../../utils/session';
+import { getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
 
 const CONSENT_PAGE = '/pages/privacyNotice/index';
-const LOGIN_PAGE = '/pages/login/login';
 
 /**
  * The guard the home tab runs when it loads. Resolves true when the session has a token (the

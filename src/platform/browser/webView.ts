@@ -3,8 +3,8 @@
 // navigateBack); the app talks to the page by evaluating a script in it.
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import { platform } from '../index';
-import { resolvePageUrl } from '../../pages';
-import { assetUrl } from './assets';
+import { resolvePageUrl, type PageMap } from '../pages/pageMap';
+import WebViewFrame from './WebViewFrame.vue';
 
 /** What webview.js posts; anything else on the window's message channel is not ours. */
 type Envelope =
@@ -51,7 +51,7 @@ function originOf(url: string): string | null {
   }
 }
 
-function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent): OverlayButton {
+function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent, assetUrl: (path: string) => string): OverlayButton {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'web-view-button';
@@ -80,8 +80,11 @@ function drawButton(overlay: HTMLElement, position: OverlayPosition, content: Ov
   };
 }
 
-/** The web view service; the services it uses are read from the installed platform when needed. */
-export function createBrowserWebViews(): BrowserWebViews {
+/**
+ * The web view service; the services it uses are read from the installed platform when needed.
+ * A page may open only the screens of `pageMap`; `assetUrl` serves the buttons' pictures.
+ */
+export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string) => string): BrowserWebViews {
   const handles = new Map<number, WebViewHandle>();
   const log = {
     error: (message: string, detail?: unknown) => platform().log.error(message, detail),
@@ -108,7 +111,7 @@ export function createBrowserWebViews(): BrowserWebViews {
   }
 
   function navigate(page: PageHandle, url: string): void {
-    const target = resolvePageUrl(page.path, url);
+    const target = resolvePageUrl(pageMap, page.path, url);
     if (!target) {
       log.error('A web view page asked for a screen outside the app', url);
       return;
@@ -121,7 +124,7 @@ export function createBrowserWebViews(): BrowserWebViews {
     const { frame, overlay } = elements;
     const handle: WebViewHandle = {
       evaluate: (script) => evaluate(frame, script),
-      addButton: (position, content) => drawButton(overlay, position, content),
+      addButton: (position, content) => drawButton(overlay, position, content, assetUrl),
     };
     overlayRoots.set(handle, overlay);
     handles.set(page.id, handle);
@@ -158,6 +161,7 @@ export function createBrowserWebViews(): BrowserWebViews {
   }
 
   return {
+    element: WebViewFrame,
     find: (page) => handles.get(page.id) ?? null,
     attach,
   };

@@ -3,7 +3,8 @@
 import type { CameraService, LogService, ScannerView } from '../../types';
 import type { BackInterceptor } from '../history';
 
-export function createBrowserCamera(log: LogService, interceptBack: BackInterceptor): CameraService {
+/** `translate` gives the scan sheet's texts. */
+export function createBrowserCamera(log: LogService, interceptBack: BackInterceptor, translate: (key: string) => string): CameraService {
   return {
     createScannerView(host, position, formats) {
       const view: Promise<ScannerView | null> = import('./scannerView').then(
@@ -24,7 +25,7 @@ export function createBrowserCamera(log: LogService, interceptBack: BackIntercep
     async scanCode(formats) {
       try {
         const { openScanDialog } = await import('./scanDialog');
-        return await openScanDialog(formats, interceptBack);
+        return await openScanDialog(formats, interceptBack, translate);
       } catch (error) {
         return { kind: 'unavailable', reason: error instanceof Error ? error.message : String(error) };
       }
