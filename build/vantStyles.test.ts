@@ -4,17 +4,24 @@ import { describe, expect, it } from 'vitest';
 import { fontFaceOutOfLine, styleImportsOf } from './vantStyles';
 
 describe('the kit styles a module needs', () => {
+  const sheets = (...names: string[]) => names.map((name) => `vant/es/${name}`);
+  const BUTTON = sheets('style/base.css', 'badge/index.css', 'icon/index.css', 'loading/index.css', 'button/index.css');
+
   it.each([
-    ["import { Button as VanButton } from 'vant';", ['vant/es/button/style/index.mjs']],
+    ["import { Button as VanButton } from 'vant';", BUTTON],
+    // Each sheet once, in the order the parts need them: shared sheets come before a part's own.
+    ["import { Button as VanButton, Field } from \"vant\";", [...BUTTON, ...sheets('cell/index.css', 'field/index.css')]],
     [
-      "import { CellGroup as VanCellGroup, TabbarItem, NavBar } from \"vant\";",
-      ['vant/es/cell-group/style/index.mjs', 'vant/es/tabbar-item/style/index.mjs', 'vant/es/nav-bar/style/index.mjs'],
+      "import { closeToast, showLoadingToast, type ToastType } from 'vant';",
+      sheets('style/base.css', 'badge/index.css', 'icon/index.css', 'loading/index.css', 'overlay/index.css', 'popup/index.css', 'toast/index.css'),
     ],
-    ["import { closeToast, showLoadingToast, showConfirmDialog, type ToastType } from 'vant';", ['vant/es/toast/style/index.mjs', 'vant/es/dialog/style/index.mjs']],
-    ["import { showImagePreview } from 'vant';", ['vant/es/image-preview/style/index.mjs']],
+    ["import { CellGroup as VanCellGroup } from 'vant';", sheets('style/base.css', 'cell-group/index.css')],
     // A setting that draws nothing.
     ["import { allowMultipleToast } from 'vant';", []],
-    ["import { ref } from 'vue';\nimport { Icon as VanIcon } from 'vant';\nimport { Field } from 'vant';", ['vant/es/icon/style/index.mjs', 'vant/es/field/style/index.mjs']],
+    ["import { ref } from 'vue';\nimport { Icon as VanIcon } from 'vant';\nimport { showImagePreview } from 'vant';", [
+      ...sheets('style/base.css', 'badge/index.css', 'icon/index.css'),
+      ...sheets('image/index.css', 'loading/index.css', 'overlay/index.css', 'popup/index.css', 'swipe/index.css', 'swipe-item/index.css', 'image-preview/index.css'),
+    ]],
   ])('%s', (code, expected) => {
     expect(styleImportsOf(code)).toEqual(expected);
   });

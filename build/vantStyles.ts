@@ -1,7 +1,9 @@
 // The UI kit's style sheets, only for the parts the app imports: a module that imports `Button`
 // from the kit also imports the button's own styles (and those of the parts it is built from), so
-// each style sheet travels in the chunk of the first screen that draws it.
-import { existsSync } from 'node:fs';
+// each style sheet travels in the chunk of the first screen that draws it. The sheets are
+// imported themselves rather than through the kit's style modules: a style module shared by two
+// screens would become a chunk of its own, an empty script one more request would fetch.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -27,24 +29,27 @@ const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
-/** The style entry of the kit's part `name` ("Button", "showToast"), or null when it has none. */
-export function styleEntryOf(name: string): string | null {
+const SHEET_IMPORT = /import\s+["']\.\.\/\.\.\/([a-z-]+\/index\.css|style\/[a-z-]+\.css)["']|import\s+["']\.\.\/index\.css["']/g;
+
+/** The style sheets of the kit's part `name` ("Button", "showToast") in the order the kit lists them. */
+export function styleSheetsOf(name: string): string[] {
   const part = FUNCTION_PARTS[name] ?? kebab(name);
-  return existsSync(join(KIT, 'es', part, 'style', 'index.mjs')) ? `vant/es/${part}/style/index.mjs` : null;
+  const entry = join(KIT, 'es', part, 'style', 'index.mjs');
+  if (!existsSync(entry)) return [];
+  return [...readFileSync(entry, 'utf8').matchAll(SHEET_IMPORT)].map(([, sheet]) => `vant/es/${sheet ?? `${part}/index.css`}`);
 }
 
-/** The style imports a module's code needs for what it imports from the kit, in import order. */
+/** The style sheets a module's code needs for what it imports from the kit, in import order. */
 export function styleImportsOf(code: string): string[] {
-  const entries = new Set<string>();
+  const sheets = new Set<string>();
   for (const [, specifiers] of code.matchAll(KIT_IMPORT)) {
     for (const specifier of specifiers.split(',')) {
       const name = specifier.trim().split(/\s+as\s+/)[0].trim();
       if (name === '' || name.startsWith('type ')) continue;
-      const entry = styleEntryOf(name);
-      if (entry) entries.add(entry);
+      for (const sheet of styleSheetsOf(name)) sheets.add(sheet);
     }
   }
-  return [...entries];
+  return [...sheets];
 }
 
 export function vantStyles(): Plugin {

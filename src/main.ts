@@ -9,7 +9,8 @@ import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { followAppVisibility, removeSplash } from './platform/browser/shell';
 import PageHost from './platform/pages/PageHost.vue';
-import { ENTRY_PAGE, pageMap } from './pageMap';
+import { pageMap } from './pageMap';
+import { openStartPages } from './startPages';
 import { loadPageView } from './pageViews';
 import { assetUrl } from './assets';
 import { i18n } from './locale/i18n';
@@ -39,7 +40,7 @@ app.component('permissionTopBoard', permissionTopBoard);
 app.mount('#app');
 
 launchApp();
-void browser.pages.reLaunch(`/${ENTRY_PAGE}`).then(() => removeSplash());
+void openStartPages(loadPageView).then(() => removeSplash());
 
 followAppVisibility(
   () => {
