@@ -11,7 +11,7 @@ import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
 import { createBrowserPages } from './pages';
 import { createPermissionRequester } from './permissions';
-import { createBrowserPictures } from './pictures';
+import { createLazyPictures } from './lazyPictures';
 import { createBrowserPlugins } from './plugins';
 import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
@@ -42,11 +42,11 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
   const log = createBrowserLog();
   const history = createHistoryBack();
   const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl });
-  const pictures = createBrowserPictures(log);
+  const pictures = createLazyPictures(log);
   return {
     host,
     pages: host.runtime,
-    ui: createBrowserUi(host),
+    ui: createBrowserUi(host, log),
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
