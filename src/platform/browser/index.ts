@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import type { PageHost } from '../pages/host';
 import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
-import { createBrowserBluetooth } from './bluetooth';
+import { createLazyBluetooth } from './lazyBluetooth';
 import { createBrowserCamera } from './camera';
 import { createHistoryBack } from './history';
 import { createBroadcastReceivers } from './laser';
@@ -52,7 +52,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(pageMap, assetUrl),
     camera: createBrowserCamera(log, history.interceptBack, translate),
-    bluetooth: createBrowserBluetooth(app.bluetoothScannerServices),
+    bluetooth: createLazyBluetooth(app.bluetoothScannerServices),
     pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
     system: createBrowserSystem(() => history.leave()),
