@@ -22,7 +22,7 @@ describe('the pages a start opens', () => {
     if (consented) sim.storage.set('privacyNotice', true);
     if (signedIn) sim.storage.set('token', tokenText('A1'));
     const preloaded: string[] = [];
-    await openStartPages(async (path) => preloaded.push(`${path} with ${sim.stackPaths().length} pages open`));
+    await openStartPages((path) => Promise.resolve(preloaded.push(`${path} with ${sim.stackPaths().length} pages open`)));
     await settle();
     expect(sim.stackPaths()).toEqual(expected);
     // Every view starts loading before the first page opens, so they load side by side.

@@ -22,7 +22,7 @@ export function startPages(): string[] {
  * Opens the start pages. `preload` starts loading a page's view (a page path such as
  * "pages/login/login"): all of them load side by side while the first opens.
  */
-export async function openStartPages(preload: (path: string) => Promise<unknown> = async () => undefined): Promise<void> {
+export async function openStartPages(preload: (path: string) => Promise<unknown> = () => Promise.resolve()): Promise<void> {
   const { pages } = platform();
   const [first, ...above] = startPages();
   // A view that fails to load is reported when its page opens.

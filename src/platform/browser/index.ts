@@ -10,7 +10,6 @@ import { createBroadcastReceivers } from './laser';
 import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
 import { createBrowserPages } from './pages';
-import { createPermissionRequester } from './permissions';
 import { createLazyPictures } from './lazyPictures';
 import { createBrowserPlugins } from './plugins';
 import { createBrowserSecureStorage } from './secureStorage';
@@ -54,7 +53,15 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     camera: createBrowserCamera(log, history.interceptBack, translate),
     bluetooth: createLazyBluetooth(app.bluetoothScannerServices),
     pictures,
-    android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
+    android: {
+      ...createBroadcastReceivers(),
+      // The prompts load with the first request; one that cannot load is a refusal.
+      requestPermission: (permission) =>
+        import('./permissions').then(
+          ({ createPermissionRequester }) => createPermissionRequester(log)(permission),
+          () => 'denied' as const,
+        ),
+    },
     system: createBrowserSystem(() => history.leave()),
     plugins: createBrowserPlugins(),
     log,
