@@ -6,6 +6,7 @@ import { vantIconFontFile, vantStyles } from './build/vantStyles';
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFontFile(), precompress()],
   base: './',
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // Every browser the app runs in preloads modules itself: no polyfill in the first script.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
 });
