@@ -5,9 +5,10 @@ import type { BrowserPictures } from './pictures';
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function createLazyPictures(log: LogService): BrowserPictures {
+/** `translate` gives the camera button its text in the app's language. */
+export function createLazyPictures(log: LogService, translate: (key: string) => string): BrowserPictures {
   let loaded: Promise<BrowserPictures> | null = null;
-  const pictures = () => (loaded ??= import('./pictures').then((module) => module.createBrowserPictures(log)));
+  const pictures = () => (loaded ??= import('./pictures').then((module) => module.createBrowserPictures(log, translate)));
   // A module that cannot load fails like the call itself would: logged, with the call's outcome.
   async function orElse<T>(call: (loadedPictures: BrowserPictures) => Promise<T>, failed: (reason: string) => T): Promise<T> {
     let target: BrowserPictures;
@@ -24,6 +25,7 @@ export function createLazyPictures(log: LogService): BrowserPictures {
     read: (path) => orElse((p) => p.read(path), () => null),
     choose: (options) => orElse((p) => p.choose(options), () => ({ kind: 'cancelled' as const })),
     saveFile: (tempPath) => orElse((p) => p.saveFile(tempPath), (error) => ({ ok: false as const, error })),
+    removeSaved: (path) => orElse((p) => p.removeSaved(path), () => undefined),
     displayUrl: (path) => orElse((p) => p.displayUrl(path), () => ''),
     preview: (options) => void orElse((p) => Promise.resolve(p.preview(options)), () => undefined),
   };
