@@ -11,7 +11,7 @@ import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
 import { createBrowserPages } from './pages';
 import { createLazyPictures } from './lazyPictures';
-import { createBrowserPlugins } from './plugins';
+import { createBrowserPlugins } from './lazyPlugins';
 import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -63,7 +63,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
         ),
     },
     system: createBrowserSystem(() => history.leave()),
-    plugins: createBrowserPlugins(),
+    plugins: createBrowserPlugins(log),
     log,
   };
 }
