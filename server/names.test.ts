@@ -73,6 +73,29 @@ describe('names with control characters and direction marks', () => {
   });
 });
 
+describe('the names of a new account', () => {
+  // Each attempt from its own address, past the page's limit of attempts per address.
+  let attempt = 0;
+  const signUp = (fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      remoteAddress: `10.0.0.${(attempt += 1)}`,
+      url: '/account/signUp',
+      payload: new URLSearchParams({ language: 'en', username: 'new.user', displayName: 'New User', organization: 'Crew 1', password: 'long-enough-1', confirm: 'long-enough-1', ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  describe.each(['displayName', 'organization'])('%s', (field) => {
+    it.each(UNSAFE_NAMES)('refuses %s on the page and records no account', async (_case, name) => {
+      const before = count(server.app, 'users');
+      const reply = await signUp({ [field]: name });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('cannot hold control characters');
+      expect(count(server.app, 'users')).toBe(before);
+    });
+  });
+});
+
 describe('search texts', () => {
   it.each([
     ['the rack picker', (text: string) => `v1/nodes/rack?rackName=${encodeURIComponent(text)}`],
