@@ -122,6 +122,7 @@ describe('creates sent twice', () => {
   it.each([
     ['a rack', 'v1/nodes', () => ({ diagramId: top, nodeParentId: top, parentId: top, nodeTypeId: String(typeId('Rack 42U 600x1000')), nodeName: 'Retry rack R-9' })],
     ['a device', 'v1/collect/creatDevice', () => ({ type: 'CV-X2 Server', unit: '1', parentId: rackId(), name: 'Retry device D-9' })],
+    ['a map node', '/diagramApi/wapi//v1/collect/creatOutsideNode/new', () => creates.find(([what]) => what === 'a map node')![2]('Retry manhole M-9')],
   ])('refuses %s with the same name under the same parent, so a retry records it once', async (_case, url, body) => {
     const first = await call({ method: 'POST', url, payload: body() });
     expect(first.body.code).toBe(200);

@@ -80,6 +80,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
   const propertyOptions = db.prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value');
   const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
   const countOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
+  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ?");
   const insertPosition = db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const renameNode = db.prepare('UPDATE nodes SET name = ? WHERE id = ?');
   const renameLink = db.prepare('UPDATE links SET name = ? WHERE id = ?');
@@ -148,7 +149,10 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const createdAt = timestamp(settings.now());
     const id = db.transaction(() => {
       const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
-      const name = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim()) || `${type.name}-${String(count + 1).padStart(3, '0')}`;
+      const given = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim());
+      // A retry after a lost reply must not record the node twice.
+      if (given && nodeNamed.get(diagramId, given)) throw refuse(409, `The map already holds a node named ${given}`, `地图上已有名为 ${given} 的节点`);
+      const name = given || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
       insertPosition.run(
