@@ -1,5 +1,6 @@
 // Names and search texts as a hostile or broken client sends them, and creates sent twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasUnsafeCharacters } from './requests/names';
 import { TOP, count, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
 
 let server: TestServer;
@@ -115,6 +116,41 @@ describe('search texts', () => {
     const reply = await call({ url: `v1/nodes/rack?rackName=${encodeURIComponent(text)}` });
     expect(reply.body.code).toBe(200);
     expect(reply.body.data).toEqual([]);
+  });
+});
+
+describe('refusals that repeat what was sent', () => {
+  // A direction override, a line break and a terminal escape: the message shows where they were,
+  // but none of them.
+  const HOSTILE = 'Q\u202eg\r\nj\u001b[31m\u2069';
+  const mapNode = () => String((server.app.ctx.db.prepare("SELECT id FROM nodes WHERE kind = 'outside' ORDER BY id LIMIT 1").get() as { id: number }).id);
+  const newMapNode = (change: (body: { propertyValues: object[] }) => object) => change(creates.find(([what]) => what === 'a map node')![2]('Echo manhole') as { propertyValues: object[] });
+
+  it.each([
+    ['an unknown scanned text', () => ({ url: `v1/search_id_by_name/${encodeURIComponent(HOSTILE)}` }), 404],
+    ['an unknown board model', () => ({ method: 'POST' as const, url: 'v1/collect/installCard', payload: { slotName: 'S1', type: HOSTILE, parentId: deviceId() } }), 404],
+    ['an unknown side of a rack', () => ({ method: 'POST' as const, url: 'v1/collect/creatDevice', payload: { type: 'CV-X2 Server', unit: '1', parentId: rackId(), orientation: HOSTILE } }), 400],
+    ['an unknown file', () => ({ method: 'DELETE' as const, url: `v1/collect/deleteFile?fileName=${encodeURIComponent(HOSTILE)}` }), 404],
+    ['a map position that is no number', () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/collect/creatOutsideNode/new', payload: newMapNode((body) => ({ ...body, x: HOSTILE })) }), 400],
+    [
+      'an unknown property of a new map node',
+      () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/collect/creatOutsideNode/new', payload: newMapNode((body) => ({ ...body, propertyValues: [...body.propertyValues, { name: HOSTILE, value: 'x' }] })) }),
+      400,
+    ],
+    ['an unknown property of a map node', () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/batch_modification', payload: [{ propertyName: HOSTILE, propertyValue: 'x', objectId: mapNode() }] }), 400],
+  ])('%s is shown without control characters or direction marks', async (_case, request, code) => {
+    const before = counts();
+    const reply = await call(request());
+    expect(reply.body).toEqual({ code, message: expect.stringContaining('Q\ufffdg\ufffd\ufffdj\ufffd[31m\ufffd') });
+    expect(hasUnsafeCharacters(reply.body.message)).toBe(false);
+    expect(counts()).toEqual(before);
+  });
+
+  it('cuts a long scanned text in the message', async () => {
+    const reply = await call({ url: `v1/search_id_by_name/${'Q'.repeat(1000)}` });
+    expect(reply.body.code).toBe(404);
+    expect(reply.body.message).toContain(`${'Q'.repeat(100)}…`);
+    expect(reply.body.message).not.toContain('Q'.repeat(101));
   });
 });
 

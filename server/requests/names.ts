@@ -5,6 +5,8 @@
 import { refuse } from '../context';
 
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_ALL = new RegExp(UNSAFE.source, 'g');
+const SHOWN_LENGTH = 100;
 
 export function hasUnsafeCharacters(text: string): boolean {
   return UNSAFE.test(text);
@@ -16,6 +18,16 @@ export function checkedName(name: string): string {
     throw refuse(400, 'A name cannot hold control characters or text direction marks', '名称不能包含控制字符或文字方向控制符');
   }
   return name;
+}
+
+/**
+ * A text the request sent, as a refusal repeats it to the user: the characters no name may hold
+ * become U+FFFD, so the message cannot be made to read differently or break the line it is
+ * shown in, and a long text is cut.
+ */
+export function shown(text: string): string {
+  const characters = Array.from(text.replace(UNSAFE_ALL, '\ufffd'));
+  return characters.length > SHOWN_LENGTH ? `${characters.slice(0, SHOWN_LENGTH).join('')}…` : characters.join('');
 }
 
 /** A text to search for, refused on the same grounds. */

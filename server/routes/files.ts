@@ -9,6 +9,7 @@ import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { filePath, isPlainName, objectFolder, partialName, sniff, storedName } from '../files/store';
 import { notFound, ok, refuse, say } from '../context';
+import { shown } from '../requests/names';
 import { idParams, idText } from '../requests/schemas';
 
 interface FileRow {
@@ -98,7 +99,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     async (request) => {
       const name = checkedName(request.query.fileName);
       const row = fileNamed.get(name) as FileRow | undefined;
-      if (!row) throw refuse(404, `There is no file named ${name}`, `不存在文件 ${name}`);
+      if (!row) throw refuse(404, `There is no file named ${shown(name)}`, `不存在文件 ${shown(name)}`);
       deleteFile.run(name);
       await rm(filePath(filesDir, row.object_id, name), { force: true });
       return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };

@@ -9,7 +9,7 @@ import { deleteEntities } from '../db/outsideDelete';
 import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { checkedName } from '../requests/names';
+import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -65,7 +65,7 @@ const createSchema = {
 function finite(value: string | number | undefined, fallback: number): number {
   if (value === undefined || String(value).trim() === '') return fallback;
   const number = Number(value);
-  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${String(value)}`, `不是数字：${String(value)}`, 400);
+  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
   return number;
 }
 
@@ -131,7 +131,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const allowed = new Set(typeDefinitions(db, type.id).map((d) => d.propertyName));
     const values = new Map<string, string>();
     for (const { name, value } of body.propertyValues) {
-      if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${name}`, `${type.name} 没有属性 ${name}`, 400);
+      if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${shown(name)}`, `${type.name} 没有属性 ${shown(name)}`, 400);
       values.set(name, text(value));
     }
     const longitude = coordinate(values.get('longitude'), 180);
@@ -202,7 +202,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
         if (!object) throw notFound('node', id);
         const current = new Map(objectDefinitions(db, object).map((d) => [d.propertyName, d.propertyValue]));
         for (const [name, value] of changes) {
-          if (!current.has(name)) throw refuse(400, `${id} has no property ${name}`, `${id} 没有属性 ${name}`, 400);
+          if (!current.has(name)) throw refuse(400, `${id} has no property ${shown(name)}`, `${id} 没有属性 ${shown(name)}`, 400);
           if (name === '型号' && value !== current.get(name)) throw refuse(409, `${name} cannot be changed here`, `${name} 不能在此修改`);
         }
         if (changes.get('名称')?.trim() === '') throw refuse(400, 'The name cannot be empty', '名称不能为空');
