@@ -44,6 +44,7 @@ const UNSAFE_NAMES: [string, string][] = [
   ['a right-to-left override', 'Rack\u202eA-01'],
   ['a left-to-right isolate', '\u2066Rack A\u2069'],
   ['a right-to-left mark', 'Rack\u200fA'],
+  ['a line separator', 'Rack\u2028A'],
 ];
 
 const tables = ['nodes', 'link_types', 'property_values'];
@@ -122,7 +123,7 @@ describe('search texts', () => {
 describe('refusals that repeat what was sent', () => {
   // A direction override, a line break and a terminal escape: the message shows where they were,
   // but none of them.
-  const HOSTILE = 'Q\u202eg\r\nj\u001b[31m\u2069';
+  const HOSTILE = 'q\u202eg\r\nj\u001b[31m\u2069';
   const mapNode = () => String((server.app.ctx.db.prepare("SELECT id FROM nodes WHERE kind = 'outside' ORDER BY id LIMIT 1").get() as { id: number }).id);
   const newMapNode = (change: (body: { propertyValues: object[] }) => object) => change(creates.find(([what]) => what === 'a map node')![2]('Echo manhole') as { propertyValues: object[] });
 
@@ -138,10 +139,13 @@ describe('refusals that repeat what was sent', () => {
       400,
     ],
     ['an unknown property of a map node', () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/batch_modification', payload: [{ propertyName: HOSTILE, propertyValue: 'x', objectId: mapNode() }] }), 400],
+    ['an unknown filter field', () => ({ url: `v1/notice/pages?${encodeURI(`filter[]=${JSON.stringify([HOSTILE, '=', 'x'])}&skip=0&take=50`)}` }), 400],
+    ['an unknown filter operator', () => ({ url: `v1/notice/pages?${encodeURI(`filter[]=${JSON.stringify(['title', HOSTILE, 'x'])}&skip=0&take=50`)}` }), 400],
+    ['an unknown sort field', () => ({ url: `v1/workOrderTasks/pages?${encodeURI(`sort[]=${JSON.stringify({ selector: HOSTILE, desc: true })}&skip=0&take=50`)}` }), 400],
   ])('%s is shown without control characters or direction marks', async (_case, request, code) => {
     const before = counts();
     const reply = await call(request());
-    expect(reply.body).toEqual({ code, message: expect.stringContaining('Q\ufffdg\ufffd\ufffdj\ufffd[31m\ufffd') });
+    expect(reply.body).toEqual({ code, message: expect.stringContaining('q\ufffdg\ufffd\ufffdj\ufffd[31m\ufffd') });
     expect(hasUnsafeCharacters(reply.body.message)).toBe(false);
     expect(counts()).toEqual(before);
   });

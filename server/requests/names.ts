@@ -1,10 +1,10 @@
 // Names people give to what they record (nodes, racks, devices, slots, ports, cable models, map
 // nodes) are shown in lists, printed on labels and matched by scans. Control characters would
-// hide or break them, and direction overrides make a name read differently from what it holds;
+// hide or break them (the line and paragraph separators too), and direction overrides make a name read differently from what it holds;
 // a NUL would end a LIKE pattern inside SQLite and match every row.
 import { refuse } from '../context';
 
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const UNSAFE_ALL = new RegExp(UNSAFE.source, 'g');
 const SHOWN_LENGTH = 100;
 
