@@ -80,15 +80,15 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     const kind = sniff(head);
     const name = storedName(settings.now(), kind.ext);
     const { size } = await stat(partial);
-    await rename(partial, filePath(filesDir, objectId, name));
-    insertFile.run(
-      name,
-      objectId,
-      documentsDirectory(db, objectId),
-      kind.type,
-      size,
-      timestamp(settings.now()),
-    );
+    const stored = filePath(filesDir, objectId, name);
+    await rename(partial, stored);
+    try {
+      insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()));
+    } catch (error) {
+      // Unrecorded, the file would never be listed or deleted, and the retry stores it again.
+      await rm(stored, { force: true });
+      throw error;
+    }
     request.log.info({ objectId, folder, size }, 'file stored');
     return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
   });
