@@ -25,6 +25,21 @@ export function i18n(key: string): string {
   return text ? text : key;
 }
 
+/** What sets two words apart in the current language: a blank in English, nothing in Chinese. */
+export function wordGap(): string {
+  return currentLanguage() === 'en' ? ' ' : '';
+}
+
+/** Texts of several keys read as one phrase, joined as the current language joins words. */
+export function i18nJoin(...keys: string[]): string {
+  return keys.map(i18n).join(wordGap());
+}
+
+/** The full stop that closes a sentence in the current language. */
+export function fullStop(): string {
+  return currentLanguage() === 'en' ? '.' : '。';
+}
+
 /** Page titles and tab texts name their key between two "%" signs; other texts are shown as written. */
 export function translateTitle(text: string): string {
   const match = /^%(.+)%$/.exec(text);
