@@ -61,6 +61,24 @@ describe('cancel', () => {
   });
 });
 
+describe('going back', () => {
+  it('the system back acts as cancel and leaves the notice in front', async () => {
+    sim.storage.set('token', 'a token');
+    await open();
+    await sim.backButton();
+    expect(sim.system.quitCalls).toBe(1);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
+    expect(sim.storage.get('privacyNotice')).toBeUndefined();
+  });
+
+  it('the app\'s own back cannot take the notice away either', async () => {
+    await open();
+    await sim.platform.pages.navigateBack();
+    expect(sim.system.quitCalls).toBe(0);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
+  });
+});
+
 describe('agree', () => {
   it('stores the consent, clears the session and relaunches into the login screen', async () => {
     for (const key of SESSION_KEYS) sim.storage.set(key, `old ${key}`);

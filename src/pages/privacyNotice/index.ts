@@ -31,8 +31,15 @@ export function consentParagraphs(): Segment[][] {
   ];
 }
 
-export function usePrivacyNoticeScreen(_page: PageHandle) {
+export function usePrivacyNoticeScreen(page: PageHandle) {
   const { storage, pages, system } = platform();
+
+  // Leaving the notice by going back would be taken as consent: the system back cancels, and
+  // nothing else may take the notice away.
+  page.onBackPress((event) => {
+    if (event.from === 'backButton') cancel();
+    return true;
+  });
 
   function openLink(target: string): void {
     void pages.navigateTo(target);
