@@ -4,6 +4,8 @@ import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testin
 import { useHomeScreen } from './index';
 import { LASER_SCAN_ACTION } from './laserReceiver';
 import { resolveCode } from './resolveCode';
+import { useUserStore } from '../../store/userStore';
+import { clearSession, refreshTokenText, tokenText } from '../../utils/session';
 
 type Home = ReturnType<typeof useHomeScreen>;
 let sim: Sim;
@@ -114,6 +116,32 @@ describe('laser receiver', () => {
     sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
     await settle();
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
+  });
+});
+
+function enterExperienceMode(): void {
+  sim.storage.set('token', '');
+  const userStore = useUserStore();
+  userStore.changeIsExperienceMode(true);
+  userStore.changeUserMessage({ token: tokenText('X'), refreshToken: refreshTokenText('Y') });
+}
+
+describe('reads after signing out', () => {
+  it.each([
+    ['a stored session', () => undefined],
+    ['an experience session', enterExperienceMode],
+  ])('of %s, a laser, Bluetooth or camera read opens nothing and sends nothing', async (_name, signIn) => {
+    signIn();
+    await openHome();
+    await clearSession();
+    await sim.platform.pages.reLaunch('/pages/login/login');
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    sim.platform.pages.events.emit('listenBlueTooth', { message: 'CVN00000250' });
+    await resolveCode('CVN00000250');
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name')).toEqual([]);
+    expect([sim.toasts, sim.loading.visible]).toEqual([[], false]);
   });
 });
 
