@@ -61,14 +61,17 @@ describe('login', () => {
     expect(useUserStore().isExperienceMode).toBe(false);
   });
 
-  it('signs in at the default server and keeps the old address when the typed one is refused', async () => {
-    sim.storage.set('apiAddress', 'http://old.example/');
-    writes.length = 0;
-    sim.server.on('POST', `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/v1/authenticate`, () => ({ body: granted(200) }));
-    await loginApi.login({ ...form, address: 'site.example' });
-    expect(writes).not.toContain('apiAddress');
-    expect(sim.storage.get('apiAddress')).toBe('http://old.example/');
-  });
+  it.each(['site.example', 'site.example:8080/', 'http://a', ''])(
+    'refuses the typed address %j, sending nothing and keeping the old address',
+    async (address) => {
+      sim.storage.set('apiAddress', 'http://old.example/');
+      writes.length = 0;
+      expect(await loginApi.login({ ...form, address })).toEqual({ code: 400, message: '输入值不是地址路径' });
+      expect(sim.server.requests).toEqual([]);
+      expect(writes).toEqual([]);
+      expect(sim.storage.get('apiAddress')).toBe('http://old.example/');
+    },
+  );
 
   it('writes nothing for a wrong password and hands back the reply', async () => {
     const refused = { code: 5005, message: 'wrong user name or password' };

@@ -99,6 +99,16 @@ describe('submitLogin', () => {
     expect(sim.logs.map((entry) => entry.message)).toEqual(expect.arrayContaining(['notification socket open', 'notification socket message']));
   });
 
+  it('refuses an address typed without a scheme, sending nothing', async () => {
+    answerSignIn(GRANTED);
+    const screen = await open();
+    fill(screen, 'ops.example.org');
+    await screen.submitLogin();
+    await settle();
+    expect(sim.toasts).toEqual([{ title: '输入值不是地址路径', duration: 2000, icon: 'none' }]);
+    expect([sim.server.requests, sim.server.sockets, sim.stackPaths()]).toEqual([[], [], ['pages/login/login']]);
+  });
+
   it('draws a new connection id for every sign-in', async () => {
     answerSignIn(GRANTED);
     const screen = await open();
