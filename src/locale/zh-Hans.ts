@@ -217,6 +217,10 @@ const screenTexts: Record<string, string> = {
   'Instructions for using the Read File permission': '读取文件权限使用说明',
   'It is used to provide functions such as picture shooting, code scanning, etc': '用于提供图片拍摄扫码等功能',
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
+  'The network is not connected': '网络未连接',
+  "The server does not accept requests from this app's address": '服务器不接受来自本应用地址的请求',
+  'The server could not be reached': '无法连接服务器',
+  'try again': '重试',
 };
 
 // A screen text wins over an agreement entry of the same key, so an agreement can never change a label.

@@ -80,9 +80,14 @@ describe('login', () => {
     expect(writes).toEqual([]);
   });
 
-  it.each(['timeout', 'offline'] as const)('resolves with the failure record on %s and logs no secret', async (failure) => {
+  it.each([
+    ['timeout', '请求出错'],
+    ['refused', '请求出错'],
+    ['offline', '网络未连接'],
+    ['crossOrigin', '服务器不接受来自本应用地址的请求'],
+  ] as const)('resolves with the failure record on %s, saying %s, and logs no secret', async (failure, message) => {
     sim.server.on('POST', SITE_AUTH, () => ({ failure }));
-    expect(await loginApi.login(form)).toEqual({ code: '500', message: i18n('The request went wrong') });
+    expect(await loginApi.login(form)).toEqual({ code: '500', message });
     expect(writes).toEqual([]);
     expect(sim.logs).toHaveLength(1);
     const logged = JSON.stringify(sim.logs);

@@ -55,7 +55,7 @@ async function authenticate(base: string, username: string, password: string): P
 
 function logNoReply(result: Extract<HttpResult, { ok: false }>): FailureRecord {
   platform().log.error('Sign-in got no reply', { kind: result.failure.kind, message: result.failure.message });
-  return failureRecord();
+  return failureRecord(result.failure);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { platform, type HttpMethod, type HttpResult, type Platform, type TransportFailure } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { authHeaders } from './headers';
-import { hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
+import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { classifyReply, codeOf, messageOf } from './reply';
 import { describe } from './failure';
 import { renewSession } from './renewSession';
@@ -117,6 +117,11 @@ async function deliver(call: GateCall): Promise<unknown> {
   }
   if (outcome.kind === 'transport') {
     logFailure(call, outcome.failure);
+    // The server answered, only not to this app: neither a new address nor a refresh helps.
+    if (outcome.failure.kind === 'crossOrigin') {
+      giveUp(outcome.failure);
+      return abandoned();
+    }
     if (hasStoredAddress()) {
       platform().ui.hideLoading();
       openAddressDialog();
@@ -174,9 +179,11 @@ export async function requestTokenRefresh(): Promise<RefreshAnswer> {
   }
   if (outcome.kind === 'transport') {
     logFailure(call, outcome.failure);
-    if (hasStoredAddress()) {
+    if (hasStoredAddress() && outcome.failure.kind !== 'crossOrigin') {
       platform().ui.hideLoading();
       openAddressDialog();
+    } else {
+      giveUp(outcome.failure);
     }
     return { kind: 'ended' };
   }
@@ -217,6 +224,7 @@ async function runRefresh(gate: Gate, starter: GateCall): Promise<unknown> {
   }
   if (!renewSession(answer.body)) {
     release(gate);
+    giveUp();
     return abandoned();
   }
   // The queued calls go out before the gate opens again, so their replies are handled only
@@ -237,7 +245,9 @@ export function refreshAndRetry(call: GateCall, last?: { body: unknown }): Promi
   const count = (passes.get(call) ?? 0) + 1;
   if (count > MAX_GATE_PASSES) {
     platform().log.error('Request given up after repeated token refreshes', { url: call.url, method: call.method });
-    return last ? Promise.resolve(last.body) : abandoned();
+    if (last) return Promise.resolve(last.body);
+    giveUp();
+    return abandoned();
   }
   passes.set(call, count);
   const gate = gateOf();

@@ -145,6 +145,24 @@ describe('reads after signing out', () => {
   });
 });
 
+describe('a start that cannot reach the server', () => {
+  it('says so, and a try once the network is back shows the home content', async () => {
+    sim.storage.set('apiAddress', '');
+    let online = false;
+    sim.server.on('*', /diagramApi\/wapi\//, (request) =>
+      online ? { body: request.url.includes('global_settings') ? { code: 200, data: {} } : { code: 200 } } : { failure: 'offline' },
+    );
+    const home = await openHome();
+    expect([home.state.unreachable, home.state.checkToken, sim.loading.visible]).toEqual([true, false, false]);
+
+    online = true;
+    await home.tryAgain();
+    await settle();
+    expect([home.state.unreachable, home.state.checkToken, sim.loading.visible]).toEqual([false, true, false]);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+});
+
 describe('show and hide', () => {
   it('resolves Bluetooth reads only while shown, and ignores empty ones', async () => {
     await openHome();
