@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { createTokenService, tokenSecret } from './auth/tokens';
+import { allowCrossOrigin } from './crossOrigin';
 import { openDatabase } from './db/open';
 import { installErrorHandling } from './errors';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
   installErrorHandling(app);
+  allowCrossOrigin(app, settings.appOrigins);
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11 } });

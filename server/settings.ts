@@ -6,6 +6,7 @@ import {
   DEFAULT_DEMO_ACCOUNT_USER,
   DEFAULT_PASSWORD_CIPHER_KEY_TEXT,
 } from '../src/settingsDefaults';
+import { parseOrigins } from './crossOrigin';
 
 export interface ServerSettings {
   port: number;
@@ -35,7 +36,12 @@ export interface ServerSettings {
   logLevel: string;
   /** The clock in milliseconds; tests move it to expire tokens. */
   now: () => number;
+  /** Origins of apps served elsewhere that may call the API and show the server's web pages. */
+  appOrigins: string[];
 }
+
+/** The development server's origins (`npm run dev`), so that it works against a local server. */
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -56,6 +62,7 @@ export function defaultSettings(): ServerSettings {
     signInRateLimit: 20,
     logLevel: 'silent',
     now: () => Date.now(),
+    appOrigins: [...DEFAULT_APP_ORIGINS],
   };
 }
 
@@ -95,5 +102,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    // Set but empty means no other origin at all.
+    appOrigins: env.APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.APP_ORIGINS),
   };
 }
