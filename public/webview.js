@@ -15,7 +15,7 @@
   function originOf(address) {
     try {
       return address ? new URL(address, location.href).origin : '';
-    } catch (error) {
+    } catch {
       return '';
     }
   }
