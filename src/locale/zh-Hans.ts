@@ -221,6 +221,11 @@ const screenTexts: Record<string, string> = {
   "The server does not accept requests from this app's address": '服务器不接受来自本应用地址的请求',
   'The server could not be reached': '无法连接服务器',
   'try again': '重试',
+  'This project has no page': '该项目没有页面',
+  'Bluetooth is not available on this phone': '本机不支持蓝牙',
+  'Bluetooth discovery could not start': '无法开始搜索蓝牙设备',
+  'The camera permission was refused': '相机权限被拒绝',
+  'No camera is available': '没有可用的相机',
 };
 
 // A screen text wins over an agreement entry of the same key, so an agreement can never change a label.

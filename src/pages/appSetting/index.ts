@@ -65,7 +65,7 @@ export function useAppSettingScreen(page: PageHandle) {
     pairing: pairing.state,
     chooseMode,
     toggleProject,
-    search: pairing.startDiscovery,
+    search: () => pairing.startDiscovery(true),
     connect: pairing.connect,
   };
 }
