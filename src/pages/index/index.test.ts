@@ -203,9 +203,9 @@ describe('controls', () => {
     expect(home.state.showSearchList).toBe(false);
   });
 
-  it('opens the Bluetooth scanner screen from the navigation-bar button', async () => {
-    await openHome();
-    sim.tapNavigationBarButton(0);
+  it('opens the Bluetooth scanner screen from its settings button', async () => {
+    const home = await openHome();
+    home.toSetting();
     await settle();
     expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/blueTooth/blueTooth']);
   });

@@ -19,7 +19,6 @@ export function useHomeScreen(page: PageHandle) {
 
   const reachBottom = createReachBottomRegistry();
   page.onReachBottom(reachBottom.fire);
-  page.onNavigationBarButtonTap(() => toSetting());
 
   async function checkStart(): Promise<void> {
     const outcome = await runStartupChecks();
