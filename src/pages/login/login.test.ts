@@ -56,7 +56,7 @@ describe('when ready', () => {
     sim.storage.set('virtualNetwork', true);
     const screen = await open();
     expect(screen.formData).toEqual({ address: 'http://10.0.0.1:8080/', username: 'lilei', password: 'pw-1' });
-    expect([screen.setting.value, screen.virtual.value]).toEqual([true, true]);
+    expect([screen.setting.value, screen.virtual.value, screen.ready.value]).toEqual([true, true, true]);
   });
 });
 
