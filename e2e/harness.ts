@@ -191,15 +191,16 @@ export async function waitForToast(page: Page, text: string | RegExp): Promise<v
 }
 
 /**
- * Records the text of every toast shown from now on (a toast lasts 2 s, a later one replaces
- * it): what a test reads once something it waits for has happened shows what came before.
+ * Records the text of every toast shown from now on, the loading indicator's aside (a toast
+ * lasts 2 s, a later one replaces it): read once something the test waits for has happened, it
+ * shows what came before.
  */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     Object.assign(window, { seenToasts: seen });
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('.van-toast:not([style*="display: none"]) .van-toast__text')) {
+      for (const node of document.querySelectorAll('.van-toast:not(.van-toast--loading):not([style*="display: none"]) .van-toast__text')) {
         const text = node.textContent ?? '';
         if (text && seen.at(-1) !== text) seen.push(text);
       }

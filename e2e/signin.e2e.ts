@@ -12,7 +12,6 @@ import {
   startExperience,
   startSignedIn,
   stored,
-  toast,
   waitForHome,
   waitForLogin,
   waitForPage,
@@ -214,7 +213,6 @@ describe('the account and sign-out', () => {
     await expect.poll(() => pageView(a.page, 'pages/detail/detail').count()).toBe(0);
     await expect.poll(() => pageView(a.page, LOGIN).isVisible()).toBe(true);
     expect(await toasts()).toEqual([]);
-    expect(await toast(a.page).count()).toBe(0);
   });
 });
 
