@@ -12,6 +12,23 @@ const platformOnly = [
   { name: 'WebSocket', message: 'Use platform().network.' },
   { name: 'navigator', message: 'Use the platform layer.' },
 ];
+const documentGlobals = [
+  { name: 'document', message: 'Use the platform layer.' },
+  { name: 'window', message: 'Use the platform layer.' },
+  { name: 'location', message: 'Use the platform layer (main.ts hands the serving origin to settings).' },
+];
+
+// Screens reach an implementation only through platform(); main.ts picks one, tests the simulator.
+const noImplementationImports = {
+  regex: '(^|/)platform/(browser|sim)(/|$)',
+  message: 'Reach the platform through platform(); only main.ts, tests and fixtures pick an implementation.',
+};
+
+// The platform is a leaf: what it needs of the app is handed in by main.ts and the test set-up.
+const outsideThePlatform = (depth) => ({
+  regex: `^(\\.\\./){${depth}}`,
+  message: 'Nothing under src/platform/ imports the app: hand it in from main.ts.',
+});
 
 // A log line must never carry a secret: console, the platform's log (log.error, platform().log.info)
 // and the server's (app.log, request.log).
@@ -51,8 +68,26 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnly, ...documentGlobals],
+      'no-restricted-imports': ['error', { patterns: [noImplementationImports] }],
+    },
+  },
+  {
+    // The composition root reads the serving origin; tests mount views into the document.
+    files: ['src/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
+  {
+    files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [outsideThePlatform(depth)] }] },
+  })),
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {

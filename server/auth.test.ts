@@ -102,21 +102,23 @@ describe('tokens', () => {
   it('takes each refresh token once; replaying a spent one ends its whole chain', async () => {
     const first = await signIn(server.app);
     const second = (await refresh(first.refresh_token)).json().data;
-    const replay = (await refresh(first.refresh_token)).json();
-    expect(replay.code).not.toBe(200);
-    expect(replay.message).toEqual(expect.stringMatching(/.+/));
-    expect(replay.data).toBeUndefined();
-    expect((await refresh(second.refresh_token)).json().code).not.toBe(200);
+    const replay = await refresh(first.refresh_token);
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toEqual({ code: 5021, message: expect.stringMatching(/.+/) });
+    expect((await refresh(second.refresh_token)).json().code).toBe(5021);
   });
 
-  it('refuses an expired, a missing or a garbled refresh token', async () => {
+  it.each<[string, (pair: Awaited<ReturnType<typeof signIn>>) => string, number]>([
+    ['an expired one', (pair) => pair.refresh_token, 5022],
+    ['a missing one', () => '', 5021],
+    ['a garbled one', () => 'not-a-token', 5021],
+    ['an access token', (pair) => pair.access_token, 5021],
+  ])('refuses %s as a refresh token with %i', async (_case, token, code) => {
     const first = await signIn(server.app);
     server.advance(601);
-    for (const token of [first.refresh_token, '', 'not-a-token', first.access_token]) {
-      const body = (await refresh(token)).json();
-      expect(body.code).not.toBe(200);
-      expect(body.message).toEqual(expect.stringMatching(/.+/));
-    }
+    const reply = await refresh(token(first));
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ code, message: expect.stringMatching(/.+/) });
   });
 
   it('keeps the generated secret with the database, so a restart keeps the sessions', async () => {

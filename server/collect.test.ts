@@ -48,20 +48,20 @@ describe('device acquisition', () => {
   });
 
   it.each([
-    ['an empty model', { type: ' ' }],
-    ['a height of 0 U', { unit: 0 }],
-    ['a height that is no number', { unit: 'two' }],
-    ['U positions that run past the top', { rackPosition: '42' }],
-    ['U positions another device takes', { rackPosition: '1' }],
-    ['an unknown side', { orientation: 'left' }],
-    ['a parent that is no rack', { parentId: '24000000000002' }],
-    ['a field the form does not have', { colour: 'red' }],
-    ['a list where a text belongs', { type: ['CV-X2 Server'] }],
-  ])('refuses %s and records nothing', async (_case, extra) => {
+    ['an empty model', { type: ' ' }, 200, 400],
+    ['a height of 0 U', { unit: 0 }, 200, 400],
+    ['a height that is no number', { unit: 'two' }, 200, 400],
+    ['U positions that run past the top', { rackPosition: '42' }, 200, 409],
+    ['U positions another device takes', { rackPosition: '1' }, 200, 409],
+    ['an unknown side', { orientation: 'left' }, 200, 400],
+    ['a parent that is no rack', { parentId: '24000000000002' }, 200, 404],
+    ['a field the form does not have', { colour: 'red' }, 400, 400],
+    ['a list where a text belongs', { type: ['CV-X2 Server'] }, 400, 400],
+  ])('refuses %s (HTTP %i, code %i) and records nothing', async (_case, extra, status, code) => {
     const before = count(server.app, 'nodes');
     const reply = await call({ method: 'POST', url: 'v1/collect/creatDevice', payload: form(nodeId(server.app, 'MH-3FA-A03'), extra) });
-    expect(reply.body.code).not.toBe(200);
-    expect(reply.body.message).toEqual(expect.any(String));
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ code, message: expect.any(String) });
     expect(count(server.app, 'nodes')).toBe(before);
   });
 

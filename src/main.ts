@@ -1,4 +1,5 @@
-// The composition root: the browser platform, the stores, the app-wide components, then the page
+// The composition root: the browser platform with what it takes of the app (page map, views,
+// translator, pictures, settings), the stores, the app-wide components, then the page
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
 // installed whole: that keeps most of it out of the first script the phone downloads.
 import { createApp, h } from 'vue';
@@ -8,12 +9,23 @@ import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { followAppVisibility, removeSplash } from './platform/browser/shell';
 import PageHost from './platform/pages/PageHost.vue';
-import { ENTRY_PAGE } from './pages';
+import { ENTRY_PAGE, pageMap } from './pageMap';
+import { loadPageView } from './pageViews';
+import { assetUrl } from './assets';
+import { i18n } from './locale/i18n';
+import { BLUETOOTH_SCANNER_SERVICES, setServingOrigin } from './settings';
 import { launchApp, onAppHide, onAppShow } from './App';
 import addressDialog from './components/addressDialog/addressDialog.vue';
 import permissionTopBoard from './components/permissionTopBoard/permissionTopBoard.vue';
 
-const browser = createBrowserPlatform();
+setServingOrigin(location.origin);
+const browser = createBrowserPlatform({
+  pageMap,
+  loadView: loadPageView,
+  translate: i18n,
+  assetUrl,
+  bluetoothScannerServices: BLUETOOTH_SCANNER_SERVICES,
+});
 installPlatform(browser);
 
 // The address dialog lives once above every screen, so the request client can open it anywhere.

@@ -20,23 +20,31 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-function servingOrigin(): string {
-  return typeof location === 'undefined' ? 'http://127.0.0.1:8080/' : `${location.origin}/`;
-}
-
 /** The default cloud server; unset means the origin that serves the app. Ends with "/". */
-export const DEFAULT_SERVER_ADDRESS = withSlash(setting('DEFAULT_SERVER_ADDRESS', servingOrigin()));
+export let DEFAULT_SERVER_ADDRESS = '';
 export const PASSWORD_CIPHER_KEY_TEXT = setting('PASSWORD_CIPHER_KEY_TEXT', DEFAULT_PASSWORD_CIPHER_KEY_TEXT);
 export const DEMO_ACCOUNT_USER = setting('DEMO_ACCOUNT_USER', DEFAULT_DEMO_ACCOUNT_USER);
 export const DEMO_ACCOUNT_PASSWORD = setting('DEMO_ACCOUNT_PASSWORD', DEFAULT_DEMO_ACCOUNT_PASSWORD);
 export const VIRTUAL_NETWORK_GATEWAY = setting('VIRTUAL_NETWORK_GATEWAY', DEFAULT_VIRTUAL_NETWORK_GATEWAY);
-export const SIGN_UP_PAGE_ADDRESS = setting('SIGN_UP_PAGE_ADDRESS', `${DEFAULT_SERVER_ADDRESS}${DEFAULT_SIGN_UP_PAGE_PATH}`);
+export let SIGN_UP_PAGE_ADDRESS = '';
 
 /** The about page's operator content. */
 export const CUSTOMER_SERVICE_NUMBER = setting('CUSTOMER_SERVICE_NUMBER', '400-820-6608');
 export const ICP_RECORD_TEXT = setting('ICP_RECORD_TEXT', '沪ICP备2026018812号-3A');
-export const ICP_LOOKUP_ADDRESS = setting('ICP_LOOKUP_ADDRESS', `${DEFAULT_SERVER_ADDRESS}icp.html`);
+export let ICP_LOOKUP_ADDRESS = '';
 export const RIGHTS_LINE = setting('RIGHTS_LINE', 'Copyright © 2026 Corvane Networks. All rights reserved.');
+
+/**
+ * The addresses that default to the serving origin: main.ts hands in the browser's before any
+ * screen opens; tests and benchmarks keep the loopback address set here.
+ */
+export function setServingOrigin(origin: string): void {
+  DEFAULT_SERVER_ADDRESS = withSlash(setting('DEFAULT_SERVER_ADDRESS', origin));
+  SIGN_UP_PAGE_ADDRESS = setting('SIGN_UP_PAGE_ADDRESS', `${DEFAULT_SERVER_ADDRESS}${DEFAULT_SIGN_UP_PAGE_PATH}`);
+  ICP_LOOKUP_ADDRESS = setting('ICP_LOOKUP_ADDRESS', `${DEFAULT_SERVER_ADDRESS}icp.html`);
+}
+
+setServingOrigin('http://127.0.0.1:8080');
 
 /**
  * GATT services Web Bluetooth may open on a scanner (comma-separated UUIDs or assigned names):

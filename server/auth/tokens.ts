@@ -38,6 +38,10 @@ export function createTokenService(options: {
 }) {
   const { db, secret, now } = options;
   const seconds = () => Math.floor(now() / 1000);
+  const insertRefresh = db.prepare('INSERT INTO refresh_tokens (id, user_id, family, expires_at) VALUES (?, ?, ?, ?)');
+  const refreshRow = db.prepare('SELECT user_id, family, used_at, revoked FROM refresh_tokens WHERE id = ?');
+  const revokeFamily = db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?');
+  const spend = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?');
 
   function sign(payload: Payload): string {
     const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
@@ -65,7 +69,7 @@ export function createTokenService(options: {
   function issue(userId: number, family: string): TokenPair {
     const jti = randomUUID();
     const refreshExp = seconds() + options.refreshSeconds;
-    db.prepare('INSERT INTO refresh_tokens (id, user_id, family, expires_at) VALUES (?, ?, ?, ?)').run(jti, userId, family, refreshExp);
+    insertRefresh.run(jti, userId, family, refreshExp);
     return {
       accessToken: sign({ sub: userId, typ: 'access', jti: randomUUID(), exp: seconds() + options.accessSeconds }),
       refreshToken: sign({ sub: userId, typ: 'refresh', jti, exp: refreshExp }),
@@ -83,15 +87,15 @@ export function createTokenService(options: {
       const check = read(token, 'refresh');
       if (!check.ok) return check;
       return db.transaction((): RefreshOutcome => {
-        const row = db.prepare('SELECT user_id, family, used_at, revoked FROM refresh_tokens WHERE id = ?').get(check.jti) as
+        const row = refreshRow.get(check.jti) as
           | { user_id: number; family: string; used_at: number | null; revoked: number }
           | undefined;
         if (!row) return { ok: false, reason: 'invalid' };
         if (row.used_at !== null || row.revoked) {
-          db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(row.family);
+          revokeFamily.run(row.family);
           return { ok: false, reason: 'used' };
         }
-        db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(seconds(), check.jti);
+        spend.run(seconds(), check.jti);
         return { ok: true, userId: row.user_id, tokens: issue(row.user_id, row.family) };
       })();
     },

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { prepared } from './statements';
 
 // Every record kind has its own two-digit prefix, so an id says what it names: 24 nodes,
 // 25 node types, 26 projects, 27 link types, 28 links, 29 notices, 30 work orders.
@@ -28,7 +29,7 @@ export function firstId(table: IdTable): number {
 export function nextId(db: Database.Database, table: IdTable): number {
   const low = PREFIX[table] * SPAN;
   // The table name comes from the fixed list above, never from a request.
-  const row = db.prepare(`SELECT max(id) AS id FROM ${table} WHERE id > ? AND id < ?`).get(low, low + SPAN) as {
+  const row = prepared(db, `SELECT max(id) AS id FROM ${table} WHERE id > ? AND id < ?`).get(low, low + SPAN) as {
     id: number | null;
   };
   return row.id === null ? low + 1 : row.id + 1;

@@ -1,6 +1,7 @@
 // Writing and reading inventory nodes, shared by the demo generator and the routes.
 import type Database from 'better-sqlite3';
 import { nextId } from './ids';
+import { prepared } from './statements';
 
 export type NodeKind = 'top' | 'node' | 'rack' | 'container' | 'device' | 'slot' | 'card' | 'port' | 'map' | 'outside';
 
@@ -26,7 +27,8 @@ export interface NewNode {
 
 export function insertNode(db: Database.Database, node: NewNode): number {
   const id = nextId(db, 'nodes');
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO nodes (id, parent_id, node_type_id, kind, name, code, model_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(id, node.parentId, node.typeId, node.kind, node.name, node.code ?? null, node.modelName ?? null, node.createdAt);
   return id;
@@ -38,32 +40,29 @@ export function assetCode(id: number): string {
 }
 
 export function findNode(db: Database.Database, id: number): NodeRow | undefined {
-  return db
-    .prepare('SELECT id, parent_id, node_type_id, kind, name, code, model_name FROM nodes WHERE id = ?')
-    .get(id) as NodeRow | undefined;
+  return prepared(db, 'SELECT id, parent_id, node_type_id, kind, name, code, model_name FROM nodes WHERE id = ?').get(id) as NodeRow | undefined;
 }
 
 export function childrenOf(db: Database.Database, parentId: number, kinds: NodeKind[]): NodeRow[] {
-  const all = db
-    .prepare('SELECT id, parent_id, node_type_id, kind, name, code, model_name FROM nodes WHERE parent_id = ? ORDER BY id')
-    .all(parentId) as NodeRow[];
+  const all = prepared(db, 'SELECT id, parent_id, node_type_id, kind, name, code, model_name FROM nodes WHERE parent_id = ? ORDER BY id').all(
+    parentId,
+  ) as NodeRow[];
   return all.filter((row) => kinds.includes(row.kind));
 }
 
 /** The node and its ancestors, nearest first. */
 export function ancestry(db: Database.Database, id: number): NodeRow[] {
-  return db
-    .prepare(
-      `WITH RECURSIVE up(id, depth) AS (SELECT ?, 0 UNION ALL SELECT n.parent_id, up.depth + 1 FROM nodes n JOIN up ON n.id = up.id WHERE n.parent_id IS NOT NULL)
-       SELECT n.id, n.parent_id, n.node_type_id, n.kind, n.name, n.code, n.model_name FROM up JOIN nodes n ON n.id = up.id ORDER BY up.depth`,
-    )
-    .all(id) as NodeRow[];
+  return prepared(
+    db,
+    `WITH RECURSIVE up(id, depth) AS (SELECT ?, 0 UNION ALL SELECT n.parent_id, up.depth + 1 FROM nodes n JOIN up ON n.id = up.id WHERE n.parent_id IS NOT NULL)
+     SELECT n.id, n.parent_id, n.node_type_id, n.kind, n.name, n.code, n.model_name FROM up JOIN nodes n ON n.id = up.id ORDER BY up.depth`,
+  ).all(id) as NodeRow[];
 }
 
 /** The documents folder of a node: that of its nearest ancestor diagram. */
 export function documentsDirectory(db: Database.Database, id: number): string {
   for (const node of ancestry(db, id)) {
-    const row = db.prepare('SELECT directory FROM diagrams WHERE node_id = ?').get(node.id) as { directory: string } | undefined;
+    const row = prepared(db, 'SELECT directory FROM diagrams WHERE node_id = ?').get(node.id) as { directory: string } | undefined;
     if (row) return row.directory;
   }
   return '/cloud/main';
@@ -84,7 +83,7 @@ export function insertLink(
   link: { typeId: number; a: number; b: number; diagramId?: number | null; name?: string; createdAt: string },
 ): number {
   const id = nextId(db, 'links');
-  db.prepare('INSERT INTO links (id, link_type_id, a_id, b_id, diagram_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO links (id, link_type_id, a_id, b_id, diagram_id, name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     id,
     link.typeId,
     link.a,
@@ -99,7 +98,7 @@ export function insertLink(
 /** Ports among the given ids that already carry a link. */
 export function linkedPorts(db: Database.Database, portIds: number[]): Set<number> {
   const found = new Set<number>();
-  const statement = db.prepare('SELECT 1 FROM links WHERE a_id = ? OR b_id = ? LIMIT 1');
+  const statement = prepared(db, 'SELECT 1 FROM links WHERE a_id = ? OR b_id = ? LIMIT 1');
   for (const id of portIds) if (statement.get(id, id)) found.add(id);
   return found;
 }

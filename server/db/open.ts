@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './schema';
-import { ensureAccounts } from './seed/accounts';
+import { ensureAccounts } from './accounts';
 import { seedDemo } from './seed';
 import { timestamp } from './time';
 

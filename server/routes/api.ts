@@ -1,6 +1,7 @@
 // The API under its two bases. Everything but sign-in and refresh needs a valid access token.
 import type { FastifyInstance } from 'fastify';
-import { authRoutes, requireSignIn } from './auth';
+import { requireSignIn } from '../auth/guard';
+import { authRoutes } from './auth';
 import { collectRoutes } from './collect';
 import { uploadRoutes } from './files';
 import { linkRoutes } from './links';

@@ -2,10 +2,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { assetCode, documentsDirectory, findNode, insertNode, type NodeRow } from '../db/nodes';
+import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, refuse, say } from '../context';
 import { ORIENTATION, keysWhere } from '../vocabulary';
-import { idParams, idValue } from './schemas';
+import { idParams, idValue } from '../requests/schemas';
 
 type Id = string | number;
 
@@ -77,21 +78,20 @@ function placement(db: Database.Database, form: AcquisitionForm, deviceId: numbe
   const parent = findNode(db, Number(form.parentId));
   const rack = parent?.kind === 'container' ? findNode(db, parent.parent_id!) : parent;
   if (!parent || !rack || rack.kind !== 'rack') throw notFound('rack', String(form.parentId));
-  const { height_units: height, sides } = db.prepare('SELECT height_units, sides FROM racks WHERE node_id = ?').get(rack.id) as { height_units: number; sides: number };
+  const { height_units: height, sides } = prepared(db, 'SELECT height_units, sides FROM racks WHERE node_id = ?').get(rack.id) as { height_units: number; sides: number };
   if (orientation === 'back' && sides === 1) throw refuse(409, `${rack.name} has a front side only`, `${rack.name} 只有前面`);
   if (position !== null) {
     if (position < 1 || position + units - 1 > height) {
       throw refuse(409, `${units} U from U${position} do not fit in the ${height} U of ${rack.name}`, `${rack.name} 共 ${height}U，U${position} 起 ${units}U 放不下`);
     }
-    const clash = db
-      .prepare(
-        `SELECT n.name FROM mounts m JOIN nodes n ON n.id = m.device_id WHERE m.rack_id = ? AND m.device_id IS NOT ? AND m.rack_position IS NOT NULL
-         AND m.rack_position <= ? AND m.rack_position + m.units - 1 >= ? LIMIT 1`,
-      )
-      .get(rack.id, deviceId, position + units - 1, position) as { name: string } | undefined;
+    const clash = prepared(
+      db,
+      `SELECT n.name FROM mounts m JOIN nodes n ON n.id = m.device_id WHERE m.rack_id = ? AND m.device_id IS NOT ? AND m.rack_position IS NOT NULL
+       AND m.rack_position <= ? AND m.rack_position + m.units - 1 >= ? LIMIT 1`,
+    ).get(rack.id, deviceId, position + units - 1, position) as { name: string } | undefined;
     if (clash) throw refuse(409, `The U positions are taken by ${clash.name}`, `该U位已被 ${clash.name} 占用`);
   }
-  const model = db.prepare('SELECT id FROM node_types WHERE type_group = 7 AND name = ?').get(modelName) as { id: number } | undefined;
+  const model = prepared(db, 'SELECT id FROM node_types WHERE type_group = 7 AND name = ?').get(modelName) as { id: number } | undefined;
   return {
     rackId: rack.id,
     containerId: parent.kind === 'container' ? parent.id : null,
@@ -104,9 +104,10 @@ function placement(db: Database.Database, form: AcquisitionForm, deviceId: numbe
 }
 
 function freeName(db: Database.Database, rack: NodeRow): string {
+  const taken = prepared(db, 'SELECT 1 FROM nodes WHERE name = ?');
   for (let n = 1; ; n += 1) {
     const name = `${rack.name}-DEV${String(n).padStart(2, '0')}`;
-    if (!db.prepare('SELECT 1 FROM nodes WHERE name = ?').get(name)) return name;
+    if (!taken.get(name)) return name;
   }
 }
 
@@ -117,6 +118,10 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
      ON CONFLICT (device_id) DO UPDATE SET rack_id = excluded.rack_id, container_id = excluded.container_id,
        rack_position = excluded.rack_position, units = excluded.units, orientation = excluded.orientation`,
   );
+  const setCode = db.prepare('UPDATE nodes SET code = ? WHERE id = ?');
+  const mountOf = db.prepare('SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?');
+  const fileNames = db.prepare('SELECT name FROM files WHERE object_id = ? ORDER BY created_at, name');
+  const updateDevice = db.prepare('UPDATE nodes SET parent_id = ?, node_type_id = ?, model_name = ?, name = ? WHERE id = ?');
 
   app.post<{ Body: AcquisitionForm }>('/v1/collect/creatDevice', { schema: { body: formSchema } }, (request) => {
     const place = placement(db, request.body, null);
@@ -130,7 +135,7 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
         modelName: place.modelName,
         createdAt: timestamp(settings.now()),
       });
-      db.prepare('UPDATE nodes SET code = ? WHERE id = ?').run(assetCode(id), id);
+      setCode.run(assetCode(id), id);
       writeMount.run(id, rack.id, place.containerId, place.position, place.units, place.orientation);
       return id;
     })();
@@ -141,10 +146,10 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
     const id = Number(request.params.id);
     const node = findNode(db, id);
     if (!node || node.kind !== 'device') throw notFound('device', id);
-    const mount = db.prepare('SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?').get(id) as
+    const mount = mountOf.get(id) as
       | { rack_id: number; container_id: number | null; rack_position: number | null; units: number; orientation: 'front' | 'back' | null }
       | undefined;
-    const files = (db.prepare('SELECT name FROM files WHERE object_id = ? ORDER BY created_at, name').all(id) as { name: string }[]).map((f) => f.name);
+    const files = (fileNames.all(id) as { name: string }[]).map((f) => f.name);
     return ok({
       nodeId: String(id),
       name: node.name,
@@ -171,7 +176,7 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
       }
       const place = placement(db, request.body, id);
       db.transaction(() => {
-        db.prepare('UPDATE nodes SET parent_id = ?, node_type_id = ?, model_name = ?, name = ? WHERE id = ?').run(
+        updateDevice.run(
           place.rackId,
           place.modelId,
           place.modelName,

@@ -5,10 +5,11 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { documentsDirectory, findNode } from '../db/nodes';
+import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { filePath, isPlainName, objectFolder, sniff, storedName } from '../files/store';
 import { notFound, ok, refuse, say } from '../context';
-import { idParams, idText } from './schemas';
+import { idParams, idText } from '../requests/schemas';
 
 interface FileRow {
   name: string;
@@ -22,7 +23,7 @@ interface FileRow {
 const plainName = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 function objectExists(app: FastifyInstance, id: number): boolean {
-  return Boolean(findNode(app.ctx.db, id) ?? app.ctx.db.prepare('SELECT 1 FROM links WHERE id = ?').get(id));
+  return Boolean(findNode(app.ctx.db, id) ?? prepared(app.ctx.db, 'SELECT 1 FROM links WHERE id = ?').get(id));
 }
 
 function checkedName(name: string): string {
@@ -32,6 +33,10 @@ function checkedName(name: string): string {
 
 export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, filesDir, settings } = app.ctx;
+  const insertFile = db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const fileNamed = db.prepare('SELECT * FROM files WHERE name = ?');
+  const deleteFile = db.prepare('DELETE FROM files WHERE name = ?');
+  const filesOf = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name');
 
   app.post<{ Params: { id: string } }>('/v1/collect/saveFile/:id', { schema: { params: idParams } }, async (request) => {
     const objectId = Number(request.params.id);
@@ -61,7 +66,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     const name = storedName(settings.now(), kind.ext);
     const { size } = await stat(partial);
     await rename(partial, filePath(filesDir, objectId, name));
-    db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    insertFile.run(
       name,
       objectId,
       documentsDirectory(db, objectId),
@@ -78,9 +83,9 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     { schema: { querystring: { type: 'object', required: ['fileName'], properties: { fileName: plainName } } } },
     async (request) => {
       const name = checkedName(request.query.fileName);
-      const row = db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+      const row = fileNamed.get(name) as FileRow | undefined;
       if (!row) throw refuse(404, `There is no file named ${name}`, `不存在文件 ${name}`);
-      db.prepare('DELETE FROM files WHERE name = ?').run(name);
+      deleteFile.run(name);
       await rm(filePath(filesDir, row.object_id, name), { force: true });
       return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };
     },
@@ -96,7 +101,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     (request) => {
       const objectId = Number(request.query.objectId);
       if (!objectExists(app, objectId)) throw notFound('node', objectId);
-      const rows = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name').all(objectId) as FileRow[];
+      const rows = filesOf.all(objectId) as FileRow[];
       return ok(rows.map((row) => ({ name: row.name, size: row.size, mediaType: row.media_type, createTime: row.created_at, directory: row.directory })));
     },
   );
@@ -106,12 +111,13 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
 /** Documents are opened by picture tags that carry no token: their random names are the key. */
 export function documentRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, filesDir } = app.ctx;
+  const fileNamed = db.prepare('SELECT * FROM files WHERE name = ?');
   app.get<{ Params: { folder: string; name: string } }>(
     '/cloud/:folder/documents/:name',
     { schema: { params: { type: 'object', properties: { folder: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' }, name: plainName } } } },
     (request, reply) => {
       const name = checkedName(request.params.name);
-      const row = db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+      const row = fileNamed.get(name) as FileRow | undefined;
       if (!row || row.directory !== `/cloud/${request.params.folder}`) return reply.callNotFound();
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600');
       if (!row.media_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');

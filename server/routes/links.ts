@@ -4,8 +4,8 @@ import { PHYSICAL_LINK_TYPE_ID } from '../db/ids';
 import { childrenOf, findNode, insertLink, insertNode, linkedPorts } from '../db/nodes';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { idParams, idText, idValue } from './schemas';
-import { rightView } from './rightView';
+import { rightView } from '../db/rightView';
+import { idParams, idText, idValue } from '../requests/schemas';
 
 export const PORT_IMAGE = 'img/corvane/icons/port.svg';
 export const CARD_IMAGE = 'img/corvane/icons/card.svg';
@@ -16,6 +16,19 @@ type Id = string | number;
 
 export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings } = app.ctx;
+  const linkTypeExists = db.prepare('SELECT 1 FROM link_types WHERE id = ?');
+  // A link counts when its type is the asked one or one of its cable models.
+  const portsWithLinks = db.prepare(
+    `SELECT p.id, p.name, EXISTS (SELECT 1 FROM links l JOIN link_types t ON t.id = l.link_type_id
+       WHERE (l.a_id = p.id OR l.b_id = p.id) AND (t.id = ? OR t.parent_id = ?)) AS connected
+     FROM nodes p WHERE p.parent_id = ? AND p.kind = 'port' ORDER BY p.id`,
+  );
+  const linkTypeParent = db.prepare('SELECT parent_id FROM link_types WHERE id = ?');
+  const deletePortLinks = db.prepare('DELETE FROM links WHERE diagram_id IS NULL AND (a_id = ? OR b_id = ?)');
+  const cardModel = db.prepare('SELECT id, name, slot_kind FROM node_types WHERE type_group = 9 AND name = ?');
+  const slotKind = db.prepare('SELECT slot_kind FROM node_types WHERE id = ?');
+  const universalSlot = db.prepare("SELECT id FROM node_types WHERE type_group = 10 AND name = 'Universal slot'");
+  const ethernetPort = db.prepare("SELECT id FROM node_types WHERE type_group = 11 AND name = 'Ethernet port'");
 
   app.get<{ Params: { id: string; linkType: string } }>(
     '/v1/links/getConnectList/:id/linkType/:linkType',
@@ -25,15 +38,8 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const linkType = Number(request.params.linkType);
       const node = findNode(db, id);
       if (!node || (node.kind !== 'device' && node.kind !== 'card')) throw notFound('device', id);
-      if (!db.prepare('SELECT 1 FROM link_types WHERE id = ?').get(linkType)) throw notFound('link type', linkType);
-      // A link counts when its type is the asked one or one of its cable models.
-      const ports = db
-        .prepare(
-          `SELECT p.id, p.name, EXISTS (SELECT 1 FROM links l JOIN link_types t ON t.id = l.link_type_id
-             WHERE (l.a_id = p.id OR l.b_id = p.id) AND (t.id = ? OR t.parent_id = ?)) AS connected
-           FROM nodes p WHERE p.parent_id = ? AND p.kind = 'port' ORDER BY p.id`,
-        )
-        .all(linkType, linkType, id) as { id: number; name: string; connected: number }[];
+      if (!linkTypeExists.get(linkType)) throw notFound('link type', linkType);
+      const ports = portsWithLinks.all(linkType, linkType, id) as { id: number; name: string; connected: number }[];
       const entries: { id: number; name: string; image: string }[] = ports.map((p) => ({
         id: p.id,
         name: p.connected ? `${p.name}${CONNECTED_MARKER}` : p.name,
@@ -71,7 +77,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
     },
     (request) => {
       const typeId = Number(request.body.linkTypeId);
-      const type = db.prepare('SELECT parent_id FROM link_types WHERE id = ?').get(typeId) as { parent_id: number | null } | undefined;
+      const type = linkTypeParent.get(typeId) as { parent_id: number | null } | undefined;
       if (!type || type.parent_id !== PHYSICAL_LINK_TYPE_ID) throw notFound('link type', typeId);
       const pairs = request.body.portIds.map((pair) => pair.map(Number) as [number, number]);
       const all = pairs.flat();
@@ -98,8 +104,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       for (const id of ids) {
         if (findNode(db, id)?.kind !== 'port') throw notFound('port', id);
       }
-      const remove = db.prepare('DELETE FROM links WHERE diagram_id IS NULL AND (a_id = ? OR b_id = ?)');
-      const deleted = db.transaction(() => ids.reduce((sum, id) => sum + remove.run(id, id).changes, 0))();
+      const deleted = db.transaction(() => ids.reduce((sum, id) => sum + deletePortLinks.run(id, id).changes, 0))();
       return { ...ok({ deleted }), message: say(request, `${deleted} links were removed`, `已删除 ${deleted} 条连接`) };
     },
   );
@@ -122,14 +127,14 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const device = findNode(db, Number(request.body.parentId));
       if (!device || device.kind !== 'device') throw notFound('device', String(request.body.parentId));
       if (!slotName || !modelName) throw refuse(400, 'A board needs a slot name and a board model', '请填写正确的板卡型号和插槽名称');
-      const model = db.prepare('SELECT id, name, slot_kind FROM node_types WHERE type_group = 9 AND name = ?').get(modelName) as
+      const model = cardModel.get(modelName) as
         | { id: number; name: string; slot_kind: string | null }
         | undefined;
       if (!model) throw refuse(404, `There is no board model ${modelName}`, `不存在板卡型号 ${modelName}`);
       const slot = childrenOf(db, device.id, ['slot']).find((s) => s.name === slotName);
       if (slot) {
         if (childrenOf(db, slot.id, ['card']).length > 0) throw refuse(409, `${slotName} holds a board already`, `${slotName} 已安装板卡`);
-        const kind = (db.prepare('SELECT slot_kind FROM node_types WHERE id = ?').get(slot.node_type_id) as { slot_kind: string | null } | undefined)?.slot_kind;
+        const kind = (slotKind.get(slot.node_type_id) as { slot_kind: string | null } | undefined)?.slot_kind;
         if (kind && kind !== model.slot_kind) throw refuse(409, `${modelName} does not fit ${slotName}`, `${modelName} 与 ${slotName} 不匹配`);
       }
       const createdAt = timestamp(settings.now());
@@ -138,7 +143,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
           slot?.id ??
           insertNode(db, {
             parentId: device.id,
-            typeId: (db.prepare("SELECT id FROM node_types WHERE type_group = 10 AND name = 'Universal slot'").get() as { id: number }).id,
+            typeId: (universalSlot.get() as { id: number }).id,
             kind: 'slot',
             name: slotName,
             createdAt,
@@ -174,7 +179,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const existing = new Set(childrenOf(db, target.id, ['port']).map((p) => p.name));
       const clashes = names.filter((n) => existing.has(n));
       if (clashes.length > 0) throw refuse(409, `These ports exist already: ${clashes.join(', ')}`, `以下端口已存在：${clashes.join(', ')}`);
-      const typeId = (db.prepare("SELECT id FROM node_types WHERE type_group = 11 AND name = 'Ethernet port'").get() as { id: number }).id;
+      const typeId = (ethernetPort.get() as { id: number }).id;
       const createdAt = timestamp(settings.now());
       const ids = db.transaction(() => names.map((name) => insertNode(db, { parentId: target.id, typeId, kind: 'port', name, createdAt })))();
       return { ...ok(ids), message: say(request, `${ids.length} ports were created`, `已创建 ${ids.length} 个端口`) };

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { PHYSICAL_LINK_TYPE_ID, nextId } from '../db/ids';
 import { findNode } from '../db/nodes';
 import { notFound, ok, refuse, say } from '../context';
-import { countText, idText, likePattern } from './schemas';
+import { likePattern } from '../db/like';
+import { countText, idText } from '../requests/schemas';
 
 const paging = {
   keyword: { type: 'string', maxLength: 100 },
@@ -26,6 +27,15 @@ interface ModelQuery {
 
 export function modelRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db } = app.ctx;
+  const modelsWhere = "type_group = ? AND name LIKE ? ESCAPE '\\'";
+  const modelCount = db.prepare(`SELECT count(*) AS c FROM node_types WHERE ${modelsWhere}`);
+  const modelPage = db.prepare(`SELECT id, name, type_group, default_height, image, vendor FROM node_types WHERE ${modelsWhere} ORDER BY name LIMIT ? OFFSET ?`);
+  const slotKind = db.prepare('SELECT slot_kind FROM node_types WHERE id = ?');
+  // A universal slot (no kind) takes any card.
+  const cardsFor = db.prepare('SELECT id, name, image FROM node_types WHERE type_group = 9 AND (? IS NULL OR slot_kind = ?) ORDER BY name');
+  const cableModels = db.prepare("SELECT id, name FROM link_types WHERE parent_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ? OFFSET ?");
+  const cableModelNamed = db.prepare('SELECT 1 FROM link_types WHERE name = ? COLLATE NOCASE');
+  const insertLinkType = db.prepare('INSERT INTO link_types (id, name, parent_id) VALUES (?, ?, ?)');
 
   app.get<{ Querystring: ModelQuery }>(
     '/v1/diagram_node_types/smart_object',
@@ -38,11 +48,8 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
       const { limit, offset } = page(request.query);
       const pattern = likePattern((request.query.keyword ?? '').trim());
       const group = Number(request.query.type_group);
-      const where = "type_group = ? AND name LIKE ? ESCAPE '\\'";
-      const total = (db.prepare(`SELECT count(*) AS c FROM node_types WHERE ${where}`).get(group, pattern) as { c: number }).c;
-      const rows = db
-        .prepare(`SELECT id, name, type_group, default_height, image, vendor FROM node_types WHERE ${where} ORDER BY name LIMIT ? OFFSET ?`)
-        .all(group, pattern, limit, offset) as { id: number; name: string; type_group: number; default_height: number | null; image: string | null; vendor: string | null }[];
+      const total = (modelCount.get(group, pattern) as { c: number }).c;
+      const rows = modelPage.all(group, pattern, limit, offset) as { id: number; name: string; type_group: number; default_height: number | null; image: string | null; vendor: string | null }[];
       const items = rows.map((row) => ({
         id: row.id,
         name: row.name,
@@ -62,11 +69,8 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
       const slotId = Number(request.query.node_id);
       const slot = findNode(db, slotId);
       if (!slot || slot.kind !== 'slot') throw notFound('slot', slotId);
-      const kind = (db.prepare('SELECT slot_kind FROM node_types WHERE id = ?').get(slot.node_type_id) as { slot_kind: string | null } | undefined)?.slot_kind ?? null;
-      // A universal slot (no kind) takes any card.
-      const items = db
-        .prepare('SELECT id, name, image FROM node_types WHERE type_group = 9 AND (? IS NULL OR slot_kind = ?) ORDER BY name')
-        .all(kind, kind);
+      const kind = (slotKind.get(slot.node_type_id) as { slot_kind: string | null } | undefined)?.slot_kind ?? null;
+      const items = cardsFor.all(kind, kind);
       return { items, totalCount: items.length };
     },
   );
@@ -77,9 +81,7 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       const { limit, offset } = page(request.query);
       const pattern = likePattern((request.query.keyword ?? '').trim());
-      const items = db
-        .prepare("SELECT id, name FROM link_types WHERE parent_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ? OFFSET ?")
-        .all(PHYSICAL_LINK_TYPE_ID, pattern, limit, offset);
+      const items = cableModels.all(PHYSICAL_LINK_TYPE_ID, pattern, limit, offset);
       return { items };
     },
   );
@@ -94,12 +96,12 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
     (request) => {
       const name = request.body.type.trim();
       if (!name) throw refuse(400, 'The cable model needs a name', '线缆型号名称不能为空');
-      if (db.prepare('SELECT 1 FROM link_types WHERE name = ? COLLATE NOCASE').get(name)) {
+      if (cableModelNamed.get(name)) {
         throw refuse(409, `The cable model ${name} exists already`, `线缆型号 ${name} 已存在`);
       }
       const id = db.transaction(() => {
         const created = nextId(db, 'link_types');
-        db.prepare('INSERT INTO link_types (id, name, parent_id) VALUES (?, ?, ?)').run(created, name, PHYSICAL_LINK_TYPE_ID);
+        insertLinkType.run(created, name, PHYSICAL_LINK_TYPE_ID);
         return created;
       })();
       return { ...ok(id), message: say(request, `The cable model ${name} was created`, `已创建线缆型号 ${name}`) };

@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { assetCode, findNode, insertNode, placeText, type NodeRow } from '../db/nodes';
 import { parseId } from '../db/ids';
+import { likePattern } from '../db/like';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { idParams, idText, idValue, likePattern } from './schemas';
+import { idParams, idText, idValue } from '../requests/schemas';
 
 const SEARCHABLE = "('node', 'rack', 'device', 'card', 'map', 'outside')";
 const HIERARCHY = ['node', 'rack', 'device', 'map'];
@@ -25,6 +26,23 @@ interface NewNodeBody {
 
 export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings } = app.ctx;
+  const byCode = db.prepare('SELECT id FROM nodes WHERE code = ? COLLATE NOCASE');
+  const byName = db.prepare(`SELECT id FROM nodes WHERE name = ? AND kind IN ${SEARCHABLE} ORDER BY id LIMIT 2`);
+  const searchWhere = `n.kind IN ${SEARCHABLE} AND (n.name LIKE ? ESCAPE '\\' OR n.code LIKE ? ESCAPE '\\')`;
+  const searchCount = db.prepare(`SELECT count(*) AS c FROM nodes n WHERE ${searchWhere}`);
+  const searchPage = db.prepare(
+    `SELECT n.id, n.name, n.code, n.kind, n.model_name, t.name AS type_name, t.image, m.rack_position
+     FROM nodes n LEFT JOIN node_types t ON t.id = n.node_type_id LEFT JOIN mounts m ON m.device_id = n.id
+     WHERE ${searchWhere} ORDER BY (n.name = ?) DESC, n.name, n.id LIMIT ? OFFSET ?`,
+  );
+  const childRows = db.prepare('SELECT id, name, parent_id, kind FROM nodes WHERE parent_id = ? ORDER BY id');
+  const nodeType = db.prepare('SELECT id, name, type_group, rack_units FROM node_types WHERE id = ?');
+  const siblingsOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
+  const childNamed = db.prepare('SELECT 1 FROM nodes WHERE parent_id = ? AND name = ?');
+  const setCode = db.prepare('UPDATE nodes SET code = ? WHERE id = ?');
+  const insertRack = db.prepare('INSERT INTO racks (node_id, height_units, sides) VALUES (?, ?, ?)');
+  const racksLike = db.prepare("SELECT id, name FROM nodes WHERE kind = 'rack' AND name LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 200");
+  const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
 
   app.get<{ Params: { name: string } }>(
     '/v1/search_id_by_name/:name',
@@ -33,11 +51,11 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const text = request.params.name.trim();
       const byId = parseId(text);
       if (byId !== null && findNode(db, byId)) return ok(byId);
-      const byCode = db.prepare('SELECT id FROM nodes WHERE code = ? COLLATE NOCASE').get(text) as { id: number } | undefined;
-      if (byCode) return ok(byCode.id);
-      const byName = db.prepare(`SELECT id FROM nodes WHERE name = ? AND kind IN ${SEARCHABLE} ORDER BY id LIMIT 2`).all(text) as { id: number }[];
-      if (byName.length === 1) return ok(byName[0].id);
-      if (byName.length > 1) {
+      const coded = byCode.get(text) as { id: number } | undefined;
+      if (coded) return ok(coded.id);
+      const named = byName.all(text) as { id: number }[];
+      if (named.length === 1) return ok(named[0].id);
+      if (named.length > 1) {
         throw refuse(300, `Several nodes are named ${text}; scan their asset code instead`, `有多个节点名为 ${text}，请扫描资产编码`);
       }
       throw refuse(404, `Nothing is named or coded ${text}`, `未找到名称或编码为 ${text} 的对象`);
@@ -63,15 +81,8 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
     (request) => {
       const { keywords, pageNumber, pageSize } = request.body;
       const pattern = likePattern(keywords.trim());
-      const where = `n.kind IN ${SEARCHABLE} AND (n.name LIKE ? ESCAPE '\\' OR n.code LIKE ? ESCAPE '\\')`;
-      const total = (db.prepare(`SELECT count(*) AS c FROM nodes n WHERE ${where}`).get(pattern, pattern) as { c: number }).c;
-      const rows = db
-        .prepare(
-          `SELECT n.id, n.name, n.code, n.kind, n.model_name, t.name AS type_name, t.image, m.rack_position
-           FROM nodes n LEFT JOIN node_types t ON t.id = n.node_type_id LEFT JOIN mounts m ON m.device_id = n.id
-           WHERE ${where} ORDER BY (n.name = ?) DESC, n.name, n.id LIMIT ? OFFSET ?`,
-        )
-        .all(pattern, pattern, keywords.trim(), pageSize, (pageNumber - 1) * pageSize) as (NodeRow & {
+      const total = (searchCount.get(pattern, pattern) as { c: number }).c;
+      const rows = searchPage.all(pattern, pattern, keywords.trim(), pageSize, (pageNumber - 1) * pageSize) as (NodeRow & {
         type_name: string | null;
         image: string | null;
         rack_position: number | null;
@@ -93,7 +104,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
   app.get<{ Params: { id: string } }>('/v1/paths/drill_down/:id/node_id', { schema: { params: idParams } }, (request) => {
     const id = Number(request.params.id);
     if (!findNode(db, id)) throw notFound('node', id);
-    const rows = db.prepare('SELECT id, name, parent_id, kind FROM nodes WHERE parent_id = ? ORDER BY id').all(id) as NodeRow[];
+    const rows = childRows.all(id) as NodeRow[];
     return rows.filter((row) => HIERARCHY.includes(row.kind)).map((row) => ({ name: row.name, id: row.id, parent_id: row.parent_id }));
   });
 
@@ -120,14 +131,14 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
       if (parent.kind !== 'top' && parent.kind !== 'node') {
         throw refuse(409, `Nodes and racks cannot be added under ${parent.name}`, `不能在 ${parent.name} 下新建节点或机柜`);
       }
-      const type = db.prepare('SELECT id, name, type_group, rack_units FROM node_types WHERE id = ?').get(Number(body.nodeTypeId)) as
+      const type = nodeType.get(Number(body.nodeTypeId)) as
         | { id: number; name: string; type_group: number; rack_units: number | null }
         | undefined;
       if (!type || (type.type_group !== 1 && type.type_group !== 8)) throw notFound('node type', String(body.nodeTypeId));
       const isRack = type.type_group === 8;
-      const siblings = (db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?').get(parentId, type.id) as { c: number }).c;
+      const siblings = (siblingsOfType.get(parentId, type.id) as { c: number }).c;
       const name = body.nodeName.trim() || `${type.name} ${siblings + 1}`;
-      if (db.prepare('SELECT 1 FROM nodes WHERE parent_id = ? AND name = ?').get(parentId, name)) {
+      if (childNamed.get(parentId, name)) {
         throw refuse(409, `${parent.name} already holds a node named ${name}`, `${parent.name} 下已有名为 ${name} 的节点`);
       }
       const id = db.transaction(() => {
@@ -139,10 +150,10 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
           modelName: isRack ? type.name : null,
           createdAt: timestamp(settings.now()),
         });
-        db.prepare('UPDATE nodes SET code = ? WHERE id = ?').run(assetCode(created), created);
+        setCode.run(assetCode(created), created);
         if (isRack) {
           const sides = type.name.startsWith('Wall') ? 1 : 2;
-          db.prepare('INSERT INTO racks (node_id, height_units, sides) VALUES (?, ?, ?)').run(created, type.rack_units ?? 42, sides);
+          insertRack.run(created, type.rack_units ?? 42, sides);
         }
         return created;
       })();
@@ -154,9 +165,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
     '/v1/nodes/rack',
     { schema: { querystring: { type: 'object', properties: { rackName: { type: 'string', maxLength: 100 } } } } },
     (request) => {
-      const rows = db
-        .prepare("SELECT id, name FROM nodes WHERE kind = 'rack' AND name LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 200")
-        .all(likePattern((request.query.rackName ?? '').trim()));
+      const rows = racksLike.all(likePattern((request.query.rackName ?? '').trim()));
       return ok(rows);
     },
   );
@@ -167,7 +176,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
     (request) => {
       const id = Number(request.query.diagram_id);
       if (!findNode(db, id)) throw notFound('diagram', id);
-      const row = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?').get(id) as { is_map: number } | undefined;
+      const row = diagramOf.get(id) as { is_map: number } | undefined;
       if (row?.is_map) return ok(true);
       return { code: 204, message: say(request, 'The diagram is not a map', '该视图不是地图'), data: false };
     },

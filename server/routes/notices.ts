@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, say } from '../context';
 import { NOTICE_PRIORITY, OBJECT_CLASS, TASK_TYPE, TICKET_PRIORITY, TICKET_STATUS } from '../vocabulary';
-import { parseListQuery, type ListSpec } from './listQuery';
-import { idParams } from './schemas';
+import { parseListQuery, type ListShape } from '../requests/listQuery';
+import { idParams } from '../requests/schemas';
 import { broadcastNoticeCount } from './socket';
 
-export const NOTICE_LIST: ListSpec = {
+export const NOTICE_LIST: ListShape = {
   fields: {
     priority: { column: 'priority', kind: 'enum', vocabulary: NOTICE_PRIORITY },
     confirm: { column: 'confirmed', kind: 'boolean' },
@@ -20,7 +20,7 @@ export const NOTICE_LIST: ListSpec = {
   maxTake: 500,
 };
 
-export const TICKET_LIST: ListSpec = {
+export const TICKET_LIST: ListShape = {
   fields: {
     status: { column: 'status', kind: 'enum', vocabulary: TICKET_STATUS },
     name: { column: 'task_type', kind: 'enum', vocabulary: TASK_TYPE },
@@ -68,9 +68,13 @@ interface TicketRow {
 export function noticeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings } = app.ctx;
 
-  function page<T>(table: 'notices' | 'work_orders', query: Record<string, unknown>, spec: ListSpec) {
-    const q = parseListQuery(query, spec);
-    // Only names from the fixed tables above reach the SQL text; values are bound.
+  const confirmedOf = db.prepare('SELECT confirmed FROM notices WHERE id = ?');
+  const confirmNotice = db.prepare('UPDATE notices SET confirmed = 1, confirm_time = ?, last_opr_time = ? WHERE id = ?');
+
+  function page<T>(table: 'notices' | 'work_orders', query: Record<string, unknown>, shape: ListShape) {
+    const q = parseListQuery(query, shape);
+    // Only names from the fixed tables above reach the SQL text; values are bound. The text
+    // depends on the filters asked, so these two are prepared per request.
     const total = (db.prepare(`SELECT count(*) AS c FROM ${table} WHERE ${q.where}`).get(...q.params) as { c: number }).c;
     const rows = db.prepare(`SELECT * FROM ${table} WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, q.take, q.skip) as T[];
     return { rows, total };
@@ -104,11 +108,11 @@ export function noticeRoutes(app: FastifyInstance, _options: unknown, done: () =
     },
     (request) => {
       const id = Number(request.params.id);
-      const row = db.prepare('SELECT confirmed FROM notices WHERE id = ?').get(id) as { confirmed: number } | undefined;
+      const row = confirmedOf.get(id) as { confirmed: number } | undefined;
       if (!row) throw notFound('notice', id);
       if (!row.confirmed) {
         const now = timestamp(settings.now());
-        db.prepare('UPDATE notices SET confirmed = 1, confirm_time = ?, last_opr_time = ? WHERE id = ?').run(now, now, id);
+        confirmNotice.run(now, now, id);
         broadcastNoticeCount(app);
       }
       return { ...ok(null), message: say(request, 'The notice was confirmed', '消息已确认') };

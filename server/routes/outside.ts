@@ -1,17 +1,26 @@
 // Outside-plant nodes on a map. The app sends these addresses with two slashes after "wapi",
 // and they are answered exactly so.
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { drawingPosition, positionText } from '../db/mapPosition';
 import { findNode, insertNode } from '../db/nodes';
-import { positionText, drawingPosition } from '../db/seed/outside';
+import { deleteEntities } from '../db/outsideDelete';
+import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { idParams, idText, idValue } from './schemas';
-import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from './outsideProperties';
-import { deleteEntities, entitiesSchema } from './outsideDelete';
+import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
 const numberish = { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] } as const;
 const propertyValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
+const ids = { type: 'array', maxItems: 500, items: idValue } as const;
+const entitiesSchema = {
+  type: 'object',
+  required: ['nodesIds', 'linksIds', 'textsIds'],
+  additionalProperties: false,
+  properties: { nodesIds: ids, linksIds: ids, textsIds: ids },
+} as const;
 
 interface CreateBody {
   nodeName: string | null;
@@ -62,13 +71,23 @@ function finite(value: string | number | undefined, fallback: number): number {
 const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value));
 
 export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const { db, settings } = app.ctx;
+  const { db, settings, filesDir } = app.ctx;
   const setValue = db.prepare(
     'INSERT INTO property_values (object_id, name, value) VALUES (?, ?, ?) ON CONFLICT (object_id, name) DO UPDATE SET value = excluded.value',
   );
+  const outsideTypeOf = db.prepare('SELECT id, name FROM node_types WHERE id = ? AND type_group = 20');
+  const propertyOptions = db.prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value');
+  const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
+  const countOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
+  const insertPosition = db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const renameNode = db.prepare('UPDATE nodes SET name = ? WHERE id = ?');
+  const renameLink = db.prepare('UPDATE links SET name = ? WHERE id = ?');
+  const positionOf = db.prepare('SELECT longitude, latitude FROM positions WHERE node_id = ?');
+  const movePosition = db.prepare('UPDATE positions SET longitude = ?, latitude = ? WHERE node_id = ?');
+  const moveDrawing = db.prepare('UPDATE positions SET x = ?, y = ? WHERE node_id = ?');
 
   function outsideType(id: number) {
-    const type = db.prepare('SELECT id, name FROM node_types WHERE id = ? AND type_group = 20').get(id) as { id: number; name: string } | undefined;
+    const type = outsideTypeOf.get(id) as { id: number; name: string } | undefined;
     if (!type) throw notFound('node type', id);
     return type;
   }
@@ -93,9 +112,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       const { id, name } = request.body;
       // Without a type (the edit screen knows none) the options of every outside-plant type are offered.
       const typeId = String(id) === '' ? null : outsideType(Number(id)).id;
-      const rows = db
-        .prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value')
-        .all(name, typeId, typeId) as { value: string }[];
+      const rows = propertyOptions.all(name, typeId, typeId) as { value: string }[];
       return { code: 200, message: 'success', overrides: rows.map((row) => row.value) };
     },
   );
@@ -106,7 +123,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     if (Number(body.parentId) !== diagramId || Number(body.nodeParentId) !== diagramId) {
       throw refuse(400, 'diagramId, nodeParentId and parentId must name the same map', 'diagramId、nodeParentId 与 parentId 须为同一地图', 400);
     }
-    const map = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?').get(diagramId) as { is_map: number } | undefined;
+    const map = diagramOf.get(diagramId) as { is_map: number } | undefined;
     if (!map?.is_map) throw notFound('diagram', diagramId);
     const type = outsideType(Number(body.nodeTypeId));
     const allowed = new Set(typeDefinitions(db, type.id).map((d) => d.propertyName));
@@ -129,11 +146,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     };
     const createdAt = timestamp(settings.now());
     const id = db.transaction(() => {
-      const count = (db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?').get(diagramId, type.id) as { c: number }).c;
+      const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
       const name = (values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim() || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
-      db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      insertPosition.run(
         created, longitude, latitude, place.x, place.y, place.width, place.height, place.zoom,
       );
       for (const [key, value] of values) setValue.run(created, key, value);
@@ -197,15 +214,15 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     for (const [name, value] of changes) if (!isReadOnly(name)) setValue.run(object.id, name, value);
     const name = changes.get('名称');
     if (name) {
-      if (object.kind === 'node') db.prepare('UPDATE nodes SET name = ? WHERE id = ?').run(name.trim(), object.id);
-      else db.prepare('UPDATE links SET name = ? WHERE id = ?').run(name.trim(), object.id);
+      if (object.kind === 'node') renameNode.run(name.trim(), object.id);
+      else renameLink.run(name.trim(), object.id);
     }
     if (object.kind !== 'node' || (!changes.has('longitude') && !changes.has('latitude'))) return;
-    const old = db.prepare('SELECT longitude, latitude FROM positions WHERE node_id = ?').get(object.id) as { longitude: number; latitude: number };
+    const old = positionOf.get(object.id) as { longitude: number; latitude: number };
     const longitude = changes.has('longitude') ? coordinate(changes.get('longitude'), 180) : old.longitude;
     const latitude = changes.has('latitude') ? coordinate(changes.get('latitude'), 90) : old.latitude;
     if (longitude === null || latitude === null) throw refuse(400, 'The longitude or latitude is not valid', '经纬度无效', 400);
-    db.prepare('UPDATE positions SET longitude = ?, latitude = ? WHERE node_id = ?').run(longitude, latitude, object.id);
+    movePosition.run(longitude, latitude, object.id);
     setValue.run(object.id, 'longitude', String(longitude));
     setValue.run(object.id, 'latitude', String(latitude));
     setValue.run(object.id, '经纬度', positionText(longitude, latitude));
@@ -225,7 +242,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       const x = finite(request.body.x, NaN);
       const y = finite(request.body.y, NaN);
       if (Number.isNaN(x) || Number.isNaN(y)) throw refuse(400, 'x and y are needed', '需要 x 与 y', 400);
-      db.prepare('UPDATE positions SET x = ?, y = ? WHERE node_id = ?').run(x, y, node.id);
+      moveDrawing.run(x, y, node.id);
       return { code: 200, message: say(request, 'The position was saved', '位置已保存') };
     },
   );
@@ -234,7 +251,8 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     '//v1/delete_entities',
     { schema: { body: entitiesSchema } },
     (request) => {
-      const removed = deleteEntities(app, request.body);
+      const { objects, ...removed } = deleteEntities(db, request.body);
+      for (const id of objects) void rm(resolve(filesDir, String(id)), { recursive: true, force: true });
       return { ...ok(removed), message: say(request, 'Deleted', '删除成功') };
     },
   );

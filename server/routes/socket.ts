@@ -3,7 +3,8 @@
 // id (never echoing the token) and refuses the upgrade without a valid token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { userOfToken } from './auth';
+import { userOfToken } from '../auth/guard';
+import { unconfirmedNotices } from '../db/notices';
 
 const CONNECTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -18,13 +19,9 @@ export function chooseProtocol(protocols: Set<string>): string | false {
   return list.find((p) => CONNECTION_ID.test(p)) ?? (list.length > 1 ? list[list.length - 1] : false);
 }
 
-export function unconfirmedNotices(app: FastifyInstance): number {
-  return (app.ctx.db.prepare('SELECT count(*) AS c FROM notices WHERE confirmed = 0').get() as { c: number }).c;
-}
-
 /** Tells every open socket how many notices wait for confirmation. */
 export function broadcastNoticeCount(app: FastifyInstance): void {
-  const text = JSON.stringify({ type: 'notice', unconfirmed: unconfirmedNotices(app) });
+  const text = JSON.stringify({ type: 'notice', unconfirmed: unconfirmedNotices(app.ctx.db) });
   for (const socket of app.ctx.sockets) socket.send(text);
 }
 
@@ -32,7 +29,7 @@ export function socketRoutes(app: FastifyInstance, _options: unknown, done: () =
   const handler = (socket: WebSocket, _request: FastifyRequest) => {
     app.ctx.sockets.add(socket);
     socket.on('close', () => app.ctx.sockets.delete(socket));
-    socket.send(JSON.stringify({ type: 'notice', unconfirmed: unconfirmedNotices(app) }));
+    socket.send(JSON.stringify({ type: 'notice', unconfirmed: unconfirmedNotices(app.ctx.db) }));
   };
   const preValidation = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     const token = offeredProtocols(request).find((p) => !CONNECTION_ID.test(p)) ?? '';

@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import type { PageHandle, Query, ToastIcon, WebViewHandle } from '../platform/types';
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
-import { useUserStore } from '../store/userStore';
-import { getUserLoginMessage } from '../utils/session';
+import { getUserLoginMessage, keepSession } from '../utils/session';
+import { textOf } from '../request/reply';
 import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
 import { initNeedsId, pageAddress, storesInSession, type PageKind } from './pageKinds';
 
@@ -44,12 +44,6 @@ function resolveLateFields(init: Record<string, unknown>): Record<string, unknow
     resolved[key] = typeof value === 'function' ? (value as () => unknown)() : value;
   }
   return resolved;
-}
-
-/** A page's text field, or the fallback when it gave none. */
-function textOr(value: unknown, fallback: string): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 function decodeName(name: string | undefined): string | undefined {
@@ -114,12 +108,8 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
 
   function setStorage(message: PageMessage): void {
     if (typeof message.name !== 'string' || message.name === '') return;
-    const userStore = useUserStore();
-    if (storesInSession(kind) && userStore.isExperienceMode) {
-      userStore.changeUserMessageSign(message.name, message.value);
-    } else {
-      platform().storage.set(message.name, message.value);
-    }
+    if (storesInSession(kind)) keepSession({ [message.name]: message.value });
+    else platform().storage.set(message.name, message.value);
   }
 
   function handleMessage(event: PageMessageEvent): void {
@@ -128,12 +118,12 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     const { ui } = platform();
     switch (message.type) {
       case 'showLoading':
-        if (message.value) ui.showLoading({ title: textOr(message.title, i18n('loading')) });
+        if (message.value) ui.showLoading({ title: textOf(message.title) || i18n('loading') });
         else ui.hideLoading();
         return;
       case 'showToast':
         ui.showToast({
-          title: textOr(message.title, i18n('title')),
+          title: textOf(message.title) || i18n('title'),
           duration: typeof message.duration === 'number' ? message.duration : 2000,
           icon: toastIcons.includes(message.icon as ToastIcon) ? (message.icon as ToastIcon) : 'none',
         });

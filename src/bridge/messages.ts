@@ -1,3 +1,4 @@
+import { isRecord } from '../request/reply';
 import type { PageKind } from './pageKinds';
 
 /** A message posted by a page: a `type` and fields that depend on it. */
@@ -9,10 +10,6 @@ export interface PageMessage {
 /** What the web view hands over for each post: a list of messages or one message. */
 export interface PageMessageEvent {
   data: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The message to act on: the last element of a list, or the object itself. */

@@ -1,6 +1,7 @@
-import { platform, type BluetoothService } from '../platform';
+import { platform } from '../platform';
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
+import { oncePerRun } from '../utils/oncePerRun';
 
 /** Scanners send one character per byte; there is no multi-byte decoding on purpose. */
 export function decodeValue(bytes: Uint8Array): string {
@@ -11,13 +12,12 @@ export function decodeValue(bytes: Uint8Array): string {
 
 // Pairing calls this at every connect; the platform's listener is added once per run so each
 // read is emitted once.
-let listeningOn: BluetoothService | null = null;
+const firstValueListener = oncePerRun();
 
 /** Emits "listenBlueTooth" with the decoded text of every value change, whatever the device. */
 export function listenValueChange(): void {
+  if (!firstValueListener()) return;
   const { bluetooth, pages } = platform();
-  if (listeningOn === bluetooth) return;
-  listeningOn = bluetooth;
   bluetooth.onValueChange(({ value }) => {
     pages.events.emit('listenBlueTooth', { message: decodeValue(value) });
   });

@@ -2,9 +2,10 @@
 // that finds the scanner's notifying characteristic and starts the value listener.
 import { reactive } from 'vue';
 import { platform } from '../platform';
-import type { BleDeviceRecord, Platform, Unsubscribe } from '../platform/types';
+import type { BleDeviceRecord, Unsubscribe } from '../platform/types';
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
+import { oncePerRun } from '../utils/oncePerRun';
 import { clearStatus, listenValueChange } from './blueTooth';
 
 export const DISCOVERY_MS = 10_000;
@@ -20,14 +21,12 @@ export interface PairingTexts {
 
 // The connection flag's listener lives for the app's run: registered once per installed platform,
 // however often the user connects (the value listener guards itself the same way).
-const flagListening = new WeakSet<Platform>();
+const firstFlagListener = oncePerRun();
 
 function keepConnectionFlag(): void {
-  const current = platform();
-  if (flagListening.has(current)) return;
-  flagListening.add(current);
+  if (!firstFlagListener()) return;
   const store = useDetailStore();
-  current.bluetooth.onConnectionStateChange((event) => store.changeIsConnect(event.connected));
+  platform().bluetooth.onConnectionStateChange((event) => store.changeIsConnect(event.connected));
 }
 
 type AttemptResult = { code: 500; message: string } | { code?: undefined };

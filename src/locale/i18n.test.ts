@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
-import { fullStop, i18n, i18nJoin, translateTitle } from './i18n';
+import { titleText } from '../platform/pages/pageMap';
+import { fullStop, i18n, i18nJoin } from './i18n';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
 import { privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
@@ -84,7 +85,7 @@ describe('titles written as %key%', () => {
     ['zh-Hans', 'plain text', 'plain text'],
   ] as const)('in %s, "%s" reads "%s"', (language, title, text) => {
     speak(language);
-    expect(translateTitle(title)).toBe(text);
+    expect(titleText(title, i18n)).toBe(text);
   });
 });
 

@@ -39,9 +39,3 @@ export function i18nJoin(...keys: string[]): string {
 export function fullStop(): string {
   return currentLanguage() === 'en' ? '.' : '。';
 }
-
-/** Page titles and tab texts name their key between two "%" signs; other texts are shown as written. */
-export function translateTitle(text: string): string {
-  const match = /^%(.+)%$/.exec(text);
-  return match ? i18n(match[1]) : text;
-}

@@ -2,6 +2,7 @@
 // client reach every browser or native facility through these interfaces (see platform()),
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
+import type { Component } from 'vue';
 
 /** A page query: name=value pairs as they arrive in the load handler. */
 export type Query = Record<string, string>;
@@ -257,6 +258,11 @@ export interface WebViewHandle {
 }
 
 export interface WebViewService {
+  /**
+   * The view a screen places to show a web page: props `src` (the address) and `visible`; it
+   * emits `message` with `{ data }`, the list of messages the page posted.
+   */
+  readonly element: Component;
   /** The web view of a page once its view has been drawn; null before (or when it has none). */
   find(page: PageHandle): WebViewHandle | null;
 }

@@ -1,8 +1,7 @@
 import { platform, type TransportFailure } from '../platform';
 import { failureText } from './failure';
 import { useDetailStore } from '../store/detailStore';
-
-export const LOGIN_PAGE = '/pages/login/login';
+import { LOGIN_PAGE } from '../utils/session';
 
 /** Resolves once the login screen is open and the loading indicator is gone. */
 export async function relaunchToLogin(): Promise<void> {

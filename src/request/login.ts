@@ -4,12 +4,11 @@ import { useUserStore } from '../store/userStore';
 import { i18n } from '../locale/i18n';
 import { acceptAddress } from '../utils/address';
 import { passwordCipher } from '../utils/passwordCipher';
-import { refreshTokenText, tokenText } from '../utils/session';
-import { isRecord } from './reply';
+import { grantedSession, isSignInGranted } from '../utils/session';
+import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
 
 const SIGN_IN_TIMEOUT_MS = 10_000;
-const SUCCESS_CODES: unknown[] = [200, 5023, 5024];
 
 export interface LoginForm {
   username: string;
@@ -17,25 +16,11 @@ export interface LoginForm {
   address: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The reply's `data` when its code is a success, else null. */
 function grantedData(body: unknown): Record<string, unknown> | null {
-  if (!isRecord(body) || !SUCCESS_CODES.includes(body.code)) return null;
-  return isRecord(body.data) ? body.data : {};
-}
-
-function sessionFields(data: Record<string, unknown>): Record<string, unknown> {
-  return {
-    token: tokenText(text(data.access_token)),
-    refreshToken: refreshTokenText(text(data.refresh_token)),
-    power: data.authority,
-    organization: data.organization,
-    userName: data.user,
-    userId: data.userId,
-  };
+  if (!isRecord(body) || !isSignInGranted(codeOf(body))) return null;
+  const data = dataOf(body);
+  return isRecord(data) ? data : {};
 }
 
 // Sign-ins go straight to the network: no token headers, no reply classification, no refresh.
@@ -71,7 +56,7 @@ async function login(form: LoginForm): Promise<unknown> {
   if (data) {
     const { storage, secureStorage, log } = platform();
     useUserStore().changeIsExperienceMode(false);
-    for (const [key, value] of Object.entries(sessionFields(data))) storage.set(key, value);
+    for (const [key, value] of Object.entries(grantedSession(data))) storage.set(key, value);
     storage.set('username', form.username);
     try {
       await secureStorage.set('password', form.password);
@@ -91,7 +76,7 @@ async function loginExperience(): Promise<unknown> {
     const userStore = useUserStore();
     userStore.changeIsExperienceMode(true);
     userStore.changeUserMessage({
-      ...sessionFields(data),
+      ...grantedSession(data),
       username: DEMO_ACCOUNT_USER,
       password: DEMO_ACCOUNT_PASSWORD,
       apiAddress: DEFAULT_SERVER_ADDRESS,

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../platform/sim';
+import { settle } from '../platform/sim/testing';
 import type { SimReply, SimRequest } from '../platform/sim/server';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useDetailStore } from '../store/detailStore';
 import { useUserStore } from '../store/userStore';
 import { clearSession, refreshTokenText, tokenText } from '../utils/session';
-import { MAX_GATE_PASSES, sendRequest } from './request';
+import { MAX_GATE_PASSES } from './refreshGate';
+import { sendRequest } from './request';
 
 const BASE = `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/`;
 const REFRESH = `${BASE}v1/refresh_token`;
@@ -14,6 +16,15 @@ const EXPIRED = { code: 5001, message: '5001: token expired' };
 
 let sim: Sim;
 let dialog: { open: Mock<() => void> };
+
+// The client opens the address dialog on a timer: fake timers keep each test's timers its own,
+// and a test runs them when it means to.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   setActivePinia(createPinia());
@@ -34,8 +45,6 @@ function watch(call: Promise<unknown>) {
   void call.then((value) => Object.assign(state, { settled: true, value }));
   return state;
 }
-
-const idle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 const granted = (n: number) => ({
   code: 200,
@@ -64,13 +73,13 @@ describe('one refresh for every call that meets an expired token', () => {
     const answer = heldRefresh();
     const first = watch(sendRequest('v1/a'));
     const second = watch(sendRequest('v1/b', { n: 1 }, 'Post'));
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/a', 'v1/b', 'v1/refresh_token']);
     const refresh = sim.server.requests[2];
     expect(refresh).toMatchObject({ method: 'POST', body: undefined, headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1' } });
 
     answer({ body: granted(2) });
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/a', 'v1/b', 'v1/refresh_token', 'v1/b', 'v1/a']);
     const [replayB, replayA] = sim.server.requests.slice(3);
     expect(replayB).toMatchObject({ method: 'POST', body: { n: 1 }, headers: { Authorization: 'Bearer A2', 'Refresh-Token': 'R2' } });
@@ -92,7 +101,7 @@ describe('one refresh for every call that meets an expired token', () => {
     sim.server.on('GET', `${BASE}v1/expired`, () => ({ body: EXPIRED }));
     sim.server.on('GET', `${BASE}v1/fine`, () => ({ body: { code: 200 } }));
     watch(sendRequest('v1/expired'));
-    await idle();
+    await settle();
     expect(await sendRequest('v1/fine')).toEqual({ code: 200 });
   });
 
@@ -104,7 +113,7 @@ describe('one refresh for every call that meets an expired token', () => {
     expiresUnless('A2');
     sim.server.on('POST', REFRESH, () => ({ body: granted(2) }));
     const call = watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     expect(call.value).toEqual({ code: 200, data: 'v1/a' });
     expect(userStore.userMessage).toEqual({ token: tokenText('A2'), refreshToken: refreshTokenText('R2'), power: 'admin', userName: 'Li', userId: 7, organization: 'Ops', username: 'experience' });
     expect(sim.storage.get('token')).toBe('');
@@ -118,7 +127,7 @@ describe('a refresh that fails', () => {
     sim.platform.ui.showLoading({ title: 'loading' });
     const first = watch(sendRequest('v1/a'));
     const second = watch(sendRequest('v1/b'));
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/a', 'v1/b', 'v1/refresh_token']);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
     expect(sim.loading.visible).toBe(false);
@@ -131,14 +140,14 @@ describe('a refresh that fails', () => {
     const answer = heldRefresh();
     watch(sendRequest('v1/old-a'));
     watch(sendRequest('v1/old-b'));
-    await idle();
+    await settle();
     answer({ body: { code: 500, message: 'refused' } });
-    await idle();
+    await settle();
 
     signIn('A3', 'R3');
     sim.server.on('POST', REFRESH, () => ({ body: granted(9) }));
     const fresh = watch(sendRequest('v1/new'));
-    await idle();
+    await settle();
     expect(urls().slice(3)).toEqual(['v1/new', 'v1/refresh_token', 'v1/new']);
     expect(fresh.value).toEqual({ code: 200, data: 'v1/new' });
   });
@@ -148,14 +157,14 @@ describe('a refresh that fails', () => {
     let refreshes = 0;
     sim.server.on('POST', REFRESH, () => (refreshes++ === 0 ? { failure: 'timeout' } : { body: granted(2) }));
     const down = watch(sendRequest('v1/down'));
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/down', 'v1/refresh_token']);
     expect(dialog.open).not.toHaveBeenCalled();
     expect(down.settled).toBe(false);
 
     expiresUnless('A2');
     const later = watch(sendRequest('v1/later'));
-    await idle();
+    await settle();
     expect(urls().slice(2)).toEqual(['v1/later', 'v1/refresh_token', 'v1/later']);
     expect(later.value).toEqual({ code: 200, data: 'v1/later' });
   });
@@ -165,7 +174,7 @@ describe('a refresh that fails', () => {
     expiresUnless('A2');
     sim.server.on('POST', REFRESH, () => ({ failure: 'timeout' }));
     watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     expect(dialog.open).toHaveBeenCalledTimes(1);
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
   });
@@ -174,7 +183,8 @@ describe('a refresh that fails', () => {
     sim.storage.set('apiAddress', DEFAULT_SERVER_ADDRESS);
     expiresUnless('A2');
     const call = watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
+    vi.runAllTimers();
     expect(urls()).toEqual(['v1/a', 'v1/refresh_token']);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
     expect(sim.toasts).toEqual([{ title: 'not found', duration: 2000, icon: 'none' }]);
@@ -186,7 +196,7 @@ describe('a refresh that fails', () => {
     expiresUnless('A2');
     sim.server.on('POST', REFRESH, () => ({ body: { code: 200, data: null } }));
     const call = watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     expect(sim.storage.get('token')).toBe(tokenText('A1'));
     expect(urls()).toEqual(['v1/a', 'v1/refresh_token']);
     expect(call.settled).toBe(false);
@@ -198,10 +208,10 @@ describe('a session that ends while a call is out', () => {
     let reply!: (r: SimReply) => void;
     sim.server.on('GET', `${BASE}v1/slow`, () => new Promise<SimReply>((resolve) => (reply = resolve)));
     const slow = watch(sendRequest('v1/slow'));
-    await idle();
+    await settle();
     await clearSession();
     reply({ body: EXPIRED });
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/slow']);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
     expect(slow.settled).toBe(false);
@@ -219,12 +229,12 @@ describe('a session that ends while a call is out', () => {
     expiresUnless('A2');
     const answer = heldRefresh();
     const call = watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     const stored = () => [sim.storage.get('token'), sim.storage.get('refreshToken')];
     await change();
     const before = stored();
     answer({ body: granted(2) });
-    await idle();
+    await settle();
     expect(stored()).toEqual(before);
     expect(urls()).toEqual(['v1/a', 'v1/refresh_token']);
     expect(call.settled).toBe(false);
@@ -248,7 +258,7 @@ describe('the bound on replays of one call', () => {
     let n = 1;
     sim.server.on('POST', REFRESH, () => ({ body: granted(++n) }));
     const call = watch(sendRequest('v1/down'));
-    await idle();
+    await settle();
     expect(urls().filter((url) => url === 'v1/refresh_token')).toHaveLength(MAX_GATE_PASSES);
     expect(call.settled).toBe(false);
   });
@@ -311,7 +321,7 @@ describe('secrets', () => {
     watch(sendRequest('v1/down'));
     sim.storage.set('apiAddress', DEFAULT_SERVER_ADDRESS);
     watch(sendRequest('v1/down'));
-    await idle();
+    await settle();
     expect(sim.logs.length).toBeGreaterThan(1);
     const logged = JSON.stringify(sim.logs);
     for (const secret of ['A1', 'R1', 'Bearer']) expect(logged).not.toContain(secret);

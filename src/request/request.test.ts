@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../platform/sim';
+import { settle } from '../platform/sim/testing';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useDetailStore } from '../store/detailStore';
 import { refreshTokenText, tokenText } from '../utils/session';
@@ -11,6 +12,15 @@ const REFRESH = `${BASE}v1/refresh_token`;
 
 let sim: Sim;
 let dialog: { open: Mock<() => void> };
+
+// The client opens the address dialog on a timer: fake timers keep each test's timers its own,
+// and a test runs them when it means to.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   setActivePinia(createPinia());
@@ -28,8 +38,6 @@ function watch(call: Promise<unknown>) {
   void call.then((value) => Object.assign(state, { settled: true, value }));
   return state;
 }
-
-const idle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function refreshAnswers(body: unknown) {
   sim.server.on('POST', REFRESH, () => ({ body }));
@@ -72,7 +80,7 @@ describe('no token in the session', () => {
     sim.storage.set('token', '');
     sim.platform.ui.showLoading({ title: 'loading' });
     const call = watch(sendRequest('v1/x'));
-    await idle();
+    await settle();
     expect(sim.server.requests).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
     expect(sim.loading.visible).toBe(false);
@@ -97,7 +105,7 @@ describe('reply classification', () => {
     sim.server.on('GET', `${BASE}v1/x`, () => (sends++ === 0 ? { status, body: first } : { body: { code: 200, data: 'again' } }));
     refreshAnswers({ code: 200, data: { access_token: 'A2', refresh_token: 'R2' } });
     const call = watch(sendRequest('v1/x'));
-    await idle();
+    await settle();
     expect(sim.server.requests.map((r) => r.url)).toEqual(refreshes ? [`${BASE}v1/x`, REFRESH, `${BASE}v1/x`] : [`${BASE}v1/x`]);
     expect(call.value).toEqual(refreshes ? { code: 200, data: 'again' } : first);
   });
@@ -106,7 +114,7 @@ describe('reply classification', () => {
     sim.server.on('GET', `${BASE}v1/x`, () => ({ body: { code: 'token 错误需要退出', message: 'bye' } }));
     sim.platform.ui.showLoading({ title: 'loading' });
     const call = watch(sendRequest('v1/x'));
-    await idle();
+    await settle();
     expect(sim.server.requests).toHaveLength(1);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
     expect(sim.loading.visible).toBe(false);
@@ -118,7 +126,7 @@ describe('reply classification', () => {
     sim.server.on('GET', `${BASE}v1/x`, () => ({ body: { code: 'token 错误需要退出', message: '5001:expired' } }));
     refreshAnswers({ code: 500, message: 'no' });
     watch(sendRequest('v1/x'));
-    await idle();
+    await settle();
     expect(sim.server.requests.map((r) => r.url)).toContain(REFRESH);
   });
 });
@@ -141,7 +149,7 @@ describe('bad replies', () => {
       sim.server.on('GET', `${BASE}v1/x`, () => ({ failure }));
       sim.platform.ui.showLoading({ title: 'loading' });
       const call = watch(sendRequest('v1/x'));
-      await idle();
+      await settle();
       expect(sim.server.requests).toHaveLength(1);
       expect(sim.loading.visible).toBe(false);
       expect(dialog.open).toHaveBeenCalledTimes(1);
@@ -157,7 +165,8 @@ describe('bad replies', () => {
       seenByCaller.push(dialog.open.mock.calls.length);
       return reply;
     });
-    await idle();
+    await settle();
+    vi.runAllTimers();
     expect(body).toEqual({ code: 404, message: 'not found' });
     expect(seenByCaller).toEqual([0]);
     expect(dialog.open).toHaveBeenCalledTimes(1);
@@ -165,7 +174,8 @@ describe('bad replies', () => {
 
   it('a 404 without a stored address only resolves', async () => {
     expect(await sendRequest('v1/missing')).toEqual({ code: 404, message: 'not found' });
-    await idle();
+    await settle();
+    vi.runAllTimers();
     expect(dialog.open).not.toHaveBeenCalled();
   });
 
@@ -173,7 +183,7 @@ describe('bad replies', () => {
     sim.storage.set('apiAddress', DEFAULT_SERVER_ADDRESS);
     sim.platform.network.request = () => Promise.reject(new Error('socket hang up'));
     const call = watch(sendRequest('v1/x'));
-    await idle();
+    await settle();
     expect(dialog.open).toHaveBeenCalledTimes(1);
     expect(call.settled).toBe(false);
   });

@@ -1,6 +1,17 @@
 import { platform } from '../platform';
+import { isRecord, textOf } from '../request/reply';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useUserStore } from '../store/userStore';
+
+/** The login screen, where an ended session leads. */
+export const LOGIN_PAGE = '/pages/login/login';
+
+/** The reply codes of a granted sign-in. */
+const SIGN_IN_GRANTED_CODES: readonly unknown[] = [200, 5023, 5024];
+
+export function isSignInGranted(code: unknown): boolean {
+  return SIGN_IN_GRANTED_CODES.includes(code);
+}
 
 export interface TokenRecord {
   userToken?: string;
@@ -45,7 +56,7 @@ function parseRecord<T>(text: unknown): T | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    return isRecord(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }
@@ -57,6 +68,25 @@ function withTokens(record: SessionRecord, token: unknown, refreshToken: unknown
   if (parsedToken) record.token = parsedToken;
   if (parsedRefresh) record.refreshToken = parsedRefresh;
   return record;
+}
+
+/** The session fields a granted sign-in or refresh keeps, from the `data` of its reply. */
+export function grantedSession(data: Record<string, unknown>): Record<string, unknown> {
+  return {
+    token: tokenText(textOf(data.access_token)),
+    refreshToken: refreshTokenText(textOf(data.refresh_token)),
+    power: data.authority,
+    organization: data.organization,
+    userName: data.user,
+    userId: data.userId,
+  };
+}
+
+/** Keeps session fields where the session lives: the experience session in experience mode, storage otherwise. */
+export function keepSession(values: Record<string, unknown>): void {
+  const userStore = useUserStore();
+  if (userStore.isExperienceMode) userStore.changeUserMessage({ ...userStore.userMessage, ...values });
+  else for (const [key, value] of Object.entries(values)) platform().storage.set(key, value);
 }
 
 export function getUserLoginMessage(): SessionRecord {

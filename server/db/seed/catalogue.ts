@@ -2,6 +2,7 @@
 // types, cable models, and the properties of the outside-plant types.
 import type Database from 'better-sqlite3';
 import { PHYSICAL_LINK_TYPE_ID, firstId } from '../ids';
+import { FIXED_OUTSIDE_PROPERTIES, READ_ONLY_PROPERTIES } from '../outsideProperties';
 
 export const GROUP = { node: 1, device: 7, rack: 8, card: 9, slot: 10, port: 11, map: 12, outside: 20 } as const;
 
@@ -64,10 +65,6 @@ export const CABLE_MODELS = [
 export const OUTSIDE_CABLE_CLASS_ID = PHYSICAL_LINK_TYPE_ID + 1;
 export const OUTSIDE_CABLE_MODELS = ['GYTA-24B1 fibre cable', 'GYTA-48B1 fibre cable', 'GYXTW-12B1 fibre cable'];
 
-/** Fixed-role properties every outside-plant node has, after its own ones. */
-export const FIXED_OUTSIDE_PROPERTIES = ['型号', '地址', '备注', '经纬度', 'longitude', 'latitude'];
-/** Fixed-role properties the server derives or refuses to change. */
-export const READ_ONLY_PROPERTIES = new Set(['型号', '经纬度']);
 
 const OUTSIDE_PROPERTIES: { name: string; options?: string[] }[] = [
   { name: '名称' },

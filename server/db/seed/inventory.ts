@@ -21,7 +21,7 @@ interface Context {
   cableIds: Map<string, number>;
 }
 
-interface DeviceSpec {
+interface DevicePlan {
   model: string;
   abbr: string;
   ports?: string[];
@@ -54,20 +54,20 @@ interface Mounted {
 function addDevice(
   ctx: Context,
   rack: { id: number; name: string; containerId: number | null },
-  spec: DeviceSpec,
+  plan: DevicePlan,
   position: number,
 ): Mounted {
   const { db } = ctx;
-  const typeId = ctx.types.get(spec.model)!;
-  const name = `${rack.name}-${spec.abbr}`;
-  const id = insertNode(db, { parentId: rack.id, typeId, kind: 'device', name, modelName: spec.model, createdAt: ctx.createdAt });
+  const typeId = ctx.types.get(plan.model)!;
+  const name = `${rack.name}-${plan.abbr}`;
+  const id = insertNode(db, { parentId: rack.id, typeId, kind: 'device', name, modelName: plan.model, createdAt: ctx.createdAt });
   db.prepare('UPDATE nodes SET code = ? WHERE id = ?').run(assetCode(id), id);
   db.prepare(
     'INSERT INTO mounts (device_id, rack_id, container_id, rack_position, units, orientation) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, rack.id, rack.containerId, position, units(db, typeId), spec.orientation ?? 'front');
-  const optical = spec.model.includes('ODF') || spec.model.includes('OLT');
-  const ports = addPorts(ctx, id, spec.ports ?? [], optical);
-  for (const slot of spec.slots ?? []) {
+  ).run(id, rack.id, rack.containerId, position, units(db, typeId), plan.orientation ?? 'front');
+  const optical = plan.model.includes('ODF') || plan.model.includes('OLT');
+  const ports = addPorts(ctx, id, plan.ports ?? [], optical);
+  for (const slot of plan.slots ?? []) {
     const slotId = insertNode(db, { parentId: id, typeId: ctx.types.get(slot.slotType)!, kind: 'slot', name: slot.name, createdAt: ctx.createdAt });
     if (!slot.card) continue;
     const cardId = insertNode(db, {
@@ -85,7 +85,7 @@ function addDevice(
   return { id, ports };
 }
 
-function coreSwitch(cardPorts: number): DeviceSpec {
+function coreSwitch(cardPorts: number): DevicePlan {
   const lineCard = (slot: number) => ({
     name: `Slot ${slot}`,
     slotType: 'Line card slot',
@@ -108,7 +108,7 @@ function coreSwitch(cardPorts: number): DeviceSpec {
   };
 }
 
-const accessDevices = (k: number): DeviceSpec[] => [
+const accessDevices = (k: number): DevicePlan[] => [
   { model: 'CV-PDU16 Power Strip', abbr: 'PDU01', orientation: 'back' },
   { model: 'CV-PP24 Patch Panel', abbr: 'PP01', ports: range(24, (n) => `P${two(n)}`) },
   {
@@ -133,11 +133,11 @@ const accessDevices = (k: number): DeviceSpec[] => [
     : { model: 'CV-X2 Server', abbr: 'SRV01', ports: range(4, (n) => `eth${n - 1}`) },
 ];
 
-function stack(ctx: Context, rack: { id: number; name: string }, specs: DeviceSpec[], containerOf: (i: number) => number | null) {
+function stack(ctx: Context, rack: { id: number; name: string }, plans: DevicePlan[], containerOf: (i: number) => number | null) {
   let position = 1;
-  return specs.map((spec, i) => {
-    const device = addDevice(ctx, { ...rack, containerId: containerOf(i) }, spec, position);
-    position += units(ctx.db, ctx.types.get(spec.model)!) + 1;
+  return plans.map((plan, i) => {
+    const device = addDevice(ctx, { ...rack, containerId: containerOf(i) }, plan, position);
+    position += units(ctx.db, ctx.types.get(plan.model)!) + 1;
     return device;
   });
 }

@@ -2,10 +2,9 @@
 // central Shanghai, joined by fibre cables.
 import type Database from 'better-sqlite3';
 import { TOP_NODE_ID } from '../ids';
+import { MAP_CENTER, drawingPosition, positionText } from '../mapPosition';
 import { insertLink, insertNode } from '../nodes';
 import { OUTSIDE_CABLE_CLASS_ID, type TypeIds } from './catalogue';
-
-export const MAP_CENTER = { longitude: 121.4737, latitude: 31.2304 };
 
 const ROUTES = [
   { street: '上海市黄浦区人民大道', bearing: [0.0021, 0.0004] },
@@ -19,20 +18,6 @@ const KINDS = [
   { type: '电杆', prefix: 'DG', model: 'DG-8m' },
   { type: '接头盒', prefix: 'JT', model: 'GJS-48' },
 ];
-
-export const LINK_PROPERTIES = ['名称', '长度', '芯数', '备注'];
-
-/** A position as the map's texts show it: "121.4737，31.2304". */
-export function positionText(longitude: number, latitude: number): string {
-  return `${longitude.toFixed(4)}，${latitude.toFixed(4)}`;
-}
-
-export function drawingPosition(longitude: number, latitude: number): { x: number; y: number } {
-  return {
-    x: Math.round((longitude - MAP_CENTER.longitude) * 100000) / 10,
-    y: Math.round((MAP_CENTER.latitude - latitude) * 100000) / 10,
-  };
-}
 
 export function seedOutsidePlant(
   db: Database.Database,

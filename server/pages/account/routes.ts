@@ -1,7 +1,7 @@
 // The sign-up, password-reset and ICP record pages that the app opens in its web page container.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
-import { ADMIN_USER } from '../../db/seed/accounts';
+import { ADMIN_USER } from '../../db/accounts';
 import { timestamp } from '../../db/time';
 import { form, page, paragraph } from './render';
 import { TEXTS, pageLanguage, type PageLanguage } from './texts';
@@ -49,6 +49,9 @@ const formText = { type: 'string', maxLength: 200 } as const;
 
 export function accountPageRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings } = app.ctx;
+  const userNamed = db.prepare('SELECT 1 FROM users WHERE user_name = ?');
+  const insertUser = db.prepare('INSERT INTO users (user_name, display_name, organization, authority, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertResetRequest = db.prepare('INSERT INTO password_reset_requests (user_name, contact, created_at) VALUES (?, ?, ?)');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -83,13 +86,11 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
             ? t.badPassword
             : password !== confirm
               ? t.mismatch
-              : username.trim().toLowerCase() === ADMIN_USER || db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(username.trim())
+              : username.trim().toLowerCase() === ADMIN_USER || userNamed.get(username.trim())
                 ? t.taken
                 : '';
       if (problem) return html(reply, signUpPage(lang, problem, values), 400);
-      db.prepare(
-        'INSERT INTO users (user_name, display_name, organization, authority, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(username.trim(), displayName.trim(), organization.trim(), 'field engineer', hashPassword(password), timestamp(settings.now()));
+      insertUser.run(username.trim(), displayName.trim(), organization.trim(), 'field engineer', hashPassword(password), timestamp(settings.now()));
       return html(reply, page(lang, t.signUpTitle, paragraph(t.created(username.trim()), 'notice')));
     },
   );
@@ -110,7 +111,7 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
       const username = (request.body.username ?? '').trim();
       const contact = (request.body.contact ?? '').trim();
       if (!username || !contact) return html(reply, resetPage(lang), 400);
-      db.prepare('INSERT INTO password_reset_requests (user_name, contact, created_at) VALUES (?, ?, ?)').run(username, contact, timestamp(settings.now()));
+      insertResetRequest.run(username, contact, timestamp(settings.now()));
       return html(reply, resetPage(lang, TEXTS[lang].sent));
     },
   );

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
-import { clearSession, getUserLoginMessage } from '../../utils/session';
+import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 
 /** The password row never shows the password, nor even its length. */
 export const PASSWORD_MASK = '******';
 
-const LOGIN_PAGE = '/pages/login/login';
 
 type ShownField = 'username' | 'organization' | 'power';
 

@@ -1,11 +1,10 @@
 import { platform } from '../../platform';
 import { settingApi } from '../../request/api';
-import { getUserLoginMessage } from '../../utils/session';
+import { getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
 import { requestGaveUp } from '../../request/leave';
 
 const CONSENT_PAGE = '/pages/privacyNotice/index';
-const LOGIN_PAGE = '/pages/login/login';
 
 /**
  * How the start went: "signedIn" when the session has a token (the home tab shows its content),

@@ -2,34 +2,25 @@ import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { loginApi } from '../../request/login';
+import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
+import { isSignInGranted } from '../../utils/session';
 import { useLoginForm } from './loginForm';
 import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 
-const SUCCESS_CODES: unknown[] = [200, 5023, 5024];
 const WRONG_CREDENTIALS = 5005;
-
-interface SignInReply {
-  code?: unknown;
-  message?: unknown;
-  status?: unknown;
-  data?: { access_token?: unknown } | null;
-}
-
-function asReply(body: unknown): SignInReply {
-  return typeof body === 'object' && body !== null ? body : {};
-}
 
 function toast(title: string): void {
   platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }
 
 /** Toasts of a refused sign-in; true when the reply was a success. */
-function reportReply(reply: SignInReply): boolean {
-  if (SUCCESS_CODES.includes(reply.code)) return true;
-  const message = typeof reply.message === 'string' ? reply.message : '';
-  if (reply.code === WRONG_CREDENTIALS) toast(message || i18n('Wrong username or password'));
+function reportReply(reply: unknown): boolean {
+  const code = codeOf(reply);
+  if (isSignInGranted(code)) return true;
+  const message = messageOf(reply) ?? '';
+  if (code === WRONG_CREDENTIALS) toast(message || i18n('Wrong username or password'));
   else if (message) toast(message);
   return false;
 }
@@ -69,19 +60,19 @@ export function useLoginScreen(page: PageHandle) {
     if (!form.checkFields()) return;
     const typed = { ...form.formData };
     loading.value = true;
-    const reply = asReply(await loginApi.login(typed));
+    const reply = await loginApi.login(typed);
     loading.value = false;
     if (reportReply(reply)) {
-      const token = reply.data?.access_token;
+      const token = replyField(dataOf(reply), 'access_token');
       openNotificationSocket(typed.address, typeof token === 'string' ? token : '');
       void pages.switchTab('/pages/index/index');
     }
-    if (reply.status === 405) toast(i18n('Please check that the address is correct'));
+    if (replyField(reply, 'status') === 405) toast(i18n('Please check that the address is correct'));
   }
 
   async function experienceMode(): Promise<void> {
     loading.value = true;
-    const reply = asReply(await loginApi.loginExperience());
+    const reply = await loginApi.loginExperience();
     loading.value = false;
     if (reportReply(reply)) void pages.switchTab('/pages/index/index');
   }

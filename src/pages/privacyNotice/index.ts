@@ -1,6 +1,6 @@
 import { platform, type PageHandle } from '../../platform';
 import { fullStop, i18n, wordGap } from '../../locale/i18n';
-import { clearSession } from '../../utils/session';
+import { clearSession, LOGIN_PAGE } from '../../utils/session';
 
 /** A run of the consent text: plain, highlighted, or a link to a page. */
 export type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'link'; text: string; page: string };
@@ -53,7 +53,7 @@ export function usePrivacyNoticeScreen(page: PageHandle) {
   async function agree(): Promise<void> {
     storage.set('privacyNotice', true);
     await clearSession();
-    await pages.reLaunch('/pages/login/login');
+    await pages.reLaunch(LOGIN_PAGE);
   }
 
   return { paragraphs: consentParagraphs(), openLink, cancel, agree };

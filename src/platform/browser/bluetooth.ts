@@ -1,9 +1,8 @@
 // Bluetooth Low Energy through Web Bluetooth. Discovery is the browser's device chooser: it
 // reports the one device the user picked. Web Bluetooth opens only the GATT services named when
-// the device was chosen, so a scanner's services are a setting (BLUETOOTH_SCANNER_SERVICES).
+// the device was chosen, so a scanner's services are a setting the app hands in.
 // Where the browser has no Web Bluetooth every call fails with a reason, nothing throws.
 import type { BleDeviceRecord, BluetoothService, Outcome, Unsubscribe } from '../types';
-import { BLUETOOTH_SCANNER_SERVICES } from '../../settings';
 import { platform } from '../index';
 import type { WebBluetooth, WebBluetoothCharacteristic, WebBluetoothDevice, WebBluetoothService } from './bluetoothTypes';
 
@@ -27,7 +26,10 @@ function listeners<T>() {
   };
 }
 
-export function createBrowserBluetooth(webBluetooth: WebBluetooth | undefined = (navigator as { bluetooth?: WebBluetooth }).bluetooth): BluetoothService {
+export function createBrowserBluetooth(
+  scannerServices: readonly string[],
+  webBluetooth: WebBluetooth | undefined = (navigator as { bluetooth?: WebBluetooth }).bluetooth,
+): BluetoothService {
   const devices = new Map<string, WebBluetoothDevice>();
   const services = new Map<string, Map<string, WebBluetoothService>>();
   const characteristics = new Map<string, WebBluetoothCharacteristic>();
@@ -67,7 +69,7 @@ export function createBrowserBluetooth(webBluetooth: WebBluetooth | undefined = 
       if (!webBluetooth) return Promise.resolve(missing);
       const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
       if (activation && !activation.isActive) return Promise.resolve({ ok: false, error: 'the device chooser opens on a tap only' });
-      webBluetooth.requestDevice({ acceptAllDevices: true, optionalServices: BLUETOOTH_SCANNER_SERVICES }).then(
+      webBluetooth.requestDevice({ acceptAllDevices: true, optionalServices: [...scannerServices] }).then(
         (device) => {
           devices.set(device.id, device);
           found.emit({ devices: [{ deviceId: device.id, name: device.name ?? '' }] });

@@ -1,5 +1,7 @@
 // The platform of a phone browser.
+import type { Component } from 'vue';
 import type { PageHost } from '../pages/host';
+import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
 import { createBrowserBluetooth } from './bluetooth';
 import { openScanDialog } from './camera/scanDialog';
@@ -23,10 +25,24 @@ export interface BrowserPlatform extends Platform {
   host: PageHost;
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+/** What the platform takes from the app it serves: it knows no app of its own. */
+export interface BrowserPlatformApp {
+  pageMap: PageMap;
+  /** The view of a page path, or null when the app has none. */
+  loadView: (path: string) => Promise<Component | null>;
+  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet). */
+  translate: (key: string) => string;
+  /** The served address of an asset path ("static/corvane/logo/flashlight.png"). */
+  assetUrl: (path: string) => string;
+  /** The GATT services Web Bluetooth may open on a scanner. */
+  bluetoothScannerServices: readonly string[];
+}
+
+export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform {
+  const { pageMap, loadView, translate, assetUrl } = app;
   const log = createBrowserLog();
   const history = createHistoryBack();
-  const host = createBrowserPages(log, history);
+  const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl });
   const pictures = createBrowserPictures(log);
   return {
     host,
@@ -35,9 +51,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
-    webView: createBrowserWebViews(),
-    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack) },
-    bluetooth: createBrowserBluetooth(),
+    webView: createBrowserWebViews(pageMap, assetUrl),
+    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack, translate) },
+    bluetooth: createBrowserBluetooth(app.bluetoothScannerServices),
     pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
     system: createBrowserSystem(() => history.leave()),

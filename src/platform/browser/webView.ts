@@ -3,8 +3,8 @@
 // navigateBack); the app talks to the page by evaluating a script in it.
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import { platform } from '../index';
-import { resolvePageUrl } from '../../pages';
-import { assetUrl } from './assets';
+import { resolvePageUrl, type PageMap } from '../pages/pageMap';
+import WebViewFrame from './WebViewFrame.vue';
 
 /** What webview.js posts; anything else on the window's message channel is not ours. */
 type Envelope =
@@ -71,7 +71,7 @@ function deliverAcrossOrigins(win: Window, pageOrigin: string | null, script: st
   win.postMessage({ channel: 'corvane-webview', kind: 'requestData', data }, pageOrigin);
 }
 
-function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent): OverlayButton {
+function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent, assetUrl: (path: string) => string): OverlayButton {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'web-view-button';
@@ -100,8 +100,11 @@ function drawButton(overlay: HTMLElement, position: OverlayPosition, content: Ov
   };
 }
 
-/** The web view service; the services it uses are read from the installed platform when needed. */
-export function createBrowserWebViews(): BrowserWebViews {
+/**
+ * The web view service; the services it uses are read from the installed platform when needed.
+ * A page may open only the screens of `pageMap`; `assetUrl` serves the buttons' pictures.
+ */
+export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string) => string): BrowserWebViews {
   const handles = new Map<number, WebViewHandle>();
   const log = {
     error: (message: string, detail?: unknown) => platform().log.error(message, detail),
@@ -129,7 +132,7 @@ export function createBrowserWebViews(): BrowserWebViews {
   }
 
   function navigate(page: PageHandle, url: string): void {
-    const target = resolvePageUrl(page.path, url);
+    const target = resolvePageUrl(pageMap, page.path, url);
     if (!target) {
       log.error('A web view page asked for a screen outside the app', url);
       return;
@@ -142,7 +145,7 @@ export function createBrowserWebViews(): BrowserWebViews {
     const { frame, overlay } = elements;
     const handle: WebViewHandle = {
       evaluate: (script) => evaluate(frame, script),
-      addButton: (position, content) => drawButton(overlay, position, content),
+      addButton: (position, content) => drawButton(overlay, position, content, assetUrl),
     };
     overlayRoots.set(handle, overlay);
     handles.set(page.id, handle);
@@ -179,6 +182,7 @@ export function createBrowserWebViews(): BrowserWebViews {
   }
 
   return {
+    element: WebViewFrame,
     find: (page) => handles.get(page.id) ?? null,
     attach,
   };

@@ -2,6 +2,9 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createPinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+// The app's own page map and catalogue: what the host draws for them is what the phone shows.
+import { i18n } from '../../locale/i18n';
+import { pageMap } from '../../pageMap';
 import { createSimPlatform } from '../sim';
 import { createPageHost } from './host';
 import PageHost from './PageHost.vue';
@@ -24,6 +27,9 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
     log: sim.platform.log,
     quit: () => undefined,
     frame: () => Promise.resolve(),
+    pageMap,
+    translate: i18n,
+    assetUrl: (path) => path,
     loadComponent: (path) => Promise.resolve(known.includes(path) ? view : null),
   });
   const wrapper = mount(PageHost, { props: { host }, attachTo: document.body, global: { plugins: [createPinia()] } });

@@ -2,7 +2,7 @@
 // one. What the page host components (PageHost.vue and its parts) read.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import type { LogService } from '../types';
-import { loadPageComponent } from './components';
+import type { PageMap } from './pageMap';
 import type { PageRecord } from './pageRecord';
 import { createPageRuntime, type PageRuntime } from './runtime';
 
@@ -12,7 +12,16 @@ export interface HostPage {
   component: Component | null;
 }
 
-export interface PageHost {
+/** What the page host takes from the app: the page map, the translator and the asset lookup. */
+export interface PageHostApp {
+  pageMap: PageMap;
+  /** The text of a catalogue key in the current language (titles, tab texts). */
+  translate: (key: string) => string;
+  /** The served address of an asset path (tab icons). */
+  assetUrl: (path: string) => string;
+}
+
+export interface PageHost extends PageHostApp {
   runtime: PageRuntime;
   /** Every page alive (the stack and the hidden tab pages), in the order they opened. */
   pages: HostPage[];
@@ -24,14 +33,15 @@ export interface PageHost {
   topElement(): HTMLElement | null;
 }
 
-export interface PageHostOptions {
+export interface PageHostOptions extends PageHostApp {
   log: LogService;
   quit: () => void;
   /** The stack or its top changed. */
   onChange?: (runtime: PageRuntime) => void;
   /** Resolves once the browser has drawn what was rendered. */
   frame?: () => Promise<void>;
-  loadComponent?: (path: string) => Promise<Component | null>;
+  /** The page's view, or null when the app has none for that path. */
+  loadComponent: (path: string) => Promise<Component | null>;
 }
 
 // A hidden tab draws no frames: the page counts as drawn after a short wait then.
@@ -46,7 +56,10 @@ export function createPageHost({
   quit,
   onChange,
   frame = nextFrame,
-  loadComponent = loadPageComponent,
+  loadComponent,
+  pageMap,
+  translate,
+  assetUrl,
 }: PageHostOptions): PageHost {
   const pages = shallowReactive<HostPage[]>([]);
   const view = reactive({ topId: null as number | null, depth: 0 });
@@ -56,6 +69,7 @@ export function createPageHost({
   const runtime = createPageRuntime({
     log,
     quit,
+    pageMap,
     renderer: {
       async attach(record) {
         const component = await loadComponent(record.entry.path);
@@ -83,6 +97,9 @@ export function createPageHost({
   });
 
   return {
+    pageMap,
+    translate,
+    assetUrl,
     runtime,
     pages,
     view,

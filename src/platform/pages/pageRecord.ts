@@ -1,5 +1,5 @@
 import type { BackPressEvent, EventChannel, LogService, PageHandle, Query } from '../types';
-import type { PageEntry } from '../../pages';
+import type { PageEntry } from './pageMap';
 
 type Hook<A extends unknown[], R = void> = (...args: A) => R;
 

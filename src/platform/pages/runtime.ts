@@ -1,7 +1,7 @@
 // The page stack with its life cycle, shared by the browser and the simulated platform; each
 // brings a renderer that makes a page's view exist (the view's set-up registers the hooks).
 import type { EventChannel, LogService, PageHandle, PagesService, Query } from '../types';
-import { findPageEntry, isTabPage, resolvePageUrl } from '../../pages';
+import { findPageEntry, isTabPage, resolvePageUrl, type PageMap } from './pageMap';
 import { createChannelPair, createUnconnectedChannel } from './eventChannel';
 import { createEmitter } from './emitter';
 import { createPageRecord, fire, type PageRecord } from './pageRecord';
@@ -32,12 +32,14 @@ export interface PageRuntime extends PagesService {
 
 export interface PageRuntimeOptions {
   renderer: PageRenderer;
+  /** The app's pages and tab bar. */
+  pageMap: PageMap;
   log: LogService;
   /** Leave the app (back on a tab page or on the only page). */
   quit: () => void;
 }
 
-export function createPageRuntime({ renderer, log, quit }: PageRuntimeOptions): PageRuntime {
+export function createPageRuntime({ renderer, pageMap, log, quit }: PageRuntimeOptions): PageRuntime {
   const stack: PageRecord[] = [];
   /** Tab pages stay alive once created; the one shown is at the bottom of the stack. */
   const tabs = new Map<string, PageRecord>();
@@ -58,16 +60,16 @@ export function createPageRuntime({ renderer, log, quit }: PageRuntimeOptions): 
   const top = () => stack[stack.length - 1];
 
   function resolve(operation: string, url: string) {
-    const target = resolvePageUrl(top()?.entry.path ?? null, url);
+    const target = resolvePageUrl(pageMap, top()?.entry.path ?? null, url);
     if (!target) log.error(`${operation}: no page of the app at ${url}`);
     return target;
   }
 
   async function open(path: string, query: Query, channel: EventChannel): Promise<PageRecord> {
-    const entry = findPageEntry(path);
+    const entry = findPageEntry(pageMap, path);
     if (!entry) throw new Error(`unknown page ${path}`);
     const record = createPageRecord(entry, query, channel);
-    if (isTabPage(path)) tabs.set(path, record);
+    if (isTabPage(pageMap, path)) tabs.set(path, record);
     stack.push(record);
     await renderer.attach(record);
     renderer.update();
@@ -115,7 +117,7 @@ export function createPageRuntime({ renderer, log, quit }: PageRuntimeOptions): 
       return serial(async () => {
         const target = resolve('navigateTo', url);
         if (!target) return null;
-        if (isTabPage(target.path)) {
+        if (isTabPage(pageMap, target.path)) {
           log.error(`navigateTo: ${target.path} is a tab page; switch to it instead`);
           return null;
         }
@@ -141,7 +143,7 @@ export function createPageRuntime({ renderer, log, quit }: PageRuntimeOptions): 
       return serial(async () => {
         const target = resolve('switchTab', url);
         if (!target) return;
-        if (!isTabPage(target.path)) {
+        if (!isTabPage(pageMap, target.path)) {
           log.error(`switchTab: ${target.path} is not a tab page`);
           return;
         }

@@ -1,6 +1,7 @@
 // The simulated platform for tests: every service scripted and observable. Created fresh per
 // test; creating it also installs it.
 import { installPlatform } from '../index';
+import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
 import { createSimBluetooth } from './bluetooth';
 import { createSimCamera } from './camera';
@@ -17,6 +18,15 @@ export interface SimOptions {
   language?: string;
   /** Install as the platform (default true). */
   install?: boolean;
+  /** The pages the phone knows; by default the map the test set-up handed in (setSimPageMap). */
+  pageMap?: PageMap;
+}
+
+let appPageMap: PageMap = { pages: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] } };
+
+/** The test run's set-up hands the simulator the app's page map once, for every phone after. */
+export function setSimPageMap(pageMap: PageMap): void {
+  appPageMap = pageMap;
 }
 
 export function createSimPlatform(options: SimOptions = {}) {
@@ -29,7 +39,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const android = createSimAndroid();
   const { server, network } = createSimServer();
   const { ui, recorded } = createSimUi();
-  const pages = createSimPages(log, () => system.service.quit());
+  const pages = createSimPages(log, () => system.service.quit(), options.pageMap ?? appPageMap);
   const context = { log, pages: pages.runtime };
   const camera = createSimCamera(context);
   const bluetooth = createSimBluetooth(context);

@@ -1,15 +1,16 @@
 // The page runtime of the simulated phone: a page's "view" is the behaviour a test defined for
 // its path, run with the page's handle when the page opens.
 import type { LogService, PageHandle } from '../types';
+import { resolvePageUrl, type PageMap } from '../pages/pageMap';
 import { createPageRuntime } from '../pages/runtime';
-import { resolvePageUrl } from '../../pages';
 
-export function createSimPages(log: LogService, quit: () => void) {
+export function createSimPages(log: LogService, quit: () => void, pageMap: PageMap) {
   const factories = new Map<string, (page: PageHandle) => unknown>();
   const screens = new Map<number, unknown>();
   const runtime = createPageRuntime({
     log,
     quit,
+    pageMap,
     renderer: {
       attach(record) {
         const factory = factories.get(record.entry.path);
@@ -35,7 +36,7 @@ export function createSimPages(log: LogService, quit: () => void) {
     },
     /** Relaunch into `url`; the page then on top. */
     async launch(url: string): Promise<PageHandle> {
-      if (!resolvePageUrl(runtime.top()?.entry.path ?? null, url)) throw new Error(`no page of the app at ${url}`);
+      if (!resolvePageUrl(pageMap, runtime.top()?.entry.path ?? null, url)) throw new Error(`no page of the app at ${url}`);
       await runtime.reLaunch(url);
       return top();
     },

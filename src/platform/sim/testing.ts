@@ -46,7 +46,14 @@ export function reply(body: unknown): () => SimReply {
   return () => ({ body });
 }
 
-/** Lets pending promise continuations run (replies, navigation). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
+// Taken before any test installs fake timers: settling must not wait on a clock the test drives.
+const nextMacrotask = globalThis.setImmediate;
+
+/**
+ * Lets every pending continuation run (replies, navigation), however long the chain: the
+ * microtask queue drains completely before the next macrotask. Timers are the test's to run
+ * (Vitest's fake timers).
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => nextMacrotask(() => resolve()));
 }

@@ -1,5 +1,6 @@
 // Simulated web views: every page has one, recording the scripts evaluated in it and the buttons
 // drawn over it. A test reads what the page received as parsed requestData arguments.
+import { defineComponent, h } from 'vue';
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import type { SimContext } from './context';
 
@@ -50,6 +51,13 @@ function simButton(position: OverlayPosition, content: OverlayButtonContent): Si
   };
 }
 
+// The simulated phone draws no page: its web view element only shows the address it was given.
+const SimWebViewElement = defineComponent({
+  props: { src: { type: String, default: '' }, visible: { type: Boolean, default: true } },
+  emits: ['message'],
+  setup: (props) => () => h('div', { class: 'sim-web-view', 'data-src': props.src, hidden: !props.visible }),
+});
+
 const REQUEST_DATA = /^requestData\(([\s\S]*)\)$/;
 
 function simWebView(): SimWebView {
@@ -90,6 +98,7 @@ export function createSimWebView(_context?: SimContext): SimWebViews {
     of,
     without,
     service: {
+      element: SimWebViewElement,
       find: (page) => (without.has(page.id) ? null : of(page)),
     },
   };

@@ -1,6 +1,5 @@
 // The scan-code dialog of the browser platform: a full-screen camera sheet that ends with the
 // first code read, or with the cancel button or the system back (as a cancel).
-import { i18n } from '../../../locale/i18n';
 import type { ScanFormat, ScanOutcome } from '../../types';
 import type { BackInterceptor } from '../history';
 import { createDecoder } from './decoder';
@@ -9,7 +8,7 @@ import { openCameraStream } from './stream';
 /** Pause between two decoded frames: decoding every frame would keep a phone's CPU busy. */
 const FRAME_INTERVAL_MS = 120;
 
-function buildSheet(doc: Document) {
+function buildSheet(doc: Document, cancelText: string) {
   const sheet = doc.createElement('div');
   sheet.className = 'scan-dialog';
   sheet.setAttribute('role', 'dialog');
@@ -21,14 +20,20 @@ function buildSheet(doc: Document) {
   const cancel = doc.createElement('button');
   cancel.type = 'button';
   cancel.className = 'scan-dialog-cancel';
-  cancel.textContent = i18n('cancel');
+  cancel.textContent = cancelText;
   cancel.style.cssText = 'position:absolute;left:50%;bottom:48px;transform:translateX(-50%);min-width:120px;padding:10px 24px;font-size:16px;color:#fff;background:rgba(255,255,255,.18);border:1px solid rgba(255,255,255,.6);border-radius:22px;';
   sheet.append(video, frame, cancel);
   return { sheet, video, cancel };
 }
 
-export function openScanDialog(formats: ScanFormat[], interceptBack: BackInterceptor, doc: Document = document): Promise<ScanOutcome> {
-  const { sheet, video, cancel } = buildSheet(doc);
+/** `translate` gives the cancel button its text in the app's language. */
+export function openScanDialog(
+  formats: ScanFormat[],
+  interceptBack: BackInterceptor,
+  translate: (key: string) => string,
+  doc: Document = document,
+): Promise<ScanOutcome> {
+  const { sheet, video, cancel } = buildSheet(doc, translate('cancel'));
   doc.body.append(sheet);
   const decoder = createDecoder(formats);
 

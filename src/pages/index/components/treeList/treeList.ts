@@ -3,7 +3,7 @@ import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { projectApi, settingApi } from '../../../../request/api';
 import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
-import { codeOf, textOf } from '../../../../request/reply';
+import { codeOf, isRecord, textOf } from '../../../../request/reply';
 import { detailUrl, mapUrl } from '../../urls';
 import { TOP_NODE_ID } from '../searchList/newNode';
 
@@ -14,14 +14,12 @@ export interface HierarchyNode extends TreePickerNode {
 
 function nodesOf(reply: unknown): HierarchyNode[] {
   if (!Array.isArray(reply)) return [];
-  return reply
-    .filter((record): record is Record<string, unknown> => typeof record === 'object' && record !== null)
-    .map((record) => ({
-      label: textOf(record.name),
-      id: record.id as TreeNodeId,
-      parent_id: record.parent_id,
-      children: [],
-    }));
+  return reply.filter(isRecord).map((record) => ({
+    label: textOf(record.name),
+    id: record.id as TreeNodeId,
+    parent_id: record.parent_id,
+    children: [],
+  }));
 }
 
 /** The hierarchy tree: the top level, then each opened node's children from the server. */

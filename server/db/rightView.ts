@@ -1,7 +1,8 @@
 // The right-hand view of a node: what a rack, device, map or plain node holds, as its
 // detail and the link screens read it.
 import type Database from 'better-sqlite3';
-import { childrenOf, documentsDirectory, type NodeRow } from '../db/nodes';
+import { childrenOf, documentsDirectory, type NodeRow } from './nodes';
+import { prepared } from './statements';
 
 interface MountRow {
   id: number;
@@ -17,15 +18,14 @@ interface MountRow {
 }
 
 function rackView(db: Database.Database, node: NodeRow) {
-  const rack = db.prepare('SELECT height_units, sides FROM racks WHERE node_id = ?').get(node.id) as { height_units: number; sides: number } | undefined;
+  const rack = prepared(db, 'SELECT height_units, sides FROM racks WHERE node_id = ?').get(node.id) as { height_units: number; sides: number } | undefined;
   const containers = childrenOf(db, node.id, ['container']).map((c) => ({ id: c.id, name: c.name }));
-  const mounted = db
-    .prepare(
-      `SELECT n.id, n.name, n.code, n.model_name, n.node_type_id, t.image, m.container_id, m.rack_position, m.units, m.orientation
+  const mounted = prepared(
+    db,
+    `SELECT n.id, n.name, n.code, n.model_name, n.node_type_id, t.image, m.container_id, m.rack_position, m.units, m.orientation
        FROM mounts m JOIN nodes n ON n.id = m.device_id LEFT JOIN node_types t ON t.id = n.node_type_id
        WHERE m.rack_id = ? ORDER BY m.rack_position, n.id`,
-    )
-    .all(node.id) as MountRow[];
+  ).all(node.id) as MountRow[];
   return {
     heightUnits: rack?.height_units ?? null,
     rackContainerSize: rack?.sides ?? 2,
@@ -48,14 +48,14 @@ function rackView(db: Database.Database, node: NodeRow) {
 }
 
 function deviceView(db: Database.Database, node: NodeRow) {
-  const mount = db.prepare('SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?').get(node.id) as
+  const mount = prepared(db, 'SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?').get(node.id) as
     | { rack_id: number; container_id: number | null; rack_position: number | null; units: number; orientation: string | null }
     | undefined;
   const slots = childrenOf(db, node.id, ['slot']).map((slot) => {
     const card = childrenOf(db, slot.id, ['card'])[0];
     return { nodeId: slot.id, nodeName: slot.name, nodeImg: 'slot.png', card: card ? { id: card.id, name: card.name } : null };
   });
-  const linked = db.prepare('SELECT 1 FROM links WHERE a_id = ? OR b_id = ? LIMIT 1');
+  const linked = prepared(db, 'SELECT 1 FROM links WHERE a_id = ? OR b_id = ? LIMIT 1');
   const ports = childrenOf(db, node.id, ['port']).map((port) => ({
     nodeId: port.id,
     nodeName: port.name,
@@ -73,17 +73,16 @@ function deviceView(db: Database.Database, node: NodeRow) {
 }
 
 function mapView(db: Database.Database, node: NodeRow) {
-  const diagram = db.prepare('SELECT center_longitude, center_latitude, zoom FROM diagrams WHERE node_id = ?').get(node.id) as
+  const diagram = prepared(db, 'SELECT center_longitude, center_latitude, zoom FROM diagrams WHERE node_id = ?').get(node.id) as
     | { center_longitude: number; center_latitude: number; zoom: number }
     | undefined;
-  const nodes = db
-    .prepare(
-      `SELECT n.id, n.name, n.node_type_id, t.name AS type_name, t.image, p.longitude, p.latitude, p.x, p.y, p.width, p.height
+  const nodes = prepared(
+    db,
+    `SELECT n.id, n.name, n.node_type_id, t.name AS type_name, t.image, p.longitude, p.latitude, p.x, p.y, p.width, p.height
        FROM nodes n JOIN positions p ON p.node_id = n.id LEFT JOIN node_types t ON t.id = n.node_type_id
        WHERE n.parent_id = ? AND n.kind = 'outside' ORDER BY n.id`,
-    )
-    .all(node.id) as { id: number; name: string; node_type_id: number; type_name: string; image: string | null; longitude: number; latitude: number; x: number; y: number; width: number; height: number }[];
-  const links = db.prepare('SELECT id, name, a_id, b_id, link_type_id FROM links WHERE diagram_id = ? ORDER BY id').all(node.id) as {
+  ).all(node.id) as { id: number; name: string; node_type_id: number; type_name: string; image: string | null; longitude: number; latitude: number; x: number; y: number; width: number; height: number }[];
+  const links = prepared(db, 'SELECT id, name, a_id, b_id, link_type_id FROM links WHERE diagram_id = ? ORDER BY id').all(node.id) as {
     id: number;
     name: string;
     a_id: number;
@@ -121,7 +120,7 @@ export function rightView(db: Database.Database, node: NodeRow) {
   if (node.kind === 'rack') return { ...base, ...rackView(db, node) };
   if (node.kind === 'device') return { ...base, ...deviceView(db, node) };
   if (node.kind === 'map') return { ...base, ...mapView(db, node) };
-  const children = db.prepare('SELECT id, name, kind FROM nodes WHERE parent_id = ? ORDER BY id LIMIT 500').all(node.id) as NodeRow[];
+  const children = prepared(db, 'SELECT id, name, kind FROM nodes WHERE parent_id = ? ORDER BY id LIMIT 500').all(node.id) as NodeRow[];
   return {
     ...base,
     containerChildren: [],

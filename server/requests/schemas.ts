@@ -4,8 +4,3 @@ export const idText = { type: 'string', pattern: '^\\d{14}$' } as const;
 export const idValue = { anyOf: [{ type: 'string', pattern: '^\\d{14}$' }, { type: 'integer', minimum: 10000000000000, maximum: 99999999999999 }] } as const;
 export const idParams = { type: 'object', required: ['id'], properties: { id: idText } } as const;
 export const countText = (max: number) => ({ type: 'string', pattern: `^\\d{1,${String(max).length}}$` }) as const;
-
-/** Escapes a text for a LIKE pattern whose ESCAPE character is "\". */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

@@ -3,18 +3,19 @@
 // Values may be bare (as the app writes them) or JSON texts. Fields and operators come from
 // fixed tables; a request only ever supplies bound values, never SQL text.
 import { refuse } from '../context';
+import { escapeLike } from '../db/like';
 import { keysWhere } from '../vocabulary';
 
 type Vocabulary = Parameters<typeof keysWhere>[0];
 
-export type FieldSpec =
+export type FieldRule =
   | { column: string; kind: 'enum'; vocabulary: Vocabulary }
   | { column: string; kind: 'boolean' }
   | { column: string; kind: 'text' }
   | { column: string; kind: 'time' };
 
-export interface ListSpec {
-  fields: Record<string, FieldSpec>;
+export interface ListShape {
+  fields: Record<string, FieldRule>;
   /** Selector to ORDER BY term. */
   sorts: Record<string, string>;
   defaultOrder: string;
@@ -48,10 +49,6 @@ const LIKE: Record<string, (v: string) => [string, string]> = {
 const COMPARE: Record<string, string> = { '=': '=', '<>': '<>', '<': '<', '>': '>', '<=': '<=', '>=': '>=' };
 const TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 function list(value: unknown): string[] {
   if (value === undefined) return [];
   return (Array.isArray(value) ? value : [value]).map(String);
@@ -79,43 +76,43 @@ export function parseCondition(text: string): Condition {
   }
 }
 
-function conditionSql(spec: FieldSpec, condition: Condition, params: (string | number)[]): string {
+function conditionSql(rule: FieldRule, condition: Condition, params: (string | number)[]): string {
   const { op, value } = condition;
   const refuseOp = () => bad(`The operator ${op} does not apply to ${condition.field}`, `运算符 ${op} 不适用于 ${condition.field}`);
-  if (spec.kind === 'enum') {
+  if (rule.kind === 'enum') {
     const test = TEXT_TESTS[op];
     if (!test) throw refuseOp();
-    const keys = keysWhere(spec.vocabulary, (text) => test(text, value));
+    const keys = keysWhere(rule.vocabulary, (text) => test(text, value));
     if (op === '<>' || op === 'notcontains') {
-      const excluded = Object.keys(spec.vocabulary).filter((key) => !keys.includes(key));
+      const excluded = Object.keys(rule.vocabulary).filter((key) => !keys.includes(key));
       if (excluded.length === 0) return '1';
       params.push(...excluded);
-      return `${spec.column} NOT IN (${excluded.map(() => '?').join(', ')})`;
+      return `${rule.column} NOT IN (${excluded.map(() => '?').join(', ')})`;
     }
     if (keys.length === 0) return '0';
     params.push(...keys);
-    return `${spec.column} IN (${keys.map(() => '?').join(', ')})`;
+    return `${rule.column} IN (${keys.map(() => '?').join(', ')})`;
   }
-  if (spec.kind === 'boolean') {
+  if (rule.kind === 'boolean') {
     if (op !== '=' && op !== '<>') throw refuseOp();
     if (value !== 'true' && value !== 'false') throw bad(`${condition.field} is true or false`, `${condition.field} 只能为 true 或 false`);
     params.push(value === 'true' ? 1 : 0);
-    return `${spec.column} ${COMPARE[op]} ?`;
+    return `${rule.column} ${COMPARE[op]} ?`;
   }
-  if (spec.kind === 'time' && !TIME.test(value)) throw bad(`${condition.field} takes a time such as 2026-01-15 08:00:00`, `${condition.field} 须为时间，如 2026-01-15 08:00:00`);
+  if (rule.kind === 'time' && !TIME.test(value)) throw bad(`${condition.field} takes a time such as 2026-01-15 08:00:00`, `${condition.field} 须为时间，如 2026-01-15 08:00:00`);
   const like = LIKE[op];
-  if (like && spec.kind === 'text') {
+  if (like && rule.kind === 'text') {
     const [operator, pattern] = like(value);
     params.push(pattern);
-    return `${spec.column} ${operator} ? ESCAPE '\\'`;
+    return `${rule.column} ${operator} ? ESCAPE '\\'`;
   }
   const compare = COMPARE[op];
-  if (!compare || (spec.kind === 'text' && op !== '=' && op !== '<>')) throw refuseOp();
+  if (!compare || (rule.kind === 'text' && op !== '=' && op !== '<>')) throw refuseOp();
   params.push(value);
-  return `${spec.column} ${compare} ?`;
+  return `${rule.column} ${compare} ?`;
 }
 
-function whereClause(filters: string[], spec: ListSpec, params: (string | number)[]): string {
+function whereClause(filters: string[], shape: ListShape, params: (string | number)[]): string {
   const groups: string[][] = [[]];
   let expectCondition = true;
   for (const item of filters) {
@@ -127,7 +124,7 @@ function whereClause(filters: string[], spec: ListSpec, params: (string | number
       continue;
     }
     const condition = parseCondition(item);
-    const field = spec.fields[condition.field];
+    const field = shape.fields[condition.field];
     if (!field) throw bad(`Unknown filter field: ${condition.field}`, `未知的筛选字段：${condition.field}`);
     groups[groups.length - 1].push(conditionSql(field, condition, params));
     expectCondition = false;
@@ -138,7 +135,7 @@ function whereClause(filters: string[], spec: ListSpec, params: (string | number
   return used.map((g) => `(${g.join(' AND ')})`).join(' OR ');
 }
 
-function orderClause(sorts: string[], spec: ListSpec): string {
+function orderClause(sorts: string[], shape: ListShape): string {
   const terms = sorts.map((text) => {
     let parsed: unknown;
     try {
@@ -147,12 +144,12 @@ function orderClause(sorts: string[], spec: ListSpec): string {
       throw bad(`A sort must read {"selector":"field","desc":true}: ${text}`, `排序格式应为 {"selector":"字段","desc":true}：${text}`);
     }
     const { selector, desc } = (parsed ?? {}) as { selector?: unknown; desc?: unknown };
-    const term = typeof selector === 'string' ? spec.sorts[selector] : undefined;
+    const term = typeof selector === 'string' ? shape.sorts[selector] : undefined;
     if (!term) throw bad(`Unknown sort field: ${String(selector)}`, `未知的排序字段：${String(selector)}`);
     if (desc !== undefined && typeof desc !== 'boolean') throw bad('"desc" is true or false', '"desc" 只能为 true 或 false');
     return `${term} ${desc ? 'DESC' : 'ASC'}`;
   });
-  return [...terms, spec.defaultOrder].join(', ');
+  return [...terms, shape.defaultOrder].join(', ');
 }
 
 function count(text: string | undefined, name: string, fallback: number, max: number): number {
@@ -161,11 +158,11 @@ function count(text: string | undefined, name: string, fallback: number, max: nu
   return Number(text);
 }
 
-export function parseListQuery(query: Record<string, unknown>, spec: ListSpec): ListQuery {
+export function parseListQuery(query: Record<string, unknown>, shape: ListShape): ListQuery {
   const params: (string | number)[] = [];
-  const where = whereClause([...list(query['filter[]']), ...list(query.filter)], spec, params);
-  const orderBy = orderClause([...list(query['sort[]']), ...list(query.sort)], spec);
+  const where = whereClause([...list(query['filter[]']), ...list(query.filter)], shape, params);
+  const orderBy = orderClause([...list(query['sort[]']), ...list(query.sort)], shape);
   const skip = count(list(query.skip)[0], 'skip', 0, 100_000_000);
-  const take = count(list(query.take)[0], 'take', 50, spec.maxTake);
+  const take = count(list(query.take)[0], 'take', 50, shape.maxTake);
   return { where, params, orderBy, skip, take };
 }

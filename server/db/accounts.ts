@@ -1,7 +1,7 @@
 // The accounts that follow the settings: the demonstration account always, "admin" when its
 // password is set. Run at every start, so a changed setting takes effect.
 import type Database from 'better-sqlite3';
-import { hashPassword, verifyPasswordSync } from '../../auth/passwords';
+import { hashPassword, verifyPasswordSync } from '../auth/passwords';
 
 /** The operator's account, kept only while its password is set. */
 export const ADMIN_USER = 'admin';

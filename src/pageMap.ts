@@ -1,0 +1,64 @@
+// The page map: every page path of the app in order (the first is the entry page), its title
+// as a catalogue key between "%" signs, and its page options; then the tab bar. main.ts hands it
+// to the platform.
+import type { PageEntry, PageMap, TabBar } from './platform/pages/pageMap';
+
+/** The waste-bin "remove" glyph of the app's icon font. */
+export const REMOVE_GLYPH = '\ue900';
+
+type Options = Partial<Omit<PageEntry, 'path' | 'title'>>;
+
+const ownHeader: Options = { navigationBar: false, bounce: false };
+/** A page that draws its own header at the top and scrolls as usual. */
+const ownTop: Options = { navigationBar: false };
+
+function page(path: string, title = '', options: Options = {}): PageEntry {
+  return { path, title, navigationBar: true, backArrow: true, bounce: true, buttons: [], ...options };
+}
+
+export const pages: readonly PageEntry[] = [
+  page('pages/index/index', '', ownTop),
+  page('pages/workOrderList/index', '%list of tickets%'),
+  page('pages/aboutCorvane/index', '%about Corvane%'),
+  page('pages/workOrderDetailList/index', '%ticket details%'),
+  page('pages/privacyNotice/index', '', { ...ownTop, backArrow: false }),
+  page('pages/userPrivacy/index'),
+  page('pages/protocol/index'),
+  page('pages/messageList/index', '%list of messages%'),
+  page('pages/workOrder/index', '%my ticket%'),
+  page('pages/messageDetailList/index', '%message details%'),
+  page('pages/wode/index'),
+  page('pages/customerService/index', '%customer service%'),
+  page('pages/account/index', '%account information%'),
+  page('pages/appSetting/index', '%app settings%'),
+  page('pages/login/login', '', ownTop),
+  page('pages/detail/detail'),
+  page('pages/linkConnect/linkConnect'),
+  page('pages/linkDisConnect/linkDisConnect'),
+  page('pages/blueTooth/blueTooth'),
+  page('pages/acquisitionDetail/acquisitionDetail', '%listing details%'),
+  page('pages/webViewContainer/webViewContainer'),
+  page('pages/fiberOpticResourcesPages/detail/detail'),
+  page('pages/fiberOpticResourcesPages/map/map', '', ownHeader),
+  page('pages/fiberOpticResourcesPages/acquisition/acquisition', '', {
+    buttons: [{ text: REMOVE_GLYPH, fontSize: '18px', icon: 'delete-o' }],
+  }),
+  page('pages/fiberOpticResourcesPages/ending/ending', '', ownHeader),
+  page('pages/fiberOpticResourcesPages/Succeeded/Succeeded', '', ownHeader),
+];
+
+export const ENTRY_PAGE = pages[0].path;
+
+export const tabBar: TabBar = {
+  color: '#7a7e83',
+  selectedColor: '#0f9d76',
+  backgroundColor: '#ffffff',
+  list: [
+    { pagePath: 'pages/index/index', text: '%Home%', iconPath: 'static/corvane/tabbar/home.svg', selectedIconPath: 'static/corvane/tabbar/homeActive.svg' },
+    { pagePath: 'pages/messageList/index', text: '%Message%', iconPath: 'static/corvane/tabbar/message.svg', selectedIconPath: 'static/corvane/tabbar/messageActive.svg' },
+    { pagePath: 'pages/workOrder/index', text: '%Tickets%', iconPath: 'static/corvane/tabbar/ticket.svg', selectedIconPath: 'static/corvane/tabbar/ticketActive.svg' },
+    { pagePath: 'pages/wode/index', text: '%Mine%', iconPath: 'static/corvane/tabbar/mine.svg', selectedIconPath: 'static/corvane/tabbar/mineActive.svg' },
+  ],
+};
+
+export const pageMap: PageMap = { pages, tabBar };

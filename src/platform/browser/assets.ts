@@ -1,7 +1,0 @@
-// Pictures the platform draws itself (overlay buttons), named by their path under src/.
-const urls = import.meta.glob<string>('../../static/**/*.{png,svg,jpg}', { eager: true, query: '?url', import: 'default' });
-
-/** The served address of an asset path such as "static/corvane/logo/flashlight.png". */
-export function assetUrl(path: string): string {
-  return urls[`../../${path.replace(/^\/+/, '')}`] ?? path;
-}
