@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appPerTest, pageView, recordToasts, toast } from './harness';
+import { appPerTest, pageView, recordToasts, toast, waitForToast } from './harness';
 import { DETAIL, DEVICE_NAME, nodeId, openDetail, signedInHome } from './detailSupport';
 import { clipPath, fakeCameraArgs, removeClip, writeQrClip } from './fakeCamera';
 
@@ -40,5 +40,13 @@ describe('the camera overlay of the detail page', () => {
     await expect.poll(() => screen.locator('.web-view-button').count()).toBe(0);
     await expect.poll(() => frame.locator('[data-test=open-scan]').textContent()).toBe('Scan');
     await expect.poll(() => screen.isVisible()).toBe(true);
+  });
+
+  it('says so when the phone has no camera, instead of showing a black view', async () => {
+    const a = await startApp({ storage: { laserProcessing: 'jump' } });
+    await signedInHome(a);
+    const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    await frame.locator('[data-test=open-scan]').click();
+    await waitForToast(a.page, 'No camera is available');
   });
 });

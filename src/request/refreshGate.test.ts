@@ -291,7 +291,7 @@ describe('a call dropped where the user stays', () => {
     arrange();
     sim.platform.ui.showLoading({ title: 'loading' });
     const call = watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     expect(sim.loading.visible).toBe(false);
     expect(sim.toasts.map((toast) => toast.title)).toEqual([title]);
     expect(dialog.open).not.toHaveBeenCalled();
@@ -301,7 +301,7 @@ describe('a call dropped where the user stays', () => {
   it('says it once for every call that waited on the same failed refresh', async () => {
     offlineEverywhere();
     const calls = [watch(sendRequest('v1/a')), watch(sendRequest('v1/b'))];
-    await idle();
+    await settle();
     expect(sim.toasts.map((toast) => toast.title)).toEqual(['网络未连接']);
     expect(calls.map((call) => call.settled)).toEqual([false, false]);
   });
@@ -309,7 +309,7 @@ describe('a call dropped where the user stays', () => {
   it('a refused origin is neither refreshed nor sent to the address dialog', async () => {
     refusedOriginAtStoredAddress();
     watch(sendRequest('v1/a'));
-    await idle();
+    await settle();
     expect(urls()).toEqual(['v1/a']);
   });
 });

@@ -52,7 +52,10 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(pageMap, assetUrl),
-    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack, translate) },
+    camera: {
+      createScannerView: (view, position, formats) => createScannerView(view, position, formats, translate),
+      scanCode: (formats) => openScanDialog(formats, history.interceptBack, translate),
+    },
     bluetooth: createBrowserBluetooth(app.bluetoothScannerServices),
     pictures,
     android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
