@@ -86,7 +86,17 @@ export default tseslint.config(
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [outsideThePlatform(depth)] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [outsideThePlatform(depth)] }],
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogs,
+        {
+          selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/^(\\.\\.\\/){${depth}}/]`,
+          message: outsideThePlatform(depth).message,
+        },
+      ],
+    },
   })),
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],

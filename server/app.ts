@@ -13,6 +13,7 @@ import { openDatabase } from './db/open';
 import { installErrorHandling } from './errors';
 import { defaultSettings, type ServerSettings } from './settings';
 import { accountPageRoutes } from './pages/account/routes';
+import { fibrePageRoutes } from './pages/fiberOpticResourcesH5/routes';
 import { apiRoutes } from './routes/api';
 import { documentRoutes } from './routes/files';
 import { chooseProtocol, socketRoutes } from './routes/socket';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(socketRoutes);
   await app.register(documentRoutes);
   await app.register(accountPageRoutes);
+  await app.register(fibrePageRoutes);
   await app.register(webRoutes);
   return app;
 }

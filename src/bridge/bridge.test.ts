@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
+import type { Sim } from '../platform/sim';
+import { SERVER, signedInSim } from '../platform/sim/testing';
 import { useUserStore } from '../store/userStore';
-import { refreshTokenText, tokenText } from '../utils/session';
 import { createBridge, type Bridge, type BridgeOptions } from './bridge';
 
 // The detail screen's use of the bridge is tested with that screen; these are the page kinds
@@ -13,11 +12,7 @@ let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
-  sim.storage.set('token', tokenText('T1'));
-  sim.storage.set('refreshToken', refreshTokenText('R1'));
-  sim.storage.set('apiAddress', 'http://srv/');
+  sim = signedInSim();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -33,7 +28,7 @@ async function open(path: string, options: BridgeOptions, query = '') {
 describe('init of the other page kinds', () => {
   it('the map gets its language before its own fields', async () => {
     const { bridge, received } = await open(MAP, { kind: 'map', initExtras: () => ({ displayPermission: true }) }, '?id=7');
-    expect(bridge.webViewSrc.value).toBe('http://srv/fiberOpticResourcesH5/#/map');
+    expect(bridge.webViewSrc.value).toBe(`${SERVER}fiberOpticResourcesH5/#/map`);
     expect(Object.keys(received[0])).toEqual(['type', 'id', 'token', 'refreshToken', 'apiAddress', 'language', 'displayPermission']);
     expect(sim.loadings).toEqual(['加载中']);
   });

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { PageHandle, Query, ToastIcon, WebViewHandle } from '../platform/types';
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
+import { decodeUriText } from '../utils/decodeUri';
 import { getUserLoginMessage, keepSession } from '../utils/session';
 import { textOf } from '../request/reply';
 import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
@@ -34,6 +35,8 @@ export interface Bridge {
   send: (message: object) => void;
   sendEvent: (type: string, fields?: Record<string, unknown>) => void;
   webView: () => WebViewHandle | null;
+  /** Sets fields of the init (existing ones keep their place); nothing once it was sent. */
+  amendInit: (fields: Record<string, unknown>) => void;
 }
 
 const toastIcons: readonly ToastIcon[] = ['none', 'success', 'error', 'loading'];
@@ -44,15 +47,6 @@ function resolveLateFields(init: Record<string, unknown>): Record<string, unknow
     resolved[key] = typeof value === 'function' ? (value as () => unknown)() : value;
   }
   return resolved;
-}
-
-function decodeName(name: string | undefined): string | undefined {
-  if (name === undefined) return undefined;
-  try {
-    return decodeURI(name);
-  } catch {
-    return name;
-  }
 }
 
 /** The bridge between a screen and the server page its web view shows. */
@@ -81,7 +75,7 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
       init = buildInit({
         kind,
         id: query.id,
-        name: decodeName(query.name),
+        name: query.name === undefined ? undefined : decodeUriText(query.name),
         token: session.token ? JSON.stringify(session.token) : '',
         refreshToken: session.refreshToken ? JSON.stringify(session.refreshToken) : '',
         apiAddress: session.apiAddress,
@@ -136,5 +130,9 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     }
   }
 
-  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view };
+  function amendInit(fields: Record<string, unknown>): void {
+    if (init && !initSent.value) Object.assign(init, fields);
+  }
+
+  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view, amendInit };
 }

@@ -138,6 +138,8 @@ export interface UiService {
   measure(selector: string): Promise<Rect | null>;
   /** Title of the current page's navigation bar. */
   setNavigationBarTitle(title: string): void;
+  /** Hides a button of the current page's navigation bar (`index` in the page map's order). */
+  hideNavigationBarButton(index: number): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -378,20 +380,30 @@ export interface VirtualNetPlugin {
   stopSdk(): void;
 }
 
-/** The position plugin. */
-export interface AmapLocationPlugin {
-  permission(callback: (result: { granted: boolean }) => void): void;
-  once(callback: (fix: LocationFix) => void): void;
-  start(options: { intervalTime: number }, callback: (fix: LocationFix) => void): void;
-  stop(): void;
+/** What the position plugin's permission step answers: either flag means location can be used. */
+export interface LocationPermission {
+  flag: boolean;
+  flag_br: boolean;
 }
 
-export interface LocationFix {
-  code: number;
-  longitude?: number;
-  latitude?: number;
-  address?: string;
-  message?: string;
+/** One answer of the position plugin: `code` 0 is a fix; any other code carries `locationDetail`. */
+export type LocationFix =
+  | { code: 0; longitude: number; latitude: number; address: string }
+  | { code: number; locationDetail: string };
+
+/** The position plugin "FUN-AmapLocation". Every operation answers through its callback. */
+export interface AmapLocationPlugin {
+  /** Asks for the location permission. */
+  permission(options: Record<string, never>, callback: (result: LocationPermission) => void): void;
+  /** One fix. */
+  once(options: Record<string, never>, callback: (fix: LocationFix) => void): void;
+  /**
+   * Continuous fixes, at most one per `intervalTime` milliseconds, until `stop`; a failed fix is
+   * reported and listening goes on. `locationMode` 1: the most accurate source available.
+   */
+  start(options: { intervalTime: number; locationMode: number }, callback: (fix: LocationFix) => void): void;
+  /** Ends continuous fixes; the callback marks the end of the call. */
+  stop(options: Record<string, never>, callback: () => void): void;
 }
 
 export interface PluginContracts {

@@ -13,7 +13,8 @@ interface DetailState {
   blueToothMessage: Record<string, unknown>;
   isClickChangeConnect: boolean;
   isConnect: boolean;
-  succeededLinkDatas: Record<string, unknown>;
+  /** What the map's page left for the completion page: whatever value it gave. */
+  succeededLinkDatas: unknown;
   language: string;
 }
 
@@ -56,8 +57,8 @@ export const useDetailStore = defineStore('detailStore', {
     changeIsClickChangeConnect(value: boolean) {
       this.isClickChangeConnect = value;
     },
-    setSucceededLinkDatas(record: Record<string, unknown>) {
-      this.succeededLinkDatas = record;
+    setSucceededLinkDatas(value: unknown) {
+      this.succeededLinkDatas = value;
     },
     changeLanguage(value: string) {
       this.language = value;

@@ -85,8 +85,10 @@ export function grantedSession(data: Record<string, unknown>): Record<string, un
 /** Keeps session fields where the session lives: the experience session in experience mode, storage otherwise. */
 export function keepSession(values: Record<string, unknown>): void {
   const userStore = useUserStore();
-  if (userStore.isExperienceMode) userStore.changeUserMessage({ ...userStore.userMessage, ...values });
-  else for (const [key, value] of Object.entries(values)) platform().storage.set(key, value);
+  for (const [key, value] of Object.entries(values)) {
+    if (userStore.isExperienceMode) userStore.changeUserMessageSign(key, value);
+    else platform().storage.set(key, value);
+  }
 }
 
 export function getUserLoginMessage(): SessionRecord {

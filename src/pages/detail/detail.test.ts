@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
+import { ACCESS_TOKEN_TEXT, REFRESH_TOKEN_TEXT, SERVER, signedInSim } from '../../platform/sim/testing';
 import type { PageHandle } from '../../platform/types';
 import { useDetailStore } from '../../store/detailStore';
 import { useUserStore } from '../../store/userStore';
-import { tokenText, refreshTokenText } from '../../utils/session';
 import { createPairing } from '../../controller/bluetoothPairing';
 import { useDetailScreen } from './detail';
 
@@ -13,12 +12,8 @@ let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = signedInSim();
   sim.definePage('pages/detail/detail', useDetailScreen);
-  sim.storage.set('token', tokenText('T1'));
-  sim.storage.set('refreshToken', refreshTokenText('R1'));
-  sim.storage.set('apiAddress', 'http://srv/');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -44,7 +39,7 @@ describe('opening', () => {
     sim.storage.set('scanMode', true);
     sim.storage.set('laserProcessing', 'jump');
     const { screen, view } = await openDetail();
-    expect(screen.webViewSrc.value).toBe('http://srv/scanH5/#/detail');
+    expect(screen.webViewSrc.value).toBe(`${SERVER}scanH5/#/detail`);
     expect(screen.isShow.value).toBe(true);
     expect(sim.loading).toMatchObject({ visible: true, title: '加载中' });
     useDetailStore().changeIsConnect(true);
@@ -58,9 +53,9 @@ describe('opening', () => {
     expect(init).toEqual({
       type: 'init',
       id: '24000000000007',
-      token: JSON.stringify({ userToken: 'T1', expires: null, path: '/' }),
-      refreshToken: JSON.stringify({ refreshToken: 'R1', expires: null, path: '/' }),
-      apiAddress: 'http://srv/',
+      token: ACCESS_TOKEN_TEXT,
+      refreshToken: REFRESH_TOKEN_TEXT,
+      apiAddress: SERVER,
       isBlueTooth: true,
       scanMode: true,
       laserProcessing: 'jump',

@@ -91,5 +91,10 @@ export function createBrowserUi(host: PageHost): UiService {
     setNavigationBarTitle(title) {
       if (host.view.topId !== null) host.titles.set(host.view.topId, title);
     },
+    hideNavigationBarButton(index) {
+      if (host.view.topId === null) return;
+      const hidden = host.hiddenButtons.get(host.view.topId) ?? [];
+      if (!hidden.includes(index)) host.hiddenButtons.set(host.view.topId, [...hidden, index]);
+    },
   };
 }

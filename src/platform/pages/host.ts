@@ -28,6 +28,8 @@ export interface PageHost extends PageHostApp {
   view: { topId: number | null; depth: number };
   /** Titles set by the screens, per page id; a page without one shows its page-map title. */
   titles: Map<number, string>;
+  /** Navigation-bar buttons a screen hid, per page id (indexes in the page map's order). */
+  hiddenButtons: Map<number, number[]>;
   /** Each page's scroll container, registered by its view. */
   elements: Map<number, HTMLElement>;
   topElement(): HTMLElement | null;
@@ -64,6 +66,7 @@ export function createPageHost({
   const pages = shallowReactive<HostPage[]>([]);
   const view = reactive({ topId: null as number | null, depth: 0 });
   const titles = reactive(new Map<number, string>());
+  const hiddenButtons = reactive(new Map<number, number[]>());
   const elements = new Map<number, HTMLElement>();
 
   const runtime = createPageRuntime({
@@ -86,6 +89,7 @@ export function createPageHost({
         const at = pages.findIndex((page) => page.record === record);
         if (at >= 0) pages.splice(at, 1);
         titles.delete(record.handle.id);
+        hiddenButtons.delete(record.handle.id);
         elements.delete(record.handle.id);
       },
       update() {
@@ -104,6 +108,7 @@ export function createPageHost({
     pages,
     view,
     titles,
+    hiddenButtons,
     elements,
     topElement: () => (view.topId === null ? null : (elements.get(view.topId) ?? null)),
   };

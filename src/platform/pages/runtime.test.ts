@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../sim';
 import type { PageHandle } from '../types';
+import type { PageMap } from './pageMap';
 
 /** A behaviour that writes every life-cycle event of its page into `events`. */
 function recording(events: string[], options: { consumeBack?: boolean } = {}) {
@@ -210,5 +211,26 @@ describe('app-wide events and page events', () => {
     sim.tapNavigationBarButton();
     expect(heard).toEqual(['show', 'hide', 'show', 'bottom', 'scroll 40', 'button 0']);
     expect(sim.logs).toEqual([{ level: 'error', message: expect.stringContaining('reachBottom'), detail: 'broken' }]);
+  });
+});
+
+describe('a page map of its own', () => {
+  const own: PageMap = {
+    pages: ['start/start', 'start/next', 'tabs/one'].map((path) => ({ path, title: '', navigationBar: true, backArrow: true, bounce: true, buttons: [] })),
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [{ pagePath: 'tabs/one', text: '', iconPath: '', selectedIconPath: '' }] },
+  };
+
+  it('knows only its pages, relative addresses and tabs included', async () => {
+    const sim = createSimPlatform({ pageMap: own });
+    await sim.launch('/start/start');
+    expect(await sim.platform.pages.navigateTo('next')).not.toBeNull();
+    expect(await sim.platform.pages.navigateTo(`/${HOME}`)).toBeNull();
+    expect(await sim.platform.pages.navigateTo('../tabs/one')).toBeNull();
+    await sim.platform.pages.switchTab('/tabs/one');
+    expect(sim.stackPaths()).toEqual(['tabs/one']);
+    expect(sim.logs.map((entry) => entry.message)).toEqual([
+      `navigateTo: no page of the app at /${HOME}`,
+      'navigateTo: tabs/one is a tab page; switch to it instead',
+    ]);
   });
 });

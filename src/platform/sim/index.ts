@@ -77,6 +77,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     inputs: recorded.inputs,
     scrolls: recorded.scrolls,
     titles: recorded.titles,
+    hiddenButtons: recorded.hiddenButtons,
     rects: recorded.rects,
     answerConfirm: recorded.answerConfirm,
     answerInput: recorded.answerInput,

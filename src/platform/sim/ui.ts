@@ -19,6 +19,8 @@ export function createSimUi() {
     scrolls: [] as { scrollTop: number; duration: number }[],
     /** Navigation-bar titles set, in order. */
     titles: [] as string[],
+    /** Navigation-bar buttons hidden, by index, in order. */
+    hiddenButtons: [] as number[],
     /** What ui.measure answers per selector; absent selectors measure as null. */
     rects: new Map<string, Rect>(),
     /** The answer to the next confirm dialog (unanswered dialogs are confirmed). */
@@ -63,6 +65,9 @@ export function createSimUi() {
     },
     setNavigationBarTitle(title) {
       recorded.titles.push(title);
+    },
+    hideNavigationBarButton(index) {
+      recorded.hiddenButtons.push(index);
     },
   };
   return { ui, recorded };

@@ -17,7 +17,7 @@ export const outsideNodeApi = {
     sendRequest<T>(`/v1/embedded_directories/get_directory?objectId=${queryValue(id)}&parentFolderId=-1`),
   changeProperty: <T = unknown>(changes: { propertyName: string; propertyValue: unknown; objectId: Id }[]) =>
     sendRequest<T>('/v1/batch_modification', changes, 'Post'),
-  editVisNodes: <T = unknown>(id: Id, diagramId: Id, position: { x: number; y: number }) =>
+  editVisNodes: <T = unknown>(id: Id, diagramId: Id, position: { x: Id; y: Id }) =>
     sendRequest<T>(`/v1/nodes/${segment(id)}/diagram_id/${segment(diagramId)}/vis_nodes`, position, 'Put'),
   deleteEntities: <T = unknown>(record: { nodesIds: Id[]; linksIds: Id[]; textsIds: Id[] }) =>
     sendRequest<T>('/v1/delete_entities', record, 'Post'),

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { pageView, startApp, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+
+const MESSAGES = 'pages/messageList/index';
+const MESSAGE_DETAIL = 'pages/messageDetailList/index';
+const TICKETS = 'pages/workOrder/index';
+const TICKET_LIST = 'pages/workOrderList/index';
+const TICKET_DETAIL = 'pages/workOrderDetailList/index';
+
+let app: App | null = null;
+
+afterEach(async () => {
+  const running = app;
+  app = null;
+  await running?.close();
+});
+
+async function signedIn(demoSize = 1): Promise<App> {
+  app = await startApp({ serverOptions: { demoSize } });
+  await startSignedIn(app);
+  await waitForHome(app.page);
+  return app;
+}
+
+/** The query texts of the list requests the app sent to `path`, decoded, in order. */
+function listQueries(page: Page, path: string): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(path)) queries.push(decodeURIComponent(url.search.slice(1)));
+  });
+  return queries;
+}
+
+/** Scrolls the page to its end, as a finger would. */
+async function scrollToEnd(view: Locator): Promise<void> {
+  await view.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** How many rows the list holds; only those near the screen are drawn. */
+async function held(view: Locator): Promise<number> {
+  return Number(await view.locator('[data-rows]').getAttribute('data-rows'));
+}
+
+/** Scrolls to the end until the list holds `count` rows. */
+async function pageUntil(view: Locator, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scrollToEnd(view);
+      return held(view);
+    })
+    .toBe(count);
+}
+
+/** Scrolls to `offset` and reads the offset two frames later. */
+function scrollAndSettle(view: Locator, offset: number): Promise<number> {
+  return view.evaluate(
+    (element, top) =>
+      new Promise<number>((done) => {
+        element.scrollTop = top;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(element.scrollTop)));
+      }),
+    offset,
+  );
+}
+
+async function choose(view: Locator, menu: string, entry: number, ready: string): Promise<void> {
+  await view.locator(`[data-test=menu-${menu}]`).click();
+  await view.locator(`[data-test=entries-${menu}] li`).nth(entry).click();
+  await view.locator(`${ready}[data-ready]`).waitFor();
+}
+
+describe('the message list', () => {
+  it('pages to the end, filters by severity and status, and shows a notice confirmed in its detail as read', async () => {
+    const a = await signedIn();
+    const queries = listQueries(a.page, '/v1/notice/pages');
+    await a.page.locator('[data-test=tab-1]').click();
+    const list = pageView(a.page, MESSAGES);
+    const rows = list.locator('[data-test=message-row]');
+    await list.locator('.message-list[data-ready]').waitFor();
+    await expect.poll(() => held(list)).toBe(50);
+
+    await pageUntil(list, 100);
+    await pageUntil(list, 120);
+    // Only the rows near the screen are drawn.
+    await expect.poll(() => rows.count()).toBeLessThan(40);
+    expect(await rows.count()).toBeGreaterThan(10);
+    await list.locator('.message-list[data-ready]').waitFor();
+    await scrollToEnd(list);
+    await choose(list, 'severity', 1, '.message-list');
+    await choose(list, 'status', 2, '.message-list');
+    expect(queries).toEqual([
+      'skip=0&take=50',
+      'skip=50&take=50',
+      'skip=100&take=50',
+      'filter[]=["priority","=",disaster]&skip=0&take=50',
+      'filter[]=["priority","=",disaster]&filter[]=and&filter[]=["confirm","=",false]&skip=0&take=50',
+    ]);
+    await expect.poll(() => held(list)).toBe(12);
+    expect(await list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('unread'));
+    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('disaster');
+    await expect.poll(() => list.locator('[data-test=menu-status]').textContent()).toBe('not confirmed');
+
+    const id = await rows.first().getAttribute('data-id');
+    await rows.first().click();
+    const detail = pageView(a.page, MESSAGE_DETAIL);
+    await waitForPage(a.page, MESSAGE_DETAIL);
+    const confirm = detail.locator('[data-test=confirm]');
+    await expect.poll(() => confirm.textContent()).toBe('not confirmed');
+    expect(await detail.getByText('confirm the time:').count()).toBe(0);
+    await confirm.click();
+    await expect.poll(() => confirm.textContent()).toBe('confirmed');
+    await expect.poll(() => detail.locator('[data-test=confirm-time]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    await a.page.goBack();
+    await waitForPage(a.page, MESSAGES);
+    await list.locator('.message-list[data-ready]').waitFor();
+    expect(queries.at(-1)).toBe('skip=0&take=50');
+    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('all types');
+    await expect.poll(() => list.locator(`[data-test=message-row][data-id="${id}"] [data-test=badge]`).textContent()).toBe('read');
+  });
+});
+
+describe('the tickets', () => {
+  it('open each state card, page its list, filter by task and object type and open a ticket', async () => {
+    const a = await signedIn(2);
+    const queries = listQueries(a.page, '/v1/workOrderTasks/pages');
+    await a.page.locator('[data-test=tab-2]').click();
+    await waitForPage(a.page, TICKETS);
+    const list = pageView(a.page, TICKET_LIST);
+    const rows = list.locator('[data-test=ticket-row]');
+    for (const [card, state] of [['New tasks', 'New tasks'], ['Ongoing', 'Ongoing'], ['Closed', 'Closed']]) {
+      await pageView(a.page, TICKETS).locator(`[data-test="ticket-card-${card}"]`).click();
+      await list.locator('.ticket-list[data-ready]').waitFor();
+      await expect.poll(() => held(list)).toBe(50);
+      await pageUntil(list, 60);
+      expect(queries.slice(-2)).toEqual([`filter[]=["status","=",${state}]&skip=0&take=50`, `filter[]=["status","=",${state}]&skip=50&take=50`]);
+      if (card === 'Closed') expect(await rows.first().locator('.ticket-row__period').textContent()).toMatch(/^[\d-]+ [\d:]+—[\d-]+ [\d:]+$/);
+      await a.page.goBack();
+      await waitForPage(a.page, TICKETS);
+    }
+
+    await pageView(a.page, TICKETS).locator('[data-test="ticket-card-Ongoing"]').click();
+    await list.locator('.ticket-list[data-ready]').waitFor();
+    await expect.poll(() => held(list)).toBe(50);
+    // The list's own scroll after its first page may still be running: set the offset until it stays.
+    await expect.poll(() => scrollAndSettle(list, 1200)).toBe(1200);
+    const asked = queries.length;
+    // A row fully on screen, so that the tap scrolls nothing.
+    await rows.nth(12).click();
+    const detail = pageView(a.page, TICKET_DETAIL);
+    await waitForPage(a.page, TICKET_DETAIL);
+    await expect.poll(() => detail.locator('.ticket-row__value').first().textContent()).not.toBe('');
+    await a.page.goBack();
+    await waitForPage(a.page, TICKET_LIST);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1200);
+    expect(await held(list)).toBe(50);
+    expect(queries.length).toBe(asked);
+
+    await choose(list, 'object', 3, '.ticket-list');
+    expect(queries.at(-1)).toBe('filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50');
+    await expect.poll(() => held(list)).toBe(12);
+    await choose(list, 'task', 1, '.ticket-list');
+    expect(queries.at(-1)).toBe(
+      'filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["name","=",connect]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50',
+    );
+    await expect.poll(() => held(list)).toBe(2);
+    await rows.first().click();
+    await waitForPage(a.page, TICKET_DETAIL);
+    const values = detail.locator('.ticket-row__value');
+    await expect.poll(() => values.nth(3).textContent()).toBe('connect');
+    expect(await detail.locator('.ticket-row__label').allTextContents()).toEqual([
+      'name:', 'type:', 'categories:', 'Task Type:', 'Created:', 'Priority:', 'Processor:', 'Processing time:', 'Mission Info:',
+    ]);
+    expect(await values.nth(2).textContent()).toBe('rack');
+  });
+});

@@ -1,0 +1,206 @@
+import type { Frame } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { storedToken } from './detailSupport';
+import { pageView, startApp, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+
+const HOME = 'pages/index/index';
+const MAP = 'pages/fiberOpticResourcesPages/map/map';
+const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
+const FIBRE_DETAIL = 'pages/fiberOpticResourcesPages/detail/detail';
+const ENDING = 'pages/fiberOpticResourcesPages/ending/ending';
+const SUCCEEDED = 'pages/fiberOpticResourcesPages/Succeeded/Succeeded';
+const MAP_NAME = 'Shanghai outside plant';
+const PHONE_AT = { longitude: 121.4752, latitude: 31.2312 };
+/** A 1x1 PNG: the server keeps pictures by what their bytes are. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let app: App | null = null;
+
+afterEach(async () => {
+  const running = app;
+  app = null;
+  await running?.close();
+});
+
+async function signedIn(): Promise<App> {
+  app = await startApp();
+  await app.context.grantPermissions(['geolocation'], { origin: app.baseUrl });
+  await app.context.setGeolocation(PHONE_AT);
+  await startSignedIn(app);
+  await waitForHome(app.page);
+  return app;
+}
+
+const home = (a: App) => pageView(a.page, HOME);
+const acquisition = (a: App) => pageView(a.page, ACQUISITION);
+
+/** The fibre page inside a screen, once it has drawn what its init asked for. */
+async function fibreFrame(a: App, path: string): Promise<Frame> {
+  await waitForPage(a.page, path);
+  const element = await pageView(a.page, path).locator('iframe').elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error(`${path} has no web view`);
+  await frame.locator('#app[data-ready]').waitFor();
+  return frame;
+}
+
+const mapFrame = (a: App) => fibreFrame(a, MAP);
+
+async function openFromTree(a: App): Promise<Frame> {
+  await home(a).locator('[data-test=tree-label]', { hasText: MAP_NAME }).click();
+  return mapFrame(a);
+}
+
+/** A tap on the map at an offset from its centre, in CSS pixels. */
+async function tapMap(frame: Frame, dx: number, dy: number): Promise<void> {
+  const box = await frame.locator('[data-test=map]').boundingBox();
+  if (!box) throw new Error('the map is not drawn');
+  await frame.page().mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+/** The map's nodes, as the server keeps them, with the session the app stored. */
+async function serverMap(a: App, mapId: string): Promise<{ nodeId: number; nodeName: string; longitude: number; latitude: number }[]> {
+  const { userToken } = await storedToken(a.page);
+  const reply = await fetch(`${a.baseUrl}diagramApi/wapi/v1/diagram_right/${mapId}`, { headers: { Authorization: `Bearer ${userToken}`, 'Refresh-Token': '' } });
+  return ((await reply.json()) as { rightNodes: { nodeId: number; nodeName: string; longitude: number; latitude: number }[] }).rightNodes;
+}
+
+async function serverProperty(a: App, mapId: string, id: string, name: string): Promise<string | undefined> {
+  const { userToken } = await storedToken(a.page);
+  const reply = await fetch(`${a.baseUrl}diagramApi/wapi//v1/diagram_right/${mapId}/Property/${id}`, { headers: { Authorization: `Bearer ${userToken}`, 'Refresh-Token': '' } });
+  const body = (await reply.json()) as { properties: { propertyName: string; propertyValue: string }[] };
+  return body.properties.find((property) => property.propertyName === name)?.propertyValue;
+}
+
+const mapIdOf = async (frame: Frame) => (await frame.locator('#app').getAttribute('data-id')) ?? '';
+
+describe('the outside-plant map', () => {
+  it('opens from the tree and from the project list, draws the demo map and follows the phone', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    expect(await frame.locator('[data-test=map-node]').count()).toBe(24);
+    expect(await frame.locator('[data-test=map-link]').count()).toBe(21);
+    expect(await frame.locator('[data-test=title]').textContent()).toBe(MAP_NAME);
+    const position = frame.locator('[data-test=my-position]');
+    await expect.poll(() => position.getAttribute('data-longitude')).toBe(String(PHONE_AT.longitude));
+    await a.context.setGeolocation({ longitude: 121.4801, latitude: 31.2333 });
+    await expect.poll(() => position.getAttribute('data-longitude')).toBe('121.4801');
+    // The page's own back arrow: the map has no title bar of the app.
+    await frame.locator('[data-test=back]').click();
+    await waitForPage(a.page, HOME);
+
+    await a.page.evaluate(() => localStorage.setItem('enableProject', 'true'));
+    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(3).click();
+    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(0).click();
+    await home(a).locator('[data-test=project-row]', { hasText: 'Fibre route survey' }).first().click();
+    frame = await mapFrame(a);
+    expect(await frame.locator('[data-test=map-node]').count()).toBe(24);
+  });
+
+  it('records a new node with a property and a photo, edits it, places it anew and deletes it', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    const mapId = await mapIdOf(frame);
+
+    await tapMap(frame, -110, -220);
+    await frame.locator('[data-test=new-type][data-type-name=光交箱]').click();
+    await waitForPage(a.page, ACQUISITION);
+    const form = acquisition(a);
+    await expect.poll(() => form.locator('[data-test="property-名称"]').count()).toBe(1);
+    expect(await a.page.locator('[data-test=nav-bar-button-0]').isVisible()).toBe(false);
+    await form.locator('[data-test="property-名称"] input').fill('E2E-CAB');
+    await form.locator('[data-test="property-状态"] input').click();
+    await form.locator('[data-test=option]', { hasText: '空闲' }).click();
+    const chooser = a.page.waitForEvent('filechooser');
+    await form.locator('[data-test=add-picture]').click();
+    await (await chooser).setFiles({ name: 'cabinet.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => form.locator('[data-test=picture]').count()).toBe(1);
+    await form.locator('[data-test=save]').click();
+
+    frame = await mapFrame(a);
+    const node = frame.locator('[data-node-name=E2E-CAB]');
+    await node.waitFor();
+    const created = (await serverMap(a, mapId)).find((row) => row.nodeName === 'E2E-CAB');
+    expect(created).toBeDefined();
+    const id = String(created!.nodeId);
+    expect(await serverProperty(a, mapId, id, '状态')).toBe('空闲');
+
+    await node.click();
+    await frame.locator('[data-test=edit-node]').click();
+    await waitForPage(a.page, ACQUISITION);
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('E2E-CAB');
+    await expect.poll(() => form.locator('[data-test=picture] img').getAttribute('src')).toMatch(/\/cloud\/osp\/documents\/.+\.png$/);
+    await form.locator('[data-test=note] input').fill('已检查');
+    await form.locator('[data-test=save]').click();
+    frame = await mapFrame(a);
+    await expect.poll(() => serverProperty(a, mapId, id, '备注')).toBe('已检查');
+
+    await frame.locator('[data-node-name=E2E-CAB]').click();
+    await frame.locator('[data-test=edit-node]').click();
+    await waitForPage(a.page, ACQUISITION);
+    await form.locator('[data-test=place-anew]').click();
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=placing]').waitFor();
+    await tapMap(frame, 90, 140);
+    await waitForPage(a.page, ACQUISITION);
+    const before = created!;
+    await expect.poll(() => form.locator('[data-test=position]').textContent()).not.toBe(`${before.longitude.toFixed(4)}，${before.latitude.toFixed(4)}`);
+    await form.locator('[data-test=save]').click();
+    frame = await mapFrame(a);
+    await expect.poll(async () => (await serverMap(a, mapId)).find((row) => row.nodeName === 'E2E-CAB')?.longitude).toBeGreaterThan(before.longitude);
+
+    await frame.locator('[data-node-name=E2E-CAB]').click();
+    await frame.locator('[data-test=edit-node]').click();
+    await waitForPage(a.page, ACQUISITION);
+    await a.page.locator('[data-test=nav-bar-button-0]').click();
+    await a.page.locator('.van-dialog__confirm').click();
+    frame = await mapFrame(a);
+    await expect.poll(() => frame.locator('[data-node-name=E2E-CAB]').count()).toBe(0);
+    expect((await serverMap(a, mapId)).some((row) => row.nodeName === 'E2E-CAB')).toBe(false);
+  });
+
+  it('hands a route of two cables to the completion and ending pages, and walks the fibre detail', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    for (const index of [0, 1]) {
+      await frame.locator('[data-test=map-link]').nth(index).click();
+      await frame.locator('[data-test=toggle-route]').click();
+    }
+    await expect.poll(() => frame.locator('[data-test=selection-count]').textContent()).toContain('2');
+    await frame.locator('[data-test=open-succeeded]').click();
+    const done = await fibreFrame(a, SUCCEEDED);
+    expect(await done.locator('[data-test=route-link]').count()).toBe(2);
+    expect(Number((await done.locator('[data-test=route-length]').textContent())?.split(' ')[0])).toBeGreaterThan(0);
+    const routeName = (await done.locator('[data-test=route-name]').textContent()) ?? '';
+    expect(routeName).toMatch(/^GJ-001~/);
+    // The system back closes the core view on its first page and keeps the screen.
+    await done.locator('[data-test=open-multi]').click();
+    await done.locator('[data-test=multi][data-page="0"]').waitFor();
+    await a.page.goBack();
+    await expect.poll(() => done.locator('[data-test=multi]').count()).toBe(0);
+    expect(await pageView(a.page, SUCCEEDED).isVisible()).toBe(true);
+    await done.locator('[data-test=back]').click();
+
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=open-ending]').click();
+    const ending = await fibreFrame(a, ENDING);
+    expect(await ending.locator('[data-test=route-name]').textContent()).toBe(routeName);
+    expect(routeName.endsWith(await ending.locator('[data-test=end-node-name]').textContent() ?? '-')).toBe(true);
+    await a.page.goBack();
+
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=clear-route]').click();
+    await frame.locator('[data-node-name=GJ-001]').click();
+    await frame.locator('[data-test=open-detail]').click();
+    const detail = await fibreFrame(a, FIBRE_DETAIL);
+    const name = detail.locator('[data-test=node-name]');
+    expect(await name.textContent()).toBe('GJ-001');
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('Fibre resource detail');
+    await detail.locator('[data-test=cable]').first().click();
+    await expect.poll(() => name.textContent()).not.toBe('GJ-001');
+    await a.page.goBack();
+    await expect.poll(() => name.textContent()).toBe('GJ-001');
+    await a.page.goBack();
+    await mapFrame(a);
+  });
+});

@@ -1,0 +1,68 @@
+// Small drawing helpers shared by the fibre pages. Server texts only ever go in as text.
+(function () {
+  'use strict';
+  function el(tag, className, text) {
+    var node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text !== undefined && text !== null) node.textContent = String(text);
+    return node;
+  }
+
+  function button(className, text, onClick, testId) {
+    var node = el('button', className, text);
+    node.type = 'button';
+    if (testId) node.setAttribute('data-test', testId);
+    node.addEventListener('click', function (event) {
+      event.stopPropagation();
+      onClick(event);
+    });
+    return node;
+  }
+
+  function post(message) {
+    if (window.webview) window.webview.postMessage(message);
+  }
+
+  function text(value) {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  /** The page's own header: these screens have no title bar of the app. */
+  function header(title, actions) {
+    var node = el('header', 'bar');
+    node.append(
+      button('bar__back', '\u2039', function () {
+        if (window.webview) window.webview.navigateBack();
+      }, 'back'),
+    );
+    var name = el('h1', 'bar__title', title);
+    name.setAttribute('data-test', 'title');
+    node.append(name);
+    var right = el('div', 'bar__actions');
+    (actions || []).forEach(function (action) {
+      right.append(action);
+    });
+    node.append(right);
+    return node;
+  }
+
+  function propertyTable(properties) {
+    var table = el('dl', 'props');
+    properties.forEach(function (property) {
+      var value = text(property.propertyValue);
+      table.append(el('dt', 'props__name', text(property.propertyName)), el('dd', 'props__value', value || '\u2014'));
+    });
+    return table;
+  }
+
+  function failed(error) {
+    post({ type: 'showToast', title: window.pageTexts.t(error && error.sessionEnded ? 'sessionEnded' : 'loadFailed'), icon: 'none' });
+  }
+
+  /** A query value that reaches the app's screen still percent-encoded once (the app decodes one layer). */
+  function encodedTwice(value) {
+    return encodeURIComponent(encodeURIComponent(text(value)));
+  }
+
+  window.pageUi = { el: el, button: button, post: post, text: text, header: header, propertyTable: propertyTable, failed: failed, encodedTwice: encodedTwice };
+})();

@@ -1,0 +1,90 @@
+// A server list paged by scrolling, as the message and ticket lists page: 50 rows a time, the
+// next page asked for only at the very end of the list and only while the server's count,
+// rounded down to whole pages, still reaches the rows already shown.
+import { ref, shallowRef, type Ref } from 'vue';
+import { platform, type PageHandle } from '../../platform';
+import { isRecord, replyCount, replyField } from '../../request/reply';
+
+export const PAGE_SIZE = 50;
+/** Scrolled further than this, the back-to-top button shows. */
+export const TOP_BUTTON_OFFSET = 500;
+
+/** A server time "2024-03-19 10:20:30.123" without its fractional seconds; other values as they are. */
+export function cutFraction(value: unknown): unknown {
+  return typeof value === 'string' ? value.split('.', 1)[0] : value;
+}
+
+export interface PagedListOptions<T> {
+  /** The element whose height is the list's height. */
+  listSelector: string;
+  /**
+   * The end of the list is reached when H − S ≤ offset − endMargin (H the list's height, S the
+   * screen's): the margin stands for what surrounds the list on the screen.
+   */
+  endMargin: number;
+  request(skip: number, take: number): Promise<unknown>;
+  /** A received row as the list keeps it. */
+  prepare(row: Record<string, unknown>): T;
+}
+
+export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T>) {
+  const { ui, system } = platform();
+  const rows = shallowRef<T[]>([]) as Ref<T[]>;
+  const query = { skip: 0, take: PAGE_SIZE };
+  let threshold = 0;
+  /** False while a page is being loaded, and for good after a reply without rows. */
+  const ready = ref(true);
+  /** A request is out. */
+  const loading = ref(false);
+  const showTop = ref(false);
+  // A reply for a list that has been restarted since (another filter, a new showing) belongs to
+  // no list on screen and is dropped.
+  let generation = 0;
+
+  async function loadPage(): Promise<void> {
+    const mine = generation;
+    ready.value = false;
+    loading.value = true;
+    const reply = await options.request(query.skip, query.take);
+    if (mine !== generation) return;
+    loading.value = false;
+    const data = replyField(reply, 'data');
+    if (!Array.isArray(data)) return;
+    rows.value = [...rows.value, ...data.filter(isRecord).map((row) => options.prepare(row))];
+    threshold = Math.floor(replyCount(reply) / query.take) * query.take;
+    // Measured before the new rows are drawn: the first new row comes to the top of the screen.
+    const list = await ui.measure(options.listSelector);
+    if (mine !== generation) return;
+    ui.pageScrollTo({ scrollTop: list?.height ?? 0, duration: 200 });
+    ready.value = true;
+  }
+
+  function restart(): void {
+    generation += 1;
+    query.skip = 0;
+    query.take = PAGE_SIZE;
+    threshold = 0;
+    ready.value = true;
+    rows.value = [];
+    void loadPage();
+  }
+
+  page.onPageScroll(({ scrollTop }) => {
+    showTop.value = scrollTop > TOP_BUTTON_OFFSET;
+    void ui.measure(options.listSelector).then((list) => {
+      if (!list) return;
+      const atEnd = list.height - system.screenHeight() <= scrollTop - options.endMargin;
+      if (!atEnd || !ready.value || threshold < rows.value.length) return;
+      query.skip = rows.value.length;
+      void loadPage();
+    });
+  });
+
+  function toTop(): void {
+    ui.pageScrollTo({ scrollTop: 0, duration: 300 });
+  }
+
+  return { rows, ready, loading, showTop, restart, toTop };
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

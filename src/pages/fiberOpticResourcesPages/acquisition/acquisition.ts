@@ -1,0 +1,159 @@
+// The outside node screen: records a new node at the point picked on the map, or edits a node or
+// link of the map (its properties, address, note, photos and, after placing it anew, its place).
+// It always goes back to the map and then tells it, through app-wide events, what to redraw.
+import { computed, reactive, ref } from 'vue';
+import { i18n } from '../../../locale/i18n';
+import { platform } from '../../../platform';
+import type { PageHandle, Query } from '../../../platform/types';
+import { outsideNodeApi } from '../../../request/api';
+import { codeOf, dataOf, messageOf, replyList, textOf } from '../../../request/reply';
+import { decodeUriText } from '../../../utils/decodeUri';
+import { getUserLoginMessage } from '../../../utils/session';
+import { createOptions } from './options';
+import { createPictures, type PermissionBoardState } from './pictures';
+import {
+  ADDRESS, HIDDEN_PROPERTIES, POSITION, changeList, createBody, deleteBody, positionText, type PropertyDefinition,
+} from './records';
+
+function shownRows(definitions: PropertyDefinition[]): PropertyDefinition[] {
+  return definitions.filter((definition) => !HIDDEN_PROPERTIES.has(definition.propertyName));
+}
+
+export function useAcquisitionScreen(page: PageHandle) {
+  const { ui, pages } = platform();
+  const mode = ref<'new' | 'edit'>('new');
+  let query: Query = {};
+  const objectId = ref('');
+  const positionChange = ref(false);
+  /** Property name to text, in the order the entries were first set. */
+  const values = reactive(new Map<string, string>());
+  const definitions = ref<PropertyDefinition[]>([]);
+  const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
+  const pictures = createPictures(board);
+  const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
+
+  function setPosition(): void {
+    values.set(POSITION, positionText(textOf(query.longitude), textOf(query.latitude)));
+    values.set('longitude', textOf(query.longitude));
+    values.set('latitude', textOf(query.latitude));
+  }
+
+  async function openNew(): Promise<void> {
+    setPosition();
+    values.set(ADDRESS, query.address ? decodeUriText(query.address) : '');
+    ui.hideNavigationBarButton(0);
+    const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
+    definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
+  }
+
+  async function loadProperties(): Promise<void> {
+    const reply: unknown = await outsideNodeApi.getDiagramRightProperty(textOf(query.parentId), objectId.value);
+    const properties = replyList<PropertyDefinition>(reply, 'properties');
+    for (const property of properties) {
+      const value = textOf(property.propertyValue);
+      values.set(textOf(property.propertyName), value);
+      if (property.propertyName === '名称') ui.setNavigationBarTitle(value);
+    }
+    definitions.value = shownRows(properties);
+    // The map has just placed the node anew: its new place wins over the stored one.
+    if (positionChange.value) setPosition();
+  }
+
+  async function loadPictures(): Promise<void> {
+    const base = `${getUserLoginMessage().apiAddress}${textOf(query.cloudDirectory).slice(1)}/documents/`;
+    const reply: unknown = await outsideNodeApi.getAttachedImage(objectId.value);
+    pictures.addExisting(replyList(reply, 'data').map((file) => textOf(file.name)), base);
+  }
+
+  page.onLoad((received) => {
+    query = { ...received };
+    if (received.type === 'edit') {
+      mode.value = 'edit';
+      objectId.value = textOf(received.id);
+      positionChange.value = Boolean(received.isChangeLatitudeAndLongitudeMode);
+      void loadProperties();
+      void loadPictures();
+    } else {
+      void openNew();
+    }
+  });
+
+  function failed(reply: unknown): void {
+    ui.showToast({ title: messageOf(reply) ?? '', duration: 2000, icon: 'none' });
+  }
+
+  /** Back to the map first, so that it has subscribed again when it hears the events. */
+  async function backAndTell(...events: [string, ...unknown[]][]): Promise<void> {
+    ui.hideLoading();
+    await pages.navigateBack();
+    for (const [event, ...args] of events) pages.events.emit(event, ...args);
+  }
+
+  async function save(): Promise<void> {
+    ui.showLoading({ title: i18n('loading') });
+    if (mode.value === 'new') {
+      const reply: unknown = await outsideNodeApi.createOutsideNodeNew(createBody(query, values));
+      if (codeOf(reply) !== 200) return failed(reply);
+      objectId.value = textOf(dataOf(reply));
+    } else {
+      const reply: unknown = await outsideNodeApi.changeProperty(changeList(values, objectId.value));
+      if (positionChange.value) {
+        await outsideNodeApi.editVisNodes(objectId.value, textOf(query.parentId), { x: textOf(query.visNodeX), y: textOf(query.visNodeY) });
+      }
+      if (codeOf(reply) !== 200) return failed(reply);
+    }
+    await pictures.apply(objectId.value);
+    await backAndTell(['reRenderMap']);
+  }
+
+  async function remove(): Promise<void> {
+    if (mode.value !== 'edit') return;
+    const confirmed = await ui.confirm({
+      content: i18n('Whether to delete or not'),
+      confirmText: i18n('confirm'),
+      cancelText: i18n('cancel'),
+    });
+    if (!confirmed) return;
+    ui.showLoading({ title: i18n('loading') });
+    const reply: unknown = await outsideNodeApi.deleteEntities(deleteBody(objectId.value, query.editType));
+    if (codeOf(reply) !== 200) return failed(reply);
+    await backAndTell(['reRenderMap'], ['clearSelectLinkList']);
+  }
+
+  page.onNavigationBarButtonTap(() => void remove());
+
+  return {
+    mode,
+    values,
+    /** The property rows: editable definitions, in the server's order. */
+    rows: computed(() => definitions.value.filter((definition) => definition.canEdit === true)),
+    board,
+    pictures: pictures.shown,
+    optionLists: options.cache,
+    openDropdowns: options.open,
+    setValue(name: string, value: string) {
+      values.set(name, value);
+    },
+    /** Focus of a property row: rows with options open their list. */
+    focusRow(definition: PropertyDefinition) {
+      if (definition.options) void options.focus(definition.propertyName);
+    },
+    pickOption(name: string, option: string) {
+      values.set(name, option);
+      options.closeAll();
+    },
+    closeDropdowns: (except?: string) => options.closeAll(except),
+    addPictures: () => pictures.pick(),
+    removePicture: (shownIndex: number) => pictures.remove(shownIndex),
+    previewPicture: (shownIndex: number) => pictures.preview(shownIndex),
+    save,
+    remove,
+    /** Back to the map, which lets the user pick the node's new place. */
+    async placeAnew() {
+      if (mode.value !== 'edit') return;
+      await pages.navigateBack();
+      pages.events.emit('changeLatitudeAndLongitude', { id: objectId.value });
+    },
+    cancel: () => pages.navigateBack(),
+  };
+}

@@ -1,0 +1,90 @@
+// The pictures of the node being recorded: existing files of the server and new ones picked on
+// the phone, each with the operation the save will carry out (upload, delete, or nothing).
+import { reactive } from 'vue';
+import { i18n } from '../../../locale/i18n';
+import { platform } from '../../../platform';
+import { outsideNodeApi, uploadApi } from '../../../request/api';
+
+export const CAMERA_PERMISSION = 'android.permission.CAMERA';
+export const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
+
+export interface PictureRecord {
+  /** A saved file's path on the phone, or the server's file name. */
+  path: string;
+  origin: 'new' | 'existing';
+  operation: 'add' | 'delete' | 'none';
+  /** The address the thumbnail shows. */
+  url: string;
+}
+
+export interface PermissionBoardState {
+  show: boolean;
+  title: string;
+  content: string;
+}
+
+export function createPictures(board: PermissionBoardState) {
+  const records = reactive<PictureRecord[]>([]);
+  const shown = () => records.filter((record) => record.operation !== 'delete');
+
+  async function ask(permission: string, title: string, content: string): Promise<boolean> {
+    const { storage, android } = platform();
+    if (storage.get(permission) !== true) Object.assign(board, { show: true, title: i18n(title), content: i18n(content) });
+    const answer = await android.requestPermission(permission);
+    board.show = false;
+    if (answer !== 'granted') return false;
+    storage.set(permission, true);
+    return true;
+  }
+
+  async function pick(): Promise<void> {
+    const sources: ('camera' | 'album')[] = [];
+    if (await ask(CAMERA_PERMISSION, 'Instructions for using camera permissions', 'It is used to provide functions such as picture shooting, code scanning, etc')) {
+      sources.push('camera');
+    }
+    if (await ask(READ_PERMISSION, 'Instructions for using the Read File permission', 'It is used to provide functions such as image selection')) {
+      sources.push('album');
+    }
+    if (sources.length === 0) return;
+    const { pictures, log } = platform();
+    const outcome = await pictures.choose({ count: 9, sourceType: sources, sizeType: ['original'] });
+    if (outcome.kind !== 'picked') return;
+    for (const path of outcome.paths) {
+      const saved = await pictures.saveFile(path);
+      if (!saved.ok) {
+        log.error('A picked picture was not saved', saved.error);
+        continue;
+      }
+      records.push({ path: saved.savedPath, origin: 'new', operation: 'add', url: await pictures.displayUrl(saved.savedPath) });
+    }
+  }
+
+  return {
+    records,
+    shown,
+    pick,
+    addExisting(names: string[], baseAddress: string) {
+      for (const name of names) records.push({ path: name, origin: 'existing', operation: 'none', url: `${baseAddress}${name}` });
+    },
+    /** A new picture is dropped; an existing one stays, to be deleted by the save. */
+    remove(shownIndex: number) {
+      const record = shown()[shownIndex];
+      if (!record) return;
+      if (record.origin === 'new') records.splice(records.indexOf(record), 1);
+      else record.operation = 'delete';
+    },
+    preview(shownIndex: number) {
+      platform().pictures.preview({ urls: shown().map((record) => record.url), current: shownIndex });
+    },
+    /** Uploads and deletions at once; their replies are not read, failures included. */
+    async apply(objectId: string): Promise<void> {
+      await Promise.allSettled(
+        records.map((record) => {
+          if (record.operation === 'add') return uploadApi.uploadFile(record.path, objectId);
+          if (record.operation === 'delete') return outsideNodeApi.deleteFile(record.path);
+          return Promise.resolve();
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,125 @@
+// The message list tab: the user's notices, sorted and filtered by the top bar's menus, paged by
+// scrolling; a row opens the message detail. Every showing starts afresh, unfiltered, so a notice
+// confirmed in the detail shows as read on return.
+import { computed, reactive } from 'vue';
+import type { PageHandle } from '../../platform';
+import { openWithHandOver } from '../../bridge';
+import { i18n } from '../../locale/i18n';
+import { noticeApi } from '../../request/api/noticeApi';
+import { textOf } from '../../request/reply';
+import { createPagedList, cutFraction } from '../../components/pagedList/pagedList';
+import { createMenuSwitch, type FilterMenu } from '../../components/pagedList/menus';
+import { messageQuery, type MessageQuery } from './messageQuery';
+
+export const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
+
+/** A notice as the server sends it, plus the day it was raised. */
+export type MessageRow = Record<string, unknown> & { day: string };
+
+const TIMES = ['confirmTime', 'createTime', 'lastOprTime'];
+
+export function toMessageRow(notice: Record<string, unknown>): MessageRow {
+  const row: Record<string, unknown> = { ...notice };
+  for (const field of TIMES) if (field in row) row[field] = cutFraction(row[field]);
+  return { ...row, day: textOf(row.createTime).split(' ', 1)[0] };
+}
+
+// The file names of the two highest severities are crossed over: "severe.svg" is the icon drawn
+// for a disaster.
+const SEVERITY_ICONS: readonly (readonly [string, string])[] = [
+  ['disaster', 'severe.svg'],
+  ['severe', 'disaster.svg'],
+  ['generally severe', 'general.svg'],
+  ['alarm', 'alarm.svg'],
+  ['information', 'information.svg'],
+];
+
+/**
+ * The icon file of a notice's severity. The server's `priority` is compared as it is with the
+ * severity texts of the app's language.
+ */
+export function severityIcon(priority: unknown): string {
+  return SEVERITY_ICONS.find(([key]) => i18n(key) === priority)?.[1] ?? 'notClassified.svg';
+}
+
+const SEVERITIES = ['disaster', 'severe', 'generally severe', 'alarm', 'information', 'un-categorized'];
+const STATUSES: readonly (readonly [string, boolean])[] = [
+  ['confirmed', true],
+  ['not confirmed', false],
+];
+const SORTS: readonly (readonly [string, string])[] = [
+  ['in chronological order', 'createTime'],
+  ['in order of rank', 'priority'],
+];
+
+type MenuName = 'sort' | 'severity' | 'status';
+
+export function useMessageListScreen(page: PageHandle) {
+  const filters = reactive<Pick<MessageQuery, 'sort' | 'stater' | 'type'>>({ sort: '', stater: '', type: '' });
+  const list = createPagedList(page, {
+    listSelector: '.message-list__rows',
+    endMargin: 185,
+    request: (skip, take) => noticeApi.getMessageList(messageQuery({ ...filters, skip, take })),
+    prepare: toMessageRow,
+  });
+  const menus = createMenuSwitch<MenuName>();
+
+  function choose(change: () => void): void {
+    menus.close();
+    change();
+    list.restart();
+  }
+
+  const bar = computed((): FilterMenu<MenuName>[] => [
+    {
+      name: 'sort',
+      label: '',
+      active: filters.sort !== '',
+      entries: SORTS.map(([key, sort]) => ({ label: i18n(key), checked: filters.sort === sort, choose: () => choose(() => (filters.sort = sort)) })),
+    },
+    {
+      name: 'severity',
+      label: filters.type || i18n('all types'),
+      active: filters.type !== '',
+      entries: ['all types', ...SEVERITIES].map((key, index) => {
+        const type = index === 0 ? '' : i18n(key);
+        return { label: i18n(key), checked: filters.type === type, choose: () => choose(() => (filters.type = type)) };
+      }),
+    },
+    {
+      name: 'status',
+      label: i18n(filters.stater === '' ? 'all status' : filters.stater ? 'confirmed' : 'not confirmed'),
+      active: filters.stater !== '',
+      entries: [['all status', ''] as const, ...STATUSES].map(([key, stater]) => ({
+        label: i18n(key),
+        checked: filters.stater === stater,
+        choose: () => choose(() => (filters.stater = stater)),
+      })),
+    },
+  ]);
+
+  page.onShow(() => {
+    filters.sort = '';
+    filters.stater = '';
+    filters.type = '';
+    list.restart();
+  });
+
+  function open(row: MessageRow): void {
+    void openWithHandOver(MESSAGE_DETAIL_PAGE, row);
+  }
+
+  return {
+    rows: list.rows,
+    ready: list.ready,
+    loading: list.loading,
+    showTop: list.showTop,
+    toTop: list.toTop,
+    bar,
+    openMenu: menus.open,
+    toggleMenu: menus.toggle,
+    closeMenu: menus.close,
+    open,
+    severityIcon,
+  };
+}
