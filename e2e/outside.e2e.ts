@@ -169,6 +169,8 @@ describe('the outside-plant map', () => {
     // The system back closes the core view on its first page and keeps the screen.
     await done.locator('[data-test=open-multi]').click();
     await done.locator('[data-test=multi][data-page="0"]').waitFor();
+    // The page tells the app about its view by a message: the back press is the app's to answer.
+    await pageView(a.page, SUCCEEDED).locator('[data-test=succeeded][data-back-closes-view]').waitFor();
     await a.page.goBack();
     await expect.poll(() => done.locator('[data-test=multi]').count()).toBe(0);
     await expect.poll(() => pageView(a.page, SUCCEEDED).isVisible()).toBe(true);
