@@ -1,8 +1,10 @@
 // Benchmarks print ratios of two sides run in one process; absolute times on shared machines mean little.
 import { benchColdStart } from './coldStart';
 import { benchMessageList } from './messageList';
+import { benchPortDialog } from './portDialog';
 import { benchRefreshGate } from './refreshGate';
 
 await benchRefreshGate();
 await benchColdStart();
 await benchMessageList();
+await benchPortDialog();

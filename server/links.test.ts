@@ -95,6 +95,65 @@ describe('creating and removing links', () => {
   });
 });
 
+describe('link rules', () => {
+  const free = async (device: string) =>
+    portsOf(await connectList(nodeId(server.app, device))).filter((p) => !p.name.endsWith(' 〇')).map((p) => p.id);
+
+  it('refuses a batch in which one port carries a cable of another model, and writes none of its links', async () => {
+    const [a1, a2, a3] = await free('JD-3FB-A02-SW01');
+    const [b1, b2] = await free('JD-3FB-A03-SW01');
+    const first = await call({ method: 'POST', url: 'v1/createLinksByPortIdList', payload: { portIds: [[a1, b1]], linkTypeId: cable('Cat6 patch cord') } });
+    expect(first.body.code).toBe(200);
+    const before = count(server.app, 'links');
+    const batch = await call({
+      method: 'POST',
+      url: 'v1/createLinksByPortIdList',
+      payload: { portIds: [[a2, b2], [a3, b1]], linkTypeId: cable('SM fibre jumper LC-LC') },
+      headers: { 'accept-language': 'en' },
+    });
+    expect(batch.body).toMatchObject({ code: 409, message: expect.stringContaining('connected already') });
+    expect(count(server.app, 'links')).toBe(before);
+    expect(await free('JD-3FB-A02-SW01')).toContain(a2);
+  });
+
+  it('lets a port that carries a link of another class take a cable', async () => {
+    const db = server.app.ctx.db;
+    const [a] = await free('JD-3FA-A03-SW01');
+    const [b, c] = await free('JD-3FA-A04-SW01');
+    db.prepare("INSERT INTO link_types (id, name, parent_id) VALUES (27000000009001, 'Logical link', NULL)").run();
+    db.prepare("INSERT INTO links (id, link_type_id, a_id, b_id, created_at) VALUES (29000000009001, 27000000009001, ?, ?, '2026-01-20')").run(a, c);
+    const linked = await call({ method: 'POST', url: 'v1/createLinksByPortIdList', payload: { portIds: [[a, b]], linkTypeId: cable('Cat6 patch cord') } });
+    expect(linked.body.code).toBe(200);
+  });
+});
+
+describe('port links of a device or card', () => {
+  it('names the peer device, the peer port and the cable model, also for a port on a card', async () => {
+    const core = nodeId(server.app, 'MH-3FA-A01-CORE01');
+    const coreCard = (await connectList(core)).find((e) => e.image.includes('card.svg'))!;
+    const cardPort = portsOf(await connectList(coreCard.id)).find((p) => !p.name.endsWith(' 〇'))!;
+    const switchId = nodeId(server.app, 'MH-3FA-A03-SW01');
+    const switchPort = portsOf(await connectList(switchId)).find((p) => !p.name.endsWith(' 〇'))!;
+    const created = await call({ method: 'POST', url: 'v1/createLinksByPortIdList', payload: { portIds: [[switchPort.id, cardPort.id]], linkTypeId: cable('Cat6A patch cord') } });
+    const links = (await call({ url: `v1/links/port_links/${switchId}` })).body.data;
+    expect(links.find((l: { portId: number }) => l.portId === switchPort.id)).toEqual({
+      portId: switchPort.id,
+      linkId: created.body.data[0],
+      cableModel: 'Cat6A patch cord',
+      peerPortId: cardPort.id,
+      peerPortName: cardPort.name,
+      peerDeviceId: core,
+      peerDeviceName: 'MH-3FA-A01-CORE01',
+    });
+    const fromCard = (await call({ url: `v1/links/port_links/${coreCard.id}` })).body.data;
+    expect(fromCard.find((l: { portId: number }) => l.portId === cardPort.id)).toMatchObject({ peerPortId: switchPort.id, peerDeviceName: 'MH-3FA-A03-SW01' });
+  });
+
+  it('refuses a node that is neither device nor card', async () => {
+    expect((await call({ url: `v1/links/port_links/${nodeId(server.app, 'PD-3FA-A02')}` })).body.code).toBe(404);
+  });
+});
+
 describe('cards, ports and cable models', () => {
   it('offers the card models that fit a slot and installs one', async () => {
     const core = nodeId(server.app, 'JD-3FB-A01-CORE01');

@@ -94,11 +94,3 @@ export function insertLink(
   );
   return id;
 }
-
-/** Ports among the given ids that already carry a link. */
-export function linkedPorts(db: Database.Database, portIds: number[]): Set<number> {
-  const found = new Set<number>();
-  const statement = prepared(db, 'SELECT 1 FROM links WHERE a_id = ? OR b_id = ? LIMIT 1');
-  for (const id of portIds) if (statement.get(id, id)) found.add(id);
-  return found;
-}

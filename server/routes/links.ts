@@ -1,7 +1,8 @@
 // Cards, ports and the links between ports, as the link screens use them.
 import type { FastifyInstance } from 'fastify';
 import { PHYSICAL_LINK_TYPE_ID } from '../db/ids';
-import { childrenOf, findNode, insertLink, insertNode, linkedPorts } from '../db/nodes';
+import { childrenOf, findNode, insertNode } from '../db/nodes';
+import { createPortLinks, portLinksOf } from '../db/portLinks';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { rightView } from '../db/rightView';
@@ -85,16 +86,22 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
         if (findNode(db, id)?.kind !== 'port') throw notFound('port', id);
       }
       if (new Set(all).size !== all.length) throw refuse(409, 'A port may take part in one new link only', '同一端口只能参与一条新连接');
-      const busy = [...linkedPorts(db, all)];
-      if (busy.length > 0) {
-        const names = busy.map((id) => findNode(db, id)!.name).join(', ');
+      const created = createPortLinks(db, { typeId, pairs, createdAt: timestamp(settings.now()) });
+      if (!created.ok) {
+        const names = created.busy.map((id) => findNode(db, id)!.name).join(', ');
         throw refuse(409, `These ports are connected already: ${names}`, `以下端口已有连接：${names}`);
       }
-      const createdAt = timestamp(settings.now());
-      const ids = db.transaction(() => pairs.map(([a, b]) => insertLink(db, { typeId, a, b, createdAt })))();
+      const { ids } = created;
       return { ...ok(ids), message: say(request, `${ids.length} links were created`, `已创建 ${ids.length} 条连接`) };
     },
   );
+
+  // The detail page's own call: what each port of a device or card is linked to.
+  app.get<{ Params: { id: string } }>('/v1/links/port_links/:id', { schema: { params: idParams } }, (request) => {
+    const node = findNode(db, Number(request.params.id));
+    if (!node || (node.kind !== 'device' && node.kind !== 'card')) throw notFound('device', request.params.id);
+    return ok(portLinksOf(db, node.id));
+  });
 
   app.post<{ Body: Id[] }>(
     '/v1/delete_links_by_ports',

@@ -95,6 +95,11 @@
       });
   }
 
+  function listOf(body) {
+    if (body.code !== 200) throw new Error(body.message || String(body.code));
+    return Array.isArray(body.data) ? body.data : [];
+  }
+
   window.pageApi = {
     /** Takes the token texts of the init ({"userToken":...} and {"refreshToken":...}). */
     useSession: function (init) {
@@ -105,11 +110,21 @@
     node: function (id) {
       return get('v1/diagram_right/' + encodeURIComponent(id));
     },
-    connectList: function (id) {
-      return get('v1/links/getConnectList/' + encodeURIComponent(id) + '/linkType/' + LINK_TYPE).then(function (body) {
-        if (body.code !== 200) throw new Error(body.message || String(body.code));
+    files: function (id) {
+      return get('/v1/embedded_directories/get_directory?objectId=' + encodeURIComponent(id) + '&parentFolderId=-1').then(function (body) {
         return Array.isArray(body.data) ? body.data : [];
       });
+    },
+    /** Where the files of a project's directory ("/cloud/x") are served. */
+    documentsAddress: function (cloudDirectory) {
+      return session.apiAddress + String(cloudDirectory || '').slice(1) + '/documents/';
+    },
+    connectList: function (id) {
+      return get('v1/links/getConnectList/' + encodeURIComponent(id) + '/linkType/' + LINK_TYPE).then(listOf);
+    },
+    /** What each port right under a device or card is linked to. */
+    portLinks: function (id) {
+      return get('v1/links/port_links/' + encodeURIComponent(id)).then(listOf);
     },
   };
 })();

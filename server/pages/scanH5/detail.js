@@ -24,6 +24,8 @@
     /** The device whose ports the page links: the one shown, or the one holding the card shown. */
     device: null,
     rackSides: {},
+    portLinks: [],
+    photos: [],
   };
 
   function post(message) {
@@ -94,6 +96,7 @@
         return !shownCards[card.id];
       }),
       ports: parts.ports,
+      links: window.pageLinks.rows(state.portLinks, parts.ports),
       hasPorts: Boolean(state.device) && (parts.ports.length > 0 || parts.cards.length > 0),
       acquisition: acquisitionOf(reply),
       bluetooth: state.bluetooth,
@@ -102,6 +105,7 @@
       scanning: state.scanning,
       blinkId: state.blinkId,
       menuPort: state.menuPort,
+      photos: state.photos,
     };
   }
 
@@ -111,12 +115,20 @@
 
   function load(id, first) {
     if (!first) post({ type: 'showLoading', value: true });
-    return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(function () { return []; })])
+    var none = function () { return []; };
+    return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(none), window.pageApi.portLinks(id).catch(none)])
+      .then(function (results) {
+        return photosOf(results[0]).then(function (photos) {
+          return results.concat([photos]);
+        });
+      })
       .then(function (results) {
         var reply = results[0];
         state.id = id;
         state.reply = reply;
         state.entries = results[1];
+        state.portLinks = results[2];
+        state.photos = results[3];
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
         // Ports of a card are linked as ports of the device that holds it.
@@ -131,6 +143,12 @@
       .then(function () {
         post({ type: 'showLoading', value: false });
       });
+  }
+
+  // Only devices carry photos.
+  function photosOf(reply) {
+    if (!reply || reply.kind !== 'device') return Promise.resolve([]);
+    return window.pagePhotos.of(text(reply.id), reply.cloudDirectory);
   }
 
   function linkMessage(type, portId) {

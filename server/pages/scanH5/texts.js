@@ -26,6 +26,8 @@
       connectFromPort: '从此端口连接',
       disconnectPort: '断开此端口',
       cancel: '取消',
+      links: '连接',
+      photos: '照片',
     },
     en: {
       title: 'Device detail',
@@ -51,6 +53,8 @@
       connectFromPort: 'Connect from this port',
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
+      links: 'Links',
+      photos: 'Photos',
     },
   };
   var language = 'zh-Hans';

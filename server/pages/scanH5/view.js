@@ -150,6 +150,8 @@
       if (view.children.length) root.append(children(view, on));
       if (view.cards.length) root.append(cards(view, on));
       if (view.ports.length) root.append(ports(view, on));
+      if (view.links.length) root.append(window.pageLinks.section(view.links, t));
+      if (view.photos.length) root.append(window.pagePhotos.section(view, t('photos')));
       if (view.menuPort) root.append(portMenu(view.menuPort, on));
     },
   };

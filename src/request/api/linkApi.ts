@@ -9,9 +9,9 @@ export const linkApi = {
     sendRequest<T>(`v1/links/getConnectList/${segment(id)}/linkType/${LISTED_LINK_TYPE}`),
   getDevices: <T = unknown>(id: Id) => sendRequest<T>(`v1/diagram_right/${segment(id)}`),
   creatLinkType: <T = unknown>(record: { type: string }) => sendRequest<T>('v1/collect/creatLinkType', record, 'Post'),
-  creatPorts: <T = unknown>(record: { id: Id; portName: string }) =>
+  creatPorts: <T = unknown>(record: { id: Id; portName: string[] }) =>
     sendRequest<T>('v1/collect/creatPorts', record, 'Post'),
-  installCard: <T = unknown>(card: { slotName: string; type: Id; parentId: Id }) =>
+  installCard: <T = unknown>(card: { slotName: string; type: string; parentId: Id }) =>
     sendRequest<T>('v1/collect/installCard', card, 'Post'),
   /** The server wants the port ids as texts. */
   deleteLinks: <T = unknown>(portIds: Id[]) => sendRequest<T>('v1/delete_links_by_ports', portIds.map(String), 'Post'),

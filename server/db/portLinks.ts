@@ -1,0 +1,70 @@
+// Links between ports: creating a batch of them all or none, and the links of a device's or
+// card's ports as its detail page shows them.
+import type Database from 'better-sqlite3';
+import { ancestry, insertLink } from './nodes';
+import { prepared } from './statements';
+
+/** The class of a link type: a cable model's parent, or the type itself for a class. */
+export function linkClassOf(db: Database.Database, typeId: number): number | null {
+  const row = prepared(db, 'SELECT id, parent_id FROM link_types WHERE id = ?').get(typeId) as { id: number; parent_id: number | null } | undefined;
+  return row ? (row.parent_id ?? row.id) : null;
+}
+
+/** Ports among the ids that already carry a port link of that class. */
+export function portsLinkedInClass(db: Database.Database, portIds: number[], classId: number): number[] {
+  const statement = prepared(
+    db,
+    `SELECT 1 FROM links l JOIN link_types t ON t.id = l.link_type_id
+     WHERE l.diagram_id IS NULL AND (l.a_id = ? OR l.b_id = ?) AND (t.id = ? OR t.parent_id = ?) LIMIT 1`,
+  );
+  return portIds.filter((id) => statement.get(id, id, classId, classId) !== undefined);
+}
+
+export type PortLinksResult = { ok: true; ids: number[] } | { ok: false; busy: number[] };
+
+/**
+ * One link per pair of ports, or none: a port that carries a link of the same class already
+ * refuses the whole batch. The check runs inside the transaction, so nothing can slip in
+ * between the check and the writes.
+ */
+export function createPortLinks(
+  db: Database.Database,
+  batch: { typeId: number; pairs: [number, number][]; createdAt: string },
+): PortLinksResult {
+  const classId = linkClassOf(db, batch.typeId);
+  if (classId === null) return { ok: false, busy: [] };
+  return db.transaction((): PortLinksResult => {
+    const busy = portsLinkedInClass(db, batch.pairs.flat(), classId);
+    if (busy.length > 0) return { ok: false, busy };
+    return { ok: true, ids: batch.pairs.map(([a, b]) => insertLink(db, { typeId: batch.typeId, a, b, createdAt: batch.createdAt })) };
+  })();
+}
+
+export interface PortLink {
+  portId: number;
+  linkId: number;
+  cableModel: string;
+  peerPortId: number;
+  peerPortName: string;
+  /** The device holding the peer port, also when the port sits on a card. */
+  peerDeviceId: number | null;
+  peerDeviceName: string;
+}
+
+/** The port links of the ports right under a device or card, in port order. */
+export function portLinksOf(db: Database.Database, nodeId: number): PortLink[] {
+  const rows = prepared(
+    db,
+    `SELECT p.id AS portId, l.id AS linkId, t.name AS cableModel, peer.id AS peerPortId, peer.name AS peerPortName
+     FROM nodes p
+     JOIN links l ON l.diagram_id IS NULL AND (l.a_id = p.id OR l.b_id = p.id)
+     JOIN link_types t ON t.id = l.link_type_id
+     JOIN nodes peer ON peer.id = CASE WHEN l.a_id = p.id THEN l.b_id ELSE l.a_id END
+     WHERE p.parent_id = ? AND p.kind = 'port'
+     ORDER BY p.id, l.id`,
+  ).all(nodeId) as Omit<PortLink, 'peerDeviceId' | 'peerDeviceName'>[];
+  return rows.map((row) => {
+    const device = ancestry(db, row.peerPortId).find((node) => node.kind === 'device');
+    return { ...row, peerDeviceId: device?.id ?? null, peerDeviceName: device?.name ?? '' };
+  });
+}

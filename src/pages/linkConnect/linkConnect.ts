@@ -1,0 +1,128 @@
+// The link connect screen: links between ports of the device the user was looking at and ports
+// of a peer device chosen in a rack, paired by their positions in the two port lists.
+import { platform } from '../../platform';
+import type { PageHandle } from '../../platform/types';
+import { linkApi } from '../../request/api';
+import { codeOf } from '../../request/reply';
+import { createCreation, type Side } from './creation';
+import { createFieldEvents } from './fieldEvents';
+import { readHandOver } from './handOver';
+import { createLinkState, LINK_FORM_KEYS } from './linkForm';
+import { createLists, toast } from './lists';
+
+/** How long "Return after Save" leaves its toast on screen before going back. */
+export const RETURN_DELAY_MS = 800;
+
+export function useLinkConnectScreen(page: PageHandle) {
+  const { pages } = platform();
+  const state = createLinkState();
+  const { form, device, headers } = state;
+  const lists = createLists(state);
+  const creation = createCreation(state, lists);
+  const fieldEvents = createFieldEvents(state, lists, creation.openFor);
+  const sides = { local: state.local, peer: state.peer };
+
+  function confirmPorts(side: Side): void {
+    const portSide = sides[side];
+    form[`${side}_device_port`] = portSide.selectedNames().join(',');
+    if (side === 'local') headers.local = portSide.state.ordered.length > 0 ? 'localComplete' : 'local';
+    else headers.peer = form.peer_device_port !== '' ? 'peerComplete' : 'peer';
+    portSide.state.dialogOpen = false;
+  }
+
+  function cancelPorts(side: Side): void {
+    sides[side].clearSelection();
+    form[`${side}_device_port`] = '';
+    sides[side].state.dialogOpen = false;
+  }
+
+  async function open(payload: unknown): Promise<void> {
+    const handOver = readHandOver(payload);
+    if (!handOver) return;
+    device.id = handOver.deviceId;
+    device.rackId = handOver.rackId;
+    device.slots = handOver.slots;
+    const { portId } = handOver;
+    if (portId === null) return;
+    await lists.fetchConnectList('local_device_port', handOver.deviceId, true);
+    if (state.local.state.ports.some((port) => port.id === portId)) state.local.tap(portId);
+    confirmPorts('local');
+  }
+
+  page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
+
+  /** True once the server answered, whatever it answered; false when the form was not complete. */
+  async function createLinks(): Promise<boolean> {
+    const localPorts = state.local.state.ordered;
+    const peerPorts = state.peer.state.ordered;
+    if (form.link_model_id === '') {
+      toast('Please select the link model');
+      return false;
+    }
+    if (localPorts.length !== peerPorts.length) {
+      toast('The number of local and peer ports is inconsistent');
+      return false;
+    }
+    if (localPorts.length === 0) {
+      toast('The number of selected ports is', '0');
+      return false;
+    }
+    const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
+    const peerSorted = [...peerPorts].sort(byOrder);
+    const portIds = [...localPorts].sort(byOrder).map((entry, i) => [entry.id, peerSorted[i].id]);
+    const body = await linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id });
+    if (codeOf(body) !== 200) {
+      toast('The connection failed');
+      return true;
+    }
+    toast('The connection creation is complete');
+    state.local.clearSelection();
+    state.peer.clearSelection();
+    for (const key of LINK_FORM_KEYS) form[key] = '';
+    state.closeAll();
+    Object.assign(headers, { local: 'local', link: 'link', peer: 'peer' });
+    return true;
+  }
+
+  function saveAndContinue(): void {
+    void createLinks();
+  }
+
+  async function returnAfterSave(): Promise<void> {
+    if (!(await createLinks())) return;
+    state.screen.leaving = true;
+    setTimeout(() => {
+      // Only from the top: a screen the user closed meanwhile, or a second tap's return, must
+      // not take the screen below along.
+      if (pages.stack().at(-1)?.id !== page.id) return;
+      void pages.navigateBack().then(() => pages.events.emit('reRenderView', device.id));
+    }, RETURN_DELAY_MS);
+  }
+
+  return {
+    device,
+    form,
+    fields: state.fields,
+    headers,
+    local: state.local,
+    peer: state.peer,
+    cards: creation.cards,
+    portCreate: creation.ports,
+    ...fieldEvents,
+    tapChip: (side: Side, id: number) => sides[side].tap(id),
+    toggleSelectAll: (side: Side) => sides[side].toggleSelectAll(),
+    confirmPorts,
+    cancelPorts,
+    openPortCreate: creation.openPortCreate,
+    closePortCreate: creation.closePortCreate,
+    createPorts: creation.createPorts,
+    pickSlot: creation.pickSlot,
+    pickModel: creation.pickModel,
+    installCard: creation.installCard,
+    closeCardDialog: creation.closeCardDialog,
+    showCardList: creation.showCardList,
+    setCardText: creation.setCardText,
+    saveAndContinue,
+    returnAfterSave,
+  };
+}

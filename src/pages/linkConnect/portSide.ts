@@ -1,0 +1,109 @@
+// One side's ports in the link connect screen: the port list, the ports seen connected, and the
+// selection with the list position each port had when it was selected. Links pair local and peer
+// ports by those positions. Every step is one pass over the list, so a card with a thousand
+// ports costs ten times one with a hundred.
+import { reactive } from 'vue';
+import type { PortChoice } from './connectList';
+
+export interface PortSelection {
+  id: number;
+  /** The port's position in the port list when it was selected. */
+  order: number;
+}
+
+export type ChipState = 'selected' | 'used' | 'free';
+
+interface PortSideState {
+  ports: PortChoice[];
+  /** Only grows while the screen lives. */
+  connected: Set<number>;
+  selected: Record<number, boolean>;
+  ordered: PortSelection[];
+  /** The ports in the order they were first recorded since the selection was last emptied. */
+  recorded: number[];
+  selectAll: boolean;
+  dialogOpen: boolean;
+}
+
+export function createPortSide() {
+  const state = reactive<PortSideState>({
+    ports: [],
+    connected: new Set(),
+    selected: {},
+    ordered: [],
+    recorded: [],
+    selectAll: false,
+    dialogOpen: false,
+  });
+  // Not reactive: only the order above is shown.
+  let recordedIds = new Set<number>();
+
+  function record(id: number): void {
+    if (recordedIds.has(id)) return;
+    recordedIds.add(id);
+    state.recorded.push(id);
+  }
+
+  function setPorts(ports: PortChoice[], connected: number[]): void {
+    for (const id of connected) state.connected.add(id);
+    state.ports = ports;
+  }
+
+  function chipState(id: number): ChipState {
+    if (state.selected[id] === true) return 'selected';
+    return state.connected.has(id) ? 'used' : 'free';
+  }
+
+  function select(id: number): void {
+    const order = state.ports.findIndex((port) => port.id === id);
+    state.selected[id] = true;
+    state.ordered.push({ id, order });
+    record(id);
+  }
+
+  function tap(id: number): void {
+    if (state.selected[id] !== true) {
+      select(id);
+      return;
+    }
+    state.selected[id] = false;
+    state.ordered = state.ordered.filter((entry) => entry.id !== id);
+    state.selectAll = false;
+  }
+
+  function toggleSelectAll(): void {
+    state.selectAll = !state.selectAll;
+    const selected = { ...state.selected };
+    const kept: PortSelection[] = [];
+    const listed = new Set<number>();
+    const added: PortSelection[] = [];
+    state.ports.forEach((port, order) => {
+      listed.add(port.id);
+      record(port.id);
+      const take = state.selectAll && !state.connected.has(port.id);
+      if (take && selected[port.id] !== true) added.push({ id: port.id, order });
+      selected[port.id] = take;
+    });
+    for (const entry of state.ordered) if (!listed.has(entry.id) || selected[entry.id]) kept.push(entry);
+    state.selected = selected;
+    state.ordered = kept.concat(added);
+  }
+
+  function clearSelection(): void {
+    state.selected = {};
+    state.ordered = [];
+    state.recorded = [];
+    state.selectAll = false;
+    recordedIds = new Set();
+  }
+
+  /** The shown names of the selected ports, in first-recorded order. */
+  function selectedNames(): string[] {
+    const names = new Map(state.ports.map((port) => [port.id, port.name]));
+    return state.recorded.filter((id) => state.selected[id] === true && names.has(id)).map((id) => names.get(id)!);
+  }
+
+  return { state, setPorts, chipState, tap, toggleSelectAll, clearSelection, selectedNames };
+}
+
+export type PortSide = ReturnType<typeof createPortSide>;

@@ -1,0 +1,137 @@
+// The link disconnect screen: the ports of one device and of its cards, the connected ones
+// marked; the links of the selected ports are deleted.
+import { reactive } from 'vue';
+import { platform } from '../../platform';
+import type { PageHandle } from '../../platform/types';
+import { i18n } from '../../locale/i18n';
+import { linkApi } from '../../request/api';
+import type { Id } from '../../request/api/encode';
+import { codeOf, dataOf } from '../../request/reply';
+import { readConnectList, type PortChoice } from '../linkConnect/connectList';
+import { readHandOver } from '../linkConnect/handOver';
+
+/** How long the deletion's toast stays before the screen goes back. */
+export const RETURN_DELAY_MS = 800;
+
+export type ChipState = 'selected' | 'used' | 'free';
+
+interface DisconnectState {
+  deviceId: Id;
+  devicePorts: PortChoice[];
+  cards: PortChoice[];
+  cardPorts: Record<number, PortChoice[]>;
+  /** Only grows while the screen lives. */
+  connected: Set<number>;
+  selected: Record<number, boolean>;
+  cardTicks: Record<number, boolean>;
+  panels: Record<number, boolean>;
+  selectAll: boolean;
+}
+
+export function useLinkDisConnectScreen(page: PageHandle) {
+  const { ui, pages } = platform();
+  const state = reactive<DisconnectState>({
+    deviceId: '',
+    devicePorts: [],
+    cards: [],
+    cardPorts: {},
+    connected: new Set(),
+    selected: {},
+    cardTicks: {},
+    panels: {},
+    selectAll: false,
+  });
+  // The order in which each port first got a selection state: the order of the deletion.
+  const recorded: number[] = [];
+  const recordedIds = new Set<number>();
+
+  function setSelected(id: number, on: boolean): void {
+    state.selected[id] = on;
+    if (recordedIds.has(id)) return;
+    recordedIds.add(id);
+    recorded.push(id);
+  }
+
+  function chipState(id: number): ChipState {
+    if (state.selected[id] === true) return 'selected';
+    return state.connected.has(id) ? 'used' : 'free';
+  }
+
+  async function fetchList(id: Id, card: number | null): Promise<void> {
+    const body = await linkApi.getDeviceSlotAndPort(id);
+    if (codeOf(body) !== 200) {
+      ui.showToast({ title: i18n('The data request is incorrect'), duration: 2000, icon: 'none' });
+      return;
+    }
+    const found = readConnectList(dataOf(body));
+    for (const portId of found.connected) state.connected.add(portId);
+    if (card === null) state.devicePorts.push(...found.ports);
+    else state.cardPorts[card] = found.ports;
+    state.cards.push(...found.cards);
+  }
+
+  async function open(payload: unknown): Promise<void> {
+    const handOver = readHandOver(payload);
+    if (!handOver) return;
+    state.deviceId = handOver.deviceId;
+    await fetchList(handOver.deviceId, null);
+    const { portId } = handOver;
+    if (portId !== null && state.devicePorts.some((port) => port.id === portId)) tapChip(portId);
+  }
+
+  page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
+
+  function tapChip(id: number): void {
+    setSelected(id, state.selected[id] !== true);
+  }
+
+  function togglePanel(card: number): void {
+    state.panels[card] = state.panels[card] !== true;
+    void fetchList(card, card);
+  }
+
+  async function applyCardTick(card: number, on: boolean): Promise<void> {
+    if (!state.cardPorts[card]?.length) await fetchList(card, card);
+    state.panels[card] = true;
+    for (const port of state.cardPorts[card] ?? []) {
+      const connected = state.connected.has(port.id);
+      if (on) setSelected(port.id, connected);
+      else if (connected) setSelected(port.id, false);
+    }
+  }
+
+  function tickCard(card: number): Promise<void> {
+    const on = state.cardTicks[card] !== true;
+    state.cardTicks[card] = on;
+    if (!on) state.selectAll = false;
+    return applyCardTick(card, on);
+  }
+
+  function toggleSelectAll(): Promise<void> {
+    const on = !state.selectAll;
+    state.selectAll = on;
+    // Side by side: each card applies its ports when its own list arrives.
+    const cards = state.cards.map((card) => {
+      state.cardTicks[card.id] = on;
+      return applyCardTick(card.id, on);
+    });
+    for (const port of state.devicePorts) setSelected(port.id, on && state.connected.has(port.id));
+    return Promise.all(cards).then(() => undefined);
+  }
+
+  function goBack(): void {
+    // Only from the top: a screen the user closed meanwhile, or a second tap's return, must not
+    // take the screen below along.
+    if (pages.stack().at(-1)?.id !== page.id) return;
+    void pages.navigateBack().then(() => pages.events.emit('reRenderView', state.deviceId));
+  }
+
+  async function disconnect(): Promise<void> {
+    const ids = recorded.filter((id) => state.selected[id] === true);
+    const body = await linkApi.deleteLinks(ids);
+    if (codeOf(body) === 200) ui.showToast({ title: i18n('The deletion is successful'), duration: 2000, icon: 'none' });
+    setTimeout(goBack, RETURN_DELAY_MS);
+  }
+
+  return { state, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
+}

@@ -1,0 +1,33 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, expect, it } from 'vitest';
+import type { Sim } from '../../platform/sim';
+import { api, pinia, signedInSim } from '../../platform/sim/testing';
+import { PAGE_KEY } from '../../platform/pages/usePage';
+import { card, port } from '../linkConnect/links.fixture';
+import LinkDisConnect from './linkDisConnect.vue';
+
+let sim: Sim;
+const DEVICE = 24000000000100;
+const CARD = 24000000000110;
+
+beforeEach(() => {
+  sim = signedInSim();
+  sim.server.on('GET', api('v1/links/getConnectList/'), (request) => ({
+    body: { code: 200, data: request.url.includes(`/${CARD}/`) ? [port(111, 'A1', true)] : [port(101, 'GE1', true), port(102, 'GE2'), card(CARD, 'Slot 1 LC48')] },
+  }));
+});
+
+it('names each card row after "slot" with the full-width colon and marks the chips by state', async () => {
+  await sim.launch('/pages/index/index');
+  const channel = await sim.platform.pages.navigateTo('/pages/linkDisConnect/linkDisConnect');
+  const wrapper = mount(LinkDisConnect, { global: { plugins: [pinia], provide: { [PAGE_KEY]: sim.top() } }, attachTo: document.body });
+  channel?.emit('detailDeviceData', { data: [{ type: 'navigateToLinkDisCconnect', value: String(DEVICE) }] });
+  await flushPromises();
+  expect(wrapper.find('[data-test=card-title]').text()).toBe('插槽：Slot 1 LC48');
+  await wrapper.find('[data-test=device-ports] [data-test=chip]').trigger('click');
+  await wrapper.find('[data-test=card-title]').trigger('click');
+  await flushPromises();
+  const states = wrapper.findAll('[data-test=chip]').map((chip) => [chip.text(), chip.attributes('data-state')]);
+  expect(states).toEqual([['A1', 'used'], ['GE1', 'selected'], ['GE2', 'free']]);
+  wrapper.unmount();
+});
