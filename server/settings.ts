@@ -32,12 +32,27 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** Sign-in attempts per address and minute. */
   signInRateLimit: number;
+  /** Failed sign-ins for one user name, from any address, before that name is slowed down. */
+  signInFailureLimit: number;
+  /** Longest time a request may take to arrive in full, headers and body. */
+  requestTimeoutSeconds: number;
+  /** The same for a file upload. */
+  uploadTimeoutSeconds: number;
+  /** Longest silence on a connection before it is closed. */
+  idleTimeoutSeconds: number;
+  /** Most connections open at once; more are refused at the socket. */
+  maxConnections: number;
+  /** How long a write waits for another process's database lock before answering 503. */
+  busyTimeoutMs: number;
+  /**
+   * Origins besides the server's own that serve the app: they may call the API cross-origin and
+   * frame the server's pages.
+   */
+  appOrigins: string[];
   /** Pino level of the server log: "silent", "error", "warn", "info", ... */
   logLevel: string;
   /** The clock in milliseconds; tests move it to expire tokens. */
   now: () => number;
-  /** Origins of apps served elsewhere that may call the API and show the server's web pages. */
-  appOrigins: string[];
 }
 
 /** The development server's origins (`npm run dev`), so that it works against a local server. */
@@ -60,9 +75,15 @@ export function defaultSettings(): ServerSettings {
     bodyLimitBytes: 1024 * 1024,
     uploadLimitBytes: 25 * 1024 * 1024,
     signInRateLimit: 20,
+    signInFailureLimit: 5,
+    requestTimeoutSeconds: 60,
+    uploadTimeoutSeconds: 600,
+    idleTimeoutSeconds: 30,
+    maxConnections: 500,
+    busyTimeoutMs: 200,
+    appOrigins: [...DEFAULT_APP_ORIGINS],
     logLevel: 'silent',
     now: () => Date.now(),
-    appOrigins: [...DEFAULT_APP_ORIGINS],
   };
 }
 
@@ -101,8 +122,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     bodyLimitBytes: positiveNumber(env, 'BODY_LIMIT_BYTES', base.bodyLimitBytes),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    signInFailureLimit: positiveNumber(env, 'SIGN_IN_FAILURE_LIMIT', base.signInFailureLimit),
+    requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', base.requestTimeoutSeconds),
+    uploadTimeoutSeconds: positiveNumber(env, 'UPLOAD_TIMEOUT_SECONDS', base.uploadTimeoutSeconds),
+    idleTimeoutSeconds: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', base.idleTimeoutSeconds),
+    maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', base.maxConnections)),
+    busyTimeoutMs: positiveNumber(env, 'BUSY_TIMEOUT_MS', base.busyTimeoutMs),
     // Set but empty means no other origin at all.
     appOrigins: env.APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.APP_ORIGINS),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };
 }
