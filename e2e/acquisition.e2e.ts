@@ -127,7 +127,7 @@ describe('recording a device', () => {
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
     await openAcquisition(a.page, frame, 'create');
-    expect(await wrappedLabels(a.page)).toEqual([]);
+    await expect.poll(() => wrappedLabels(a.page)).toEqual([]);
     await fillNewDevice(a.page, '40');
     await screen(a.page).locator('[data-test=confirm]').click();
 
@@ -159,7 +159,7 @@ describe('recording a device', () => {
     await openAcquisition(a.page, frame, 'create');
     const form = screen(a.page);
     const errors = () => form.locator('.van-field__error-message').allTextContents();
-    expect(await errors()).toEqual([]);
+    await expect.poll(errors).toEqual([]);
     await form.locator('[data-test=confirm]').click();
     await expect.poll(errors).toEqual(['The model number cannot be empty', 'U high cannot be empty']);
 
@@ -170,9 +170,9 @@ describe('recording a device', () => {
     await form.locator('[data-test=field-position] input').click();
     const unit = form.locator('[data-test=field-unit] input');
     await expect.poll(() => unit.inputValue()).toBe('2');
-    expect(await unit.getAttribute('readonly')).not.toBeNull();
-    expect(await form.locator('[data-test=device-search]').count()).toBe(0);
-    expect(await errors()).toEqual([]);
+    await expect.poll(() => unit.getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => form.locator('[data-test=device-search]').count()).toBe(0);
+    await expect.poll(errors).toEqual([]);
   });
 
   it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {
