@@ -3,7 +3,6 @@ import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from
 import { useUserStore } from '../store/userStore';
 import { i18n } from '../locale/i18n';
 import { acceptAddress } from '../utils/address';
-import { passwordCipher } from '../utils/passwordCipher';
 import { grantedSession, isSignInGranted } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
@@ -27,6 +26,8 @@ function grantedData(body: unknown): Record<string, unknown> | null {
 async function authenticate(base: string, username: string, password: string): Promise<HttpResult> {
   const { network } = platform();
   try {
+    // The cipher loads with the first sign-in, not with the login form.
+    const { passwordCipher } = await import('../utils/passwordCipher');
     return await network.request({
       url: `${base}diagramApi/wapi/v1/authenticate`,
       method: 'POST',

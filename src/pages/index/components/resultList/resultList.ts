@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform';
-import { Utils } from '../../../../utils';
+import { getSourceUrl } from '../../../../utils/sourceUrl';
 import { textOf as text } from '../../../../request/reply';
 import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
@@ -34,7 +34,7 @@ export function showEndMarker(totalCount: number, rows: number, renderShow: bool
 /** The model picture's address; null for a row without one (sites, rooms), which shows an icon instead. */
 export function pictureUrl(record: SearchResult): string | null {
   const name = text(record.image).trim();
-  return name ? Utils.getSourceUrl(name) : null;
+  return name ? getSourceUrl(name) : null;
 }
 
 export function toDetail(record: SearchResult): Promise<unknown> {
