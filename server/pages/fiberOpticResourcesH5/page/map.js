@@ -4,9 +4,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
+  var t = ui.t;
   var text = ui.text;
   var el = ui.el;
   var ACQUISITION = '/pages/fiberOpticResourcesPages/acquisition/acquisition';

@@ -3,9 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
+  var t = ui.t;
   var text = ui.text;
   var el = ui.el;
   var CORES_PER_PAGE = 12;
