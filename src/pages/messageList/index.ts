@@ -114,6 +114,7 @@ export function useMessageListScreen(page: PageHandle) {
     ready: list.ready,
     loading: list.loading,
     showTop: list.showTop,
+    empty: list.empty,
     toTop: list.toTop,
     bar,
     openMenu: menus.open,
