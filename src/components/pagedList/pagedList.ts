@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { i18n } from '../../locale/i18n';
-import { isRecord, messageOf, replyCount, replyField } from '../../request/reply';
+import { codeOf, isRecord, messageOf, replyCount, replyField } from '../../request/reply';
 
 export const PAGE_SIZE = 50;
 /** Scrolled further than this, the back-to-top button shows. */
@@ -54,8 +54,11 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     if (mine !== generation) return;
     loading.value = false;
     const data = replyField(reply, 'data');
+    // Without rows no further page is asked for; a refusal says why, an accepted reply without
+    // rows lists nothing.
     if (!Array.isArray(data)) {
-      ui.showToast({ title: messageOf(reply) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
+      if (codeOf(reply) === 200) answered.value = true;
+      else ui.showToast({ title: messageOf(reply) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
       return;
     }
     answered.value = true;

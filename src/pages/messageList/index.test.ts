@@ -330,6 +330,7 @@ describe('the view', () => {
 
   it.each([
     ['an empty list', reply({ code: 200, data: [], totalCount: 0 }), true, []],
+    ['an accepted reply without rows', reply({ code: 200, message: 'ok', data: null }), true, []],
     ['a refused first page', reply({ code: 500, message: 'down' }), false, ['down']],
     ['an error page without a message', () => ({ status: 502, body: 'Bad Gateway' }), false, ['请求出错']],
   ])('after %s: the no-items picture or a toast', async (_case, answer, picture, toasts) => {
