@@ -1,10 +1,12 @@
 // Benchmarks print ratios of two sides run in one process; absolute times on shared machines mean little.
 import { benchColdStart } from './coldStart';
+import { benchListQuery } from './listQuery';
 import { benchMessageList } from './messageList';
 import { benchPortDialog } from './portDialog';
 import { benchRefreshGate } from './refreshGate';
 
 await benchRefreshGate();
+await benchListQuery();
 await benchColdStart();
 await benchMessageList();
 await benchPortDialog();

@@ -9,7 +9,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { createTokenService, tokenSecret } from './auth/tokens';
 import { openDatabase } from './db/open';
-import { installErrorHandling } from './errors';
+import { clientError, frameworkError, installErrorHandling } from './errors';
+import { removePartialUploads } from './files/store';
+import { installRequestDeadline } from './requestDeadline';
+import { installStrictInput } from './requests/strictInput';
+import { installSecurityHeaders } from './securityHeaders';
 import { defaultSettings, type ServerSettings } from './settings';
 import { accountPageRoutes } from './pages/account/routes';
 import { fibrePageRoutes } from './pages/fiberOpticResourcesH5/routes';
@@ -27,6 +31,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const temporaryFiles = inMemory && !settings.filesDir;
   const filesDir = settings.filesDir ?? (inMemory ? mkdtempSync(join(tmpdir(), 'corvane-files-')) : join(dirname(settings.databaseFile), 'files'));
   mkdirSync(filesDir, { recursive: true });
+  removePartialUploads(filesDir);
 
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -37,7 +42,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     routerOptions: { maxParamLength: 4000 },
     // Query texts stay texts and bodies are checked as sent: no coercion, no silent dropping.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    // Silence on a connection ends it; the body's deadline is installRequestDeadline's.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
   });
+  app.server.maxConnections = settings.maxConnections;
   const tokens = createTokenService({
     db,
     secret: tokenSecret(db, settings.tokenSecret),
@@ -52,6 +62,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
   installErrorHandling(app);
+  installRequestDeadline(app);
+  installStrictInput(app);
+  installSecurityHeaders(app);
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11 } });

@@ -72,6 +72,54 @@ describe('sign-in', () => {
     expect(codes).toEqual([200, 200, 200, 429]);
     await limited.app.close();
   });
+
+  it('slows one user name down after five failures from any addresses, and only that name', async () => {
+    const from = (address: string, username: string, password: string) =>
+      server.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload: { username, password }, remoteAddress: address });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await from(`10.0.0.${i + 1}`, DEMO.user, encryptPassword('guess'))).json().code).toBe(5005);
+    }
+    // The right password from a new address waits too: the name is slowed down, not the address.
+    const held = await from('10.0.0.99', ` ${DEMO.user.toUpperCase()}`, encryptPassword(DEMO.password));
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual({ code: 429, message: expect.stringMatching(/.+/) });
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('10.0.0.99', ADMIN.user, encryptPassword(ADMIN.password))).json().code).toBe(200);
+
+    server.advance(Number(held.headers['retry-after']));
+    expect((await from('10.0.0.99', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
+    // A success clears the count: one more failure is a plain refusal again.
+    expect((await from('10.0.0.1', DEMO.user, encryptPassword('guess'))).json().code).toBe(5005);
+    expect((await from('10.0.0.1', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
+  });
+
+  it('slows unknown names down the same way, so the answers tell no names apart', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i += 1) codes.push((await authenticate('nobody-here', encryptPassword('guess'))).json().code);
+    expect(codes).toEqual([5005, 5005, 5005, 5005, 5005, 429]);
+  });
+
+  it('waits longer after each further failure, and forgets the failures after a quiet quarter hour', async () => {
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i += 1) await authenticate(DEMO.user, encryptPassword('guess'));
+    for (let round = 0; round < 3; round += 1) {
+      const wait = Number((await authenticate(DEMO.user, encryptPassword('guess'))).headers['retry-after']);
+      waits.push(wait);
+      server.advance(wait);
+      await authenticate(DEMO.user, encryptPassword('guess'));
+    }
+    expect(waits[1]).toBeGreaterThan(waits[0]);
+    expect(waits[2]).toBeGreaterThan(waits[1]);
+    server.advance(16 * 60);
+    expect((await authenticate(DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
+  });
+
+  it('tells no cache to keep the replies that carry tokens, nor their refusals', async () => {
+    const granted = await authenticate(DEMO.user, encryptPassword(DEMO.password));
+    const refused = await authenticate(DEMO.user, encryptPassword('guess'));
+    const renewed = await refresh(granted.json().data.refresh_token);
+    expect([granted, refused, renewed].map((reply) => reply.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store']);
+  });
 });
 
 describe('tokens', () => {
@@ -106,6 +154,20 @@ describe('tokens', () => {
     expect(replay.statusCode).toBe(401);
     expect(replay.json()).toEqual({ code: 5021, message: expect.stringMatching(/.+/) });
     expect((await refresh(second.refresh_token)).json().code).toBe(5021);
+  });
+
+  it('refuses the access tokens of an ended chain at once, and keeps other sessions', async () => {
+    const first = await signIn(server.app);
+    const other = await signIn(server.app);
+    const second = (await refresh(first.refresh_token)).json().data;
+    expect(Array.isArray((await drill(second.access_token)).json())).toBe(true);
+    await refresh(first.refresh_token);
+    for (const token of [first.access_token, second.access_token]) {
+      const reply = await drill(token);
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ code: 5002, message: expect.stringMatching(/^5002:/) });
+    }
+    expect(Array.isArray((await drill(other.access_token)).json())).toBe(true);
   });
 
   it.each<[string, (pair: Awaited<ReturnType<typeof signIn>>) => string, number]>([

@@ -1,14 +1,57 @@
-// Every failure leaves as the envelope, never with a stack trace or database text.
-import type { FastifyError, FastifyInstance } from 'fastify';
+// Every failure leaves as the envelope, never with a stack trace, database text or the request's
+// own address echoed back.
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, language } from './context';
 
 const GENERIC: Record<number, { en: string; zh: string }> = {
   400: { en: 'The request is not valid', zh: '请求无效' },
+  403: { en: 'The address is not valid', zh: '请求地址无效' },
   406: { en: 'The upload must be multipart form data', zh: '上传须为 multipart 表单' },
   413: { en: 'The request is too large', zh: '请求内容过大' },
+  414: { en: 'The address is too long', zh: '请求地址过长' },
   415: { en: 'The content type is not supported', zh: '不支持的内容类型' },
   429: { en: 'Too many attempts; try again in a minute', zh: '尝试次数过多，请稍后再试' },
 };
+
+const BUSY = { en: 'The server is busy; try again in a moment', zh: '服务器繁忙，请稍后再试' };
+/** Seconds a client should wait after a busy answer. */
+export const BUSY_RETRY_SECONDS = 1;
+
+/** Another process holds the database's write lock (the short busy time-out ran out). */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** Errors the router meets before any route: a bad percent escape, an over-long segment. */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply.status(status).send({ code: status, message: GENERIC[status][language(request)] });
+}
+
+const CLIENT_ERRORS = new Map([
+  ['HPE_HEADER_OVERFLOW', { status: 431, reason: 'Request Header Fields Too Large', message: 'The address or the headers are too long' }],
+  ['ERR_HTTP_REQUEST_TIMEOUT', { status: 408, reason: 'Request Timeout', message: 'The request took too long to arrive' }],
+]);
+
+/**
+ * Requests the HTTP parser cannot read (an address past the header size limit, a malformed
+ * request line) never reach Fastify: they are answered on the socket, still in the envelope.
+ * The request's language is unknown there, so the message is English.
+ */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const known = CLIENT_ERRORS.get(error.code ?? '') ?? { status: 400, reason: 'Bad Request', message: 'The request is not valid' };
+  const body = JSON.stringify({ code: known.status, message: known.message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${known.status} ${known.reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -18,6 +61,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.status(400).send({ code: 400, message: `${GENERIC[400][lang]}: ${error.message}` });
+    }
+    if (isBusy(error)) {
+      request.log.warn('database busy');
+      return reply.status(503).header('Retry-After', String(BUSY_RETRY_SECONDS)).send({ code: 503, message: BUSY[lang] });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

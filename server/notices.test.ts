@@ -103,6 +103,46 @@ describe('the list query language refuses what it does not know', () => {
     expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
   });
 
+  // Names a plain object inherits: looked up as table entries they would reach the SQL builder.
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('takes "%s" for no field, operator or sort', async (name) => {
+    for (const query of [
+      `filter[]=["${name}","=",x]&skip=0&take=50`,
+      `filter[]=["priority","${name}",灾难]&skip=0&take=50`,
+      `filter[]=["title","${name}",x]&skip=0&take=50`,
+      `filter[]=["confirm","${name}",true]&skip=0&take=50`,
+      `skip=0&sort[]={"selector":"${name}","desc":true}&take=50`,
+    ]) {
+      const reply = await notices(query);
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
+    }
+    const tickets = await call({ url: `v1/workOrderTasks/pages?${encodeURI(`filter[]=["status","${name}",x]`)}` });
+    expect(tickets.status).toBe(400);
+  });
+
+  it.each([
+    ['a filter past its length', `filter[]=["title","contains","${'x'.repeat(1001)}"]`],
+    ['spaces without a closing bracket, past the length', `filter[]=["title","contains",${' '.repeat(4000)}`],
+    ['too many filters', Array.from({ length: 21 }, () => 'filter[]=["confirm","=",true]').join('&filter[]=and&')],
+    ['a sort past its length', `sort[]={"selector":"createTime","desc":true,"x":"${'x'.repeat(200)}"}`],
+    ['too many sorts', Array.from({ length: 6 }, () => 'sort[]={"selector":"createTime"}').join('&')],
+    ['a NUL in a JSON value', 'filter[]=["title","contains","\\u0000"]'],
+    ['a NUL in a bare value', 'filter[]=["title","contains",\u0000]'],
+    ['a sort that is a list', 'sort[]=["createTime"]'],
+  ])('refuses %s with a 400 that does not repeat it', async (_case, query) => {
+    const reply = await notices(`${query}&skip=0&take=50`);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: 400, message: expect.any(String) });
+    expect(reply.body.message.length).toBeLessThan(120);
+  });
+
+  it('reads the longest filter it takes, and spaces without a closing bracket as a malformed filter', async () => {
+    const longest = `filter[]=["title","contains","${'x'.repeat(1000 - '["title","contains",""]'.length)}"]&skip=0&take=50`;
+    expect((await notices(longest)).body).toMatchObject({ code: 200, totalCount: 0 });
+    const unclosed = await notices(`filter[]=["title","contains",${' '.repeat(900)}&skip=0&take=50`);
+    expect(unclosed.body).toEqual({ code: 400, message: expect.stringContaining('["') });
+  });
+
   it('keeps a value that looks like SQL a plain value', async () => {
     const reply = await notices(`filter[]=["title","contains","' OR 1=1 --"]&skip=0&take=50`);
     expect(reply.body).toMatchObject({ code: 200, data: [], totalCount: 0 });

@@ -31,6 +31,20 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** Sign-in attempts per address and minute. */
   signInRateLimit: number;
+  /** Failed sign-ins for one user name, from any address, before that name is slowed down. */
+  signInFailureLimit: number;
+  /** Longest time a request may take to arrive in full, headers and body. */
+  requestTimeoutSeconds: number;
+  /** The same for a file upload. */
+  uploadTimeoutSeconds: number;
+  /** Longest silence on a connection before it is closed. */
+  idleTimeoutSeconds: number;
+  /** Most connections open at once; more are refused at the socket. */
+  maxConnections: number;
+  /** How long a write waits for another process's database lock before answering 503. */
+  busyTimeoutMs: number;
+  /** Origins besides the server's own that serve the app: they may call it and frame its pages. */
+  appOrigins: string[];
   /** Pino level of the server log: "silent", "error", "warn", "info", ... */
   logLevel: string;
   /** The clock in milliseconds; tests move it to expire tokens. */
@@ -54,6 +68,13 @@ export function defaultSettings(): ServerSettings {
     bodyLimitBytes: 1024 * 1024,
     uploadLimitBytes: 25 * 1024 * 1024,
     signInRateLimit: 20,
+    signInFailureLimit: 5,
+    requestTimeoutSeconds: 60,
+    uploadTimeoutSeconds: 600,
+    idleTimeoutSeconds: 30,
+    maxConnections: 500,
+    busyTimeoutMs: 200,
+    appOrigins: [],
     logLevel: 'silent',
     now: () => Date.now(),
   };
@@ -65,6 +86,28 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
+}
+
+/** A comma-separated list of origins ("https://host:port"), each checked and kept as its origin. */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const value = text(env, name);
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`${name} holds an entry that is no origin: ${item}`);
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+        throw new Error(`${name} holds an entry that is no origin: ${item}`);
+      }
+      return url.origin;
+    });
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -94,6 +137,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     bodyLimitBytes: positiveNumber(env, 'BODY_LIMIT_BYTES', base.bodyLimitBytes),
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
+    signInFailureLimit: positiveNumber(env, 'SIGN_IN_FAILURE_LIMIT', base.signInFailureLimit),
+    requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', base.requestTimeoutSeconds),
+    uploadTimeoutSeconds: positiveNumber(env, 'UPLOAD_TIMEOUT_SECONDS', base.uploadTimeoutSeconds),
+    idleTimeoutSeconds: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', base.idleTimeoutSeconds),
+    maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', base.maxConnections)),
+    busyTimeoutMs: positiveNumber(env, 'BUSY_TIMEOUT_MS', base.busyTimeoutMs),
+    appOrigins: origins(env, 'APP_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };
 }

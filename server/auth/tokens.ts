@@ -1,5 +1,7 @@
-// Signed tokens: base64url(JSON payload) "." base64url(HMAC-SHA256). Access tokens are checked
-// by signature and expiry alone; refresh tokens also against the database, so each is good once.
+// Signed tokens: base64url(JSON payload) "." base64url(HMAC-SHA256). Each pair belongs to a
+// chain that starts at sign-in and goes on through every refresh. Refresh tokens are checked
+// against the database, so each is good once; an access token is checked by signature, expiry
+// and its chain, so a chain ended by a replayed refresh token takes its access tokens with it.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
@@ -8,9 +10,11 @@ interface Payload {
   typ: 'access' | 'refresh';
   jti: string;
   exp: number;
+  /** The chain of an access token; a refresh token's chain is kept with it in the database. */
+  fam?: string;
 }
 
-export type TokenCheck = { ok: true; userId: number; jti: string } | { ok: false; reason: 'invalid' | 'expired' };
+export type TokenCheck = { ok: true; userId: number; jti: string; chain?: string } | { ok: false; reason: 'invalid' | 'expired' };
 
 export interface TokenPair {
   accessToken: string;
@@ -42,6 +46,7 @@ export function createTokenService(options: {
   const refreshRow = db.prepare('SELECT user_id, family, used_at, revoked FROM refresh_tokens WHERE id = ?');
   const revokeFamily = db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?');
   const spend = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?');
+  const chainEnded = db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? AND revoked = 1 LIMIT 1');
 
   function sign(payload: Payload): string {
     const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
@@ -63,7 +68,7 @@ export function createTokenService(options: {
     }
     if (payload.typ !== typ || typeof payload.sub !== 'number') return { ok: false, reason: 'invalid' };
     if (payload.exp <= seconds()) return { ok: false, reason: 'expired' };
-    return { ok: true, userId: payload.sub, jti: payload.jti };
+    return { ok: true, userId: payload.sub, jti: payload.jti, chain: payload.fam };
   }
 
   function issue(userId: number, family: string): TokenPair {
@@ -71,7 +76,7 @@ export function createTokenService(options: {
     const refreshExp = seconds() + options.refreshSeconds;
     insertRefresh.run(jti, userId, family, refreshExp);
     return {
-      accessToken: sign({ sub: userId, typ: 'access', jti: randomUUID(), exp: seconds() + options.accessSeconds }),
+      accessToken: sign({ sub: userId, typ: 'access', jti: randomUUID(), exp: seconds() + options.accessSeconds, fam: family }),
       refreshToken: sign({ sub: userId, typ: 'refresh', jti, exp: refreshExp }),
     };
   }
@@ -80,7 +85,12 @@ export function createTokenService(options: {
     /** A new session: a pair that starts its own refresh chain. */
     signIn: (userId: number) => issue(userId, randomUUID()),
 
-    checkAccess: (token: string) => read(token, 'access'),
+    checkAccess(token: string): TokenCheck {
+      const check = read(token, 'access');
+      if (!check.ok) return check;
+      if (typeof check.chain !== 'string' || chainEnded.get(check.chain)) return { ok: false, reason: 'invalid' };
+      return check;
+    },
 
     /** Rotates a refresh token: the old one is spent; a spent one replayed ends its whole chain. */
     refresh(token: string): RefreshOutcome {

@@ -12,13 +12,15 @@ export interface OpenOptions {
   demoAccountUser: string;
   demoAccountPassword: string;
   adminPassword?: string;
+  /** How long a statement waits for another connection's lock; short, since waiting blocks the thread. */
+  busyTimeoutMs: number;
   now: () => number;
 }
 
 /** Opens (creating and seeding on first use) the database and brings its accounts up to date. */
 export function openDatabase(options: OpenOptions): Database.Database {
   if (options.databaseFile !== ':memory:') mkdirSync(dirname(options.databaseFile), { recursive: true });
-  const db = new Database(options.databaseFile);
+  const db = new Database(options.databaseFile, { timeout: options.busyTimeoutMs });
   db.pragma('foreign_keys = ON');
   if (options.databaseFile !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);

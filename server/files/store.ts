@@ -1,7 +1,7 @@
 // Attached files on disk: one folder per object, names made by the server, every path checked
 // to stay inside its folder.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 const KINDS: { test: (head: Buffer) => boolean; type: string; ext: string }[] = [
@@ -40,4 +40,29 @@ export function objectFolder(filesDir: string, objectId: number): string {
   const folder = resolve(filesDir, String(objectId));
   mkdirSync(folder, { recursive: true });
   return folder;
+}
+
+/** The name of an upload still being written; it gets its stored name once complete. */
+export function partialName(nowMs: number): string {
+  return `.upload-${storedName(nowMs, 'part')}`;
+}
+
+const PARTIAL = /^\.upload-.*\.part$/;
+
+/**
+ * Removes the partial files that a crash in the middle of an upload left behind. Run at start,
+ * when no upload can be under way; returns how many went.
+ */
+export function removePartialUploads(filesDir: string): number {
+  let removed = 0;
+  for (const folder of readdirSync(filesDir, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    const path = resolve(filesDir, folder.name);
+    for (const file of readdirSync(path)) {
+      if (!PARTIAL.test(file)) continue;
+      rmSync(resolve(path, file), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

@@ -6,6 +6,7 @@ import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, refuse, say } from '../context';
 import { ORIENTATION, keysWhere } from '../vocabulary';
+import { checkedName } from '../requests/names';
 import { idParams, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -65,7 +66,8 @@ function wholeNumber(value: string | number | null | undefined): number | null |
 
 /** Checks a form against the rack it names; the device itself is left out of the overlap test. */
 function placement(db: Database.Database, form: AcquisitionForm, deviceId: number | null): Placement {
-  const modelName = form.type.trim();
+  const modelName = checkedName(form.type.trim());
+  checkedName(form.name ?? '');
   if (!modelName) throw refuse(400, 'The model number cannot be empty', '型号不能为空');
   const units = wholeNumber(form.unit);
   if (units === null || units === 'bad' || units < 1 || units > 60) throw refuse(400, 'The height must be a whole number of U from 1 to 60', '高度须为 1 到 60 之间的整数 U');
@@ -121,17 +123,21 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
   const setCode = db.prepare('UPDATE nodes SET code = ? WHERE id = ?');
   const mountOf = db.prepare('SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?');
   const fileNames = db.prepare('SELECT name FROM files WHERE object_id = ? ORDER BY created_at, name');
+  const childNamed = db.prepare('SELECT 1 FROM nodes WHERE parent_id = ? AND name = ?');
   const updateDevice = db.prepare('UPDATE nodes SET parent_id = ?, node_type_id = ?, model_name = ?, name = ? WHERE id = ?');
 
   app.post<{ Body: AcquisitionForm }>('/v1/collect/creatDevice', { schema: { body: formSchema } }, (request) => {
     const place = placement(db, request.body, null);
     const rack = findNode(db, place.rackId)!;
+    const given = request.body.name?.trim();
+    // A retry after a lost reply must not record the device twice.
+    if (given && childNamed.get(rack.id, given)) throw refuse(409, `${rack.name} already holds a device named ${given}`, `${rack.name} 中已有名为 ${given} 的设备`);
     const nodeId = db.transaction(() => {
       const id = insertNode(db, {
         parentId: rack.id,
         typeId: place.modelId,
         kind: 'device',
-        name: request.body.name?.trim() || freeName(db, rack),
+        name: given || freeName(db, rack),
         modelName: place.modelName,
         createdAt: timestamp(settings.now()),
       });

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { documentsDirectory, findNode } from '../db/nodes';
 import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
-import { filePath, isPlainName, objectFolder, sniff, storedName } from '../files/store';
+import { filePath, isPlainName, objectFolder, partialName, sniff, storedName } from '../files/store';
 import { notFound, ok, refuse, say } from '../context';
 import { idParams, idText } from '../requests/schemas';
 
@@ -31,6 +31,17 @@ function checkedName(name: string): string {
   return name;
 }
 
+/**
+ * A form that ends before its closing boundary (a dropped connection, a client that gave up)
+ * is the client's fault, not the server's: 400. Limits keep their own answers, and a failure to
+ * write the file (a full disk) stays a server error.
+ */
+function asCutOff(error: unknown): never {
+  const known = error instanceof Error && ('statusCode' in error || 'syscall' in error);
+  if (known || !(error instanceof Error)) throw error;
+  throw refuse(400, 'The upload ended before it was complete', '上传内容不完整', 400);
+}
+
 export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, filesDir, settings } = app.ctx;
   const insertFile = db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
@@ -38,13 +49,13 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
   const deleteFile = db.prepare('DELETE FROM files WHERE name = ?');
   const filesOf = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name');
 
-  app.post<{ Params: { id: string } }>('/v1/collect/saveFile/:id', { schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: string } }>('/v1/collect/saveFile/:id', { schema: { params: idParams }, config: { upload: true } }, async (request) => {
     const objectId = Number(request.params.id);
     if (!objectExists(app, objectId)) throw notFound('node', objectId);
-    const part = await request.file();
+    const part = await request.file().catch(asCutOff);
     if (!part || part.fieldname !== 'files') throw refuse(400, 'The upload needs one file part named "files"', '上传须包含名为 files 的文件', 400);
     const folder = objectFolder(filesDir, objectId);
-    const partial = filePath(filesDir, objectId, `.upload-${storedName(settings.now(), 'part')}`);
+    const partial = filePath(filesDir, objectId, partialName(settings.now()));
     let head = Buffer.alloc(0);
     const watch = new Transform({
       transform(chunk: Buffer, _encoding, done) {
@@ -52,11 +63,14 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
         done(null, chunk);
       },
     });
+    const sink = createWriteStream(partial);
     try {
-      await pipeline(part.file, watch, createWriteStream(partial));
+      await pipeline(part.file, watch, sink);
     } catch (error) {
+      // The file may still be opening: removed before then, it would be created empty after.
+      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
       await rm(partial, { force: true });
-      throw error;
+      asCutOff(error);
     }
     if (part.file.truncated) {
       await rm(partial, { force: true });

@@ -6,6 +6,7 @@ import { createPortLinks, portLinksOf } from '../db/portLinks';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { rightView } from '../db/rightView';
+import { checkedName } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 export const PORT_IMAGE = 'img/corvane/icons/port.svg';
@@ -129,7 +130,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       },
     },
     (request) => {
-      const slotName = request.body.slotName.trim();
+      const slotName = checkedName(request.body.slotName.trim());
       const modelName = request.body.type.trim();
       const device = findNode(db, Number(request.body.parentId));
       if (!device || device.kind !== 'device') throw notFound('device', String(request.body.parentId));
@@ -179,7 +180,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
     (request) => {
       const target = findNode(db, Number(request.body.id));
       if (!target || (target.kind !== 'device' && target.kind !== 'card')) throw notFound('device', String(request.body.id));
-      const names = request.body.portName.map((n) => n.trim());
+      const names = request.body.portName.map((n) => checkedName(n.trim()));
       if (names.some((n) => !n) || new Set(names).size !== names.length) {
         throw refuse(400, 'Port names must be present and different', '端口名称不能为空且不能重复');
       }

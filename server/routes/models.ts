@@ -4,6 +4,7 @@ import { PHYSICAL_LINK_TYPE_ID, nextId } from '../db/ids';
 import { findNode } from '../db/nodes';
 import { notFound, ok, refuse, say } from '../context';
 import { likePattern } from '../db/like';
+import { checkedName, checkedSearch } from '../requests/names';
 import { countText, idText } from '../requests/schemas';
 
 const paging = {
@@ -46,7 +47,7 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
     },
     (request) => {
       const { limit, offset } = page(request.query);
-      const pattern = likePattern((request.query.keyword ?? '').trim());
+      const pattern = likePattern(checkedSearch((request.query.keyword ?? '').trim()));
       const group = Number(request.query.type_group);
       const total = (modelCount.get(group, pattern) as { c: number }).c;
       const rows = modelPage.all(group, pattern, limit, offset) as { id: number; name: string; type_group: number; default_height: number | null; image: string | null; vendor: string | null }[];
@@ -80,7 +81,7 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
     { schema: { querystring: { type: 'object', properties: paging } } },
     (request) => {
       const { limit, offset } = page(request.query);
-      const pattern = likePattern((request.query.keyword ?? '').trim());
+      const pattern = likePattern(checkedSearch((request.query.keyword ?? '').trim()));
       const items = cableModels.all(PHYSICAL_LINK_TYPE_ID, pattern, limit, offset);
       return { items };
     },
@@ -94,7 +95,7 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
       },
     },
     (request) => {
-      const name = request.body.type.trim();
+      const name = checkedName(request.body.type.trim());
       if (!name) throw refuse(400, 'The cable model needs a name', '线缆型号名称不能为空');
       if (cableModelNamed.get(name)) {
         throw refuse(409, `The cable model ${name} exists already`, `线缆型号 ${name} 已存在`);

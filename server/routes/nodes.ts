@@ -5,6 +5,7 @@ import { parseId } from '../db/ids';
 import { likePattern } from '../db/like';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
+import { checkedName, checkedSearch } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 const SEARCHABLE = "('node', 'rack', 'device', 'card', 'map', 'outside')";
@@ -80,7 +81,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
     },
     (request) => {
       const { keywords, pageNumber, pageSize } = request.body;
-      const pattern = likePattern(keywords.trim());
+      const pattern = likePattern(checkedSearch(keywords.trim()));
       const total = (searchCount.get(pattern, pattern) as { c: number }).c;
       const rows = searchPage.all(pattern, pattern, keywords.trim(), pageSize, (pageNumber - 1) * pageSize) as (NodeRow & {
         type_name: string | null;
@@ -137,7 +138,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
       if (!type || (type.type_group !== 1 && type.type_group !== 8)) throw notFound('node type', String(body.nodeTypeId));
       const isRack = type.type_group === 8;
       const siblings = (siblingsOfType.get(parentId, type.id) as { c: number }).c;
-      const name = body.nodeName.trim() || `${type.name} ${siblings + 1}`;
+      const name = checkedName(body.nodeName.trim()) || `${type.name} ${siblings + 1}`;
       if (childNamed.get(parentId, name)) {
         throw refuse(409, `${parent.name} already holds a node named ${name}`, `${parent.name} 下已有名为 ${name} 的节点`);
       }
@@ -165,7 +166,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
     '/v1/nodes/rack',
     { schema: { querystring: { type: 'object', properties: { rackName: { type: 'string', maxLength: 100 } } } } },
     (request) => {
-      const rows = racksLike.all(likePattern((request.query.rackName ?? '').trim()));
+      const rows = racksLike.all(likePattern(checkedSearch((request.query.rackName ?? '').trim())));
       return ok(rows);
     },
   );

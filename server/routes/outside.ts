@@ -9,6 +9,7 @@ import { deleteEntities } from '../db/outsideDelete';
 import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
+import { checkedName } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -147,7 +148,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const createdAt = timestamp(settings.now());
     const id = db.transaction(() => {
       const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
-      const name = (values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim() || `${type.name}-${String(count + 1).padStart(3, '0')}`;
+      const name = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim()) || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
       insertPosition.run(
@@ -201,6 +202,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
           if (name === '型号' && value !== current.get(name)) throw refuse(409, `${name} cannot be changed here`, `${name} 不能在此修改`);
         }
         if (changes.get('名称')?.trim() === '') throw refuse(400, 'The name cannot be empty', '名称不能为空');
+        checkedName(changes.get('名称') ?? '');
         return { object, changes };
       });
       db.transaction(() => {

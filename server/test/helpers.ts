@@ -39,7 +39,7 @@ export async function signIn(app: FastifyInstance, account = DEMO) {
   return body.data as { access_token: string; refresh_token: string; authority: string; organization: string; user: string; userId: string };
 }
 
-export type Call = (options: InjectOptions & { url: string }) => Promise<{ status: number; body: any; text: string }>;
+export type Call = (options: InjectOptions & { url: string }) => Promise<{ status: number; body: any; text: string; headers: Record<string, unknown> }>;
 
 /** An inject bound to a signed-in session; a url without "/" is taken below the API base. */
 export async function session(app: FastifyInstance, account = DEMO): Promise<Call> {
@@ -53,7 +53,7 @@ export async function session(app: FastifyInstance, account = DEMO): Promise<Cal
     } catch {
       body = null;
     }
-    return { status: reply.statusCode, body, text: reply.body };
+    return { status: reply.statusCode, body, text: reply.body, headers: reply.headers };
   };
 }
 

@@ -218,6 +218,10 @@ const screenTexts: Record<string, string> = {
   'It is used to provide functions such as picture shooting, code scanning, etc': '用于提供图片拍摄扫码等功能',
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
   'One rule can create at most 1000 ports, please check the rule': '一条规则最多创建1000个端口，请检查规则',
+  'The device was saved, but some photos could not be uploaded. They are kept on this phone and offered again when you edit the device.':
+    '设备已保存，但部分照片未能上传。照片保留在本机，编辑该设备时会再次列出。',
+  'Photos not uploaded yet are shown again; confirm to upload them': '未上传的照片已重新列出，确认即可上传',
+  'Take another photo': '继续拍照',
 };
 
 // A screen text wins over an agreement entry of the same key, so an agreement can never change a label.

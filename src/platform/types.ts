@@ -335,9 +335,16 @@ export type PickOutcome =
   | { kind: 'denied' };
 
 export interface PicturesService {
-  choose(options: { count: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /**
+   * The system image picker. `count`: at most this many pictures (any number when absent).
+   * Returns temporary paths, to be saved with saveFile. A browser opens a picker only on a tap:
+   * asked without one (a camera opened again after a photo), it first asks the user to go on.
+   */
+  choose(options: { count?: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
   /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
   saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
+  /** Drop a saved file that is no longer needed (uploaded); nothing happens for other paths. */
+  removeSaved(savedPath: string): Promise<void>;
   /** An address an <img> can show for a picked or saved path. */
   displayUrl(path: string): Promise<string>;
   preview(options: { urls: string[]; current: number }): void;

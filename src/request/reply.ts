@@ -27,10 +27,13 @@ export function messageOf(body: unknown): string | null {
   return null;
 }
 
-/** The field as a list; anything else reads as the empty list. */
+/**
+ * The field as a list of records; anything else reads as the empty list. Entries that are not
+ * records (a null, a number) are left out: every screen reads fields of each row.
+ */
 export function replyList<T = Record<string, unknown>>(reply: unknown, name: string): T[] {
   const value = replyField(reply, name);
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /** The field as a count; anything but a finite number reads as 0. */

@@ -3,16 +3,18 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import { ADMIN_USER } from '../../db/accounts';
 import { timestamp } from '../../db/time';
+import { strictForm } from '../../requests/strictInput';
+import { frameAncestors } from '../../securityHeaders';
 import { form, page, paragraph } from './render';
 import { TEXTS, pageLanguage, type PageLanguage } from './texts';
 
 const USER_NAME = /^[A-Za-z0-9._-]{3,32}$/;
-const SECURITY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
 
 type Texts = (typeof TEXTS)[PageLanguage];
 
 function html(reply: FastifyReply, body: string, status = 200) {
-  return reply.status(status).header('Content-Security-Policy', SECURITY).type('text/html; charset=utf-8').send(body);
+  const security = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(reply.server.ctx.settings.appOrigins)}`;
+  return reply.status(status).header('Content-Security-Policy', security).type('text/html; charset=utf-8').send(body);
 }
 
 function signUpPage(lang: PageLanguage, message = '', values: Record<string, string> = {}) {
@@ -52,8 +54,12 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
   const userNamed = db.prepare('SELECT 1 FROM users WHERE user_name = ?');
   const insertUser = db.prepare('INSERT INTO users (user_name, display_name, organization, authority, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const insertResetRequest = db.prepare('INSERT INTO password_reset_requests (user_name, contact, created_at) VALUES (?, ?, ?)');
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+    try {
+      done(null, strictForm(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
   const languageQuery = { querystring: { type: 'object', properties: { language: { type: 'string', maxLength: 20 } } } };
 

@@ -110,6 +110,15 @@
     node: function (id) {
       return get('v1/diagram_right/' + encodeURIComponent(id));
     },
+    files: function (id) {
+      return get('/v1/embedded_directories/get_directory?objectId=' + encodeURIComponent(id) + '&parentFolderId=-1').then(function (body) {
+        return Array.isArray(body.data) ? body.data : [];
+      });
+    },
+    /** Where the files of a project's directory ("/cloud/x") are served. */
+    documentsAddress: function (cloudDirectory) {
+      return session.apiAddress + String(cloudDirectory || '').slice(1) + '/documents/';
+    },
     connectList: function (id) {
       return get('v1/links/getConnectList/' + encodeURIComponent(id) + '/linkType/' + LINK_TYPE).then(listOf);
     },

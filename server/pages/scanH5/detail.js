@@ -25,6 +25,7 @@
     device: null,
     rackSides: {},
     portLinks: [],
+    photos: [],
   };
 
   function post(message) {
@@ -104,6 +105,7 @@
       scanning: state.scanning,
       blinkId: state.blinkId,
       menuPort: state.menuPort,
+      photos: state.photos,
     };
   }
 
@@ -116,11 +118,17 @@
     var none = function () { return []; };
     return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(none), window.pageApi.portLinks(id).catch(none)])
       .then(function (results) {
+        return photosOf(results[0]).then(function (photos) {
+          return results.concat([photos]);
+        });
+      })
+      .then(function (results) {
         var reply = results[0];
         state.id = id;
         state.reply = reply;
         state.entries = results[1];
         state.portLinks = results[2];
+        state.photos = results[3];
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
         // Ports of a card are linked as ports of the device that holds it.
@@ -135,6 +143,12 @@
       .then(function () {
         post({ type: 'showLoading', value: false });
       });
+  }
+
+  // Only devices carry photos.
+  function photosOf(reply) {
+    if (!reply || reply.kind !== 'device') return Promise.resolve([]);
+    return window.pagePhotos.of(text(reply.id), reply.cloudDirectory);
   }
 
   function linkMessage(type, portId) {

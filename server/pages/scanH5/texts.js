@@ -27,6 +27,7 @@
       disconnectPort: '断开此端口',
       cancel: '取消',
       links: '连接',
+      photos: '照片',
     },
     en: {
       title: 'Device detail',
@@ -53,6 +54,7 @@
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
       links: 'Links',
+      photos: 'Photos',
     },
   };
   var language = 'zh-Hans';

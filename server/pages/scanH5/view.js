@@ -151,6 +151,7 @@
       if (view.cards.length) root.append(cards(view, on));
       if (view.ports.length) root.append(ports(view, on));
       if (view.links.length) root.append(window.pageLinks.section(view.links, t));
+      if (view.photos.length) root.append(window.pagePhotos.section(view, t('photos')));
       if (view.menuPort) root.append(portMenu(view.menuPort, on));
     },
   };

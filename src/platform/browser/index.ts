@@ -30,7 +30,7 @@ export interface BrowserPlatformApp {
   pageMap: PageMap;
   /** The view of a page path, or null when the app has none. */
   loadView: (path: string) => Promise<Component | null>;
-  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet). */
+  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button). */
   translate: (key: string) => string;
   /** The served address of an asset path ("static/corvane/logo/flashlight.png"). */
   assetUrl: (path: string) => string;
@@ -43,7 +43,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
   const log = createBrowserLog();
   const history = createHistoryBack();
   const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl });
-  const pictures = createBrowserPictures(log);
+  const pictures = createBrowserPictures(log, translate);
   return {
     host,
     pages: host.runtime,

@@ -1,7 +1,8 @@
 // Pictures from a file input (the camera through `capture`), saved as blobs in IndexedDB under
 // an app path that lasts across restarts, shown with the UI kit's image preview.
-import { createStore, get, set } from 'idb-keyval';
-import { showImagePreview } from 'vant';
+import { h } from 'vue';
+import { createStore, del, get, set } from 'idb-keyval';
+import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
 
 const SAVED_PREFIX = 'pictures/';
@@ -11,20 +12,36 @@ export interface BrowserPictures extends PicturesService {
   read(path: string): Promise<Blob | null>;
 }
 
-function pick(options: { count: number; cameraOnly: boolean }, doc: Document): Promise<File[] | null> {
+function pick(options: { count?: number; cameraOnly: boolean }, doc: Document): Promise<File[] | null> {
   return new Promise((answer) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = options.count > 1;
-    if (options.cameraOnly) input.capture = 'environment';
+    input.multiple = options.count === undefined || options.count > 1;
+    if (options.cameraOnly) input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => answer(input.files ? [...input.files].slice(0, options.count) : null));
     input.addEventListener('cancel', () => answer(null));
     input.click();
   });
 }
 
-export function createBrowserPictures(log: LogService, doc: Document = document): BrowserPictures {
+// A browser shows a file chooser only in answer to a tap. The camera opened again after a photo
+// has none: a camera button gives the user the tap that opens it, or the way out.
+async function tapToGoOn(text: string): Promise<boolean> {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (!activation || activation.isActive) return true;
+  return showConfirmDialog({
+    title: text,
+    message: () => h(Icon, { name: 'photograph', size: 44, color: '#0f9d76' }),
+    className: 'pictures-go-on',
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** `translate` gives the camera button its text in the app's language. */
+export function createBrowserPictures(log: LogService, translate: (key: string) => string, doc: Document = document): BrowserPictures {
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
@@ -38,6 +55,7 @@ export function createBrowserPictures(log: LogService, doc: Document = document)
   return {
     read,
     async choose({ count, sourceType }): Promise<PickOutcome> {
+      if (!(await tapToGoOn(translate('Take another photo')))) return { kind: 'cancelled' };
       const files = await pick({ count, cameraOnly: !sourceType.includes('album') }, doc);
       if (!files?.length) return { kind: 'cancelled' };
       const paths = files.map((file) => {
@@ -59,6 +77,17 @@ export function createBrowserPictures(log: LogService, doc: Document = document)
         const reason = error instanceof Error ? error.message : String(error);
         log.error('Pictures: not saved', reason);
         return { ok: false, error: reason };
+      }
+    },
+    async removeSaved(path) {
+      if (!path.startsWith(SAVED_PREFIX)) return;
+      const url = shown.get(path);
+      if (url) URL.revokeObjectURL(url);
+      shown.delete(path);
+      try {
+        await del(path, store);
+      } catch (error) {
+        log.error('Pictures: not removed', error instanceof Error ? error.message : String(error));
       }
     },
     async displayUrl(path) {

@@ -1,0 +1,55 @@
+// Headers every reply carries. The app and the server's web pages load only what the server
+// serves them (scripts without inline code, the barcode reader's WebAssembly), but talk to the
+// server address the user typed, which may be another host: calls, pictures and web page frames
+// may go to any http(s) address. Framing is for the app itself and the origins that serve it.
+import type { FastifyInstance } from 'fastify';
+
+/** The frame-ancestors source list: this server and the app's other origins. */
+export function frameAncestors(appOrigins: readonly string[]): string {
+  return ["'self'", ...appOrigins].join(' ');
+}
+
+/**
+ * The server's web pages that the app shows in its web view: the app hands them data by
+ * evaluating a call in the page, which the page's policy must allow.
+ */
+const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
+
+export function pagePolicy(appOrigins: readonly string[], evaluated: boolean): string {
+  return [
+    "default-src 'self'",
+    evaluated ? "script-src 'self' 'unsafe-eval'" : "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss:",
+    "frame-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors(appOrigins)}`,
+  ].join('; ');
+}
+
+/** For everything that is not a page: nothing runs in it, whoever opens it. */
+export function resourcePolicy(appOrigins: readonly string[]): string {
+  return `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(appOrigins)}`;
+}
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const { appOrigins } = app.ctx.settings;
+  const appPage = pagePolicy(appOrigins, false);
+  const evaluatedPage = pagePolicy(appOrigins, true);
+  const resource = resourcePolicy(appOrigins);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const type = String(reply.getHeader('Content-Type') ?? '');
+      const evaluated = EVALUATED_PAGES.some((prefix) => request.url.startsWith(prefix));
+      reply.header('Content-Security-Policy', !type.startsWith('text/html') ? resource : evaluated ? evaluatedPage : appPage);
+    }
+    done(null, payload);
+  });
+}
