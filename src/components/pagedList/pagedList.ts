@@ -97,7 +97,7 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     ui.pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
-  return { rows, ready, loading, showTop, empty, restart, toTop };
+  return { rows, ready, loading, showTop, answered, empty, restart, toTop };
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

@@ -114,6 +114,7 @@ export function useMessageListScreen(page: PageHandle) {
     ready: list.ready,
     loading: list.loading,
     showTop: list.showTop,
+    answered: list.answered,
     empty: list.empty,
     toTop: list.toTop,
     bar,

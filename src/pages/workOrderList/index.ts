@@ -91,6 +91,7 @@ export function useWorkOrderListScreen(page: PageHandle) {
     ready: list.ready,
     loading: list.loading,
     showTop: list.showTop,
+    answered: list.answered,
     empty: list.empty,
     toTop: list.toTop,
     bar,
