@@ -70,6 +70,15 @@ async function addPhotos(page: Page, names: string[], shots: string[] = []): Pro
   await goOn.waitFor({ state: 'hidden' });
 }
 
+/** Labels that take more than one line ("front or back：" did in English). */
+async function wrappedLabels(page: Page): Promise<string[]> {
+  return screen(page)
+    .locator('.van-field__label')
+    .evaluateAll((labels) =>
+      labels.filter((label) => label.getBoundingClientRect().height > parseFloat(getComputedStyle(label).lineHeight) * 1.5).map((label) => label.textContent ?? ''),
+    );
+}
+
 async function tiles(page: Page): Promise<number> {
   return screen(page).locator('[data-test=image-tile]').count();
 }
@@ -124,6 +133,7 @@ describe('recording a device', () => {
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
     await openAcquisition(a.page, frame, 'create');
+    expect(await wrappedLabels(a.page)).toEqual([]);
     await fillNewDevice(a.page, '40');
     await screen(a.page).locator('[data-test=confirm]').click();
 
@@ -147,6 +157,28 @@ describe('recording a device', () => {
     const second = await photosLoaded(frame, 3, a.baseUrl);
     expect(second[0]).toBe(first[1]);
     expect(second.slice(1).filter((src) => first.includes(src))).toEqual([]);
+  });
+
+  it('shows the errors only after a save attempt, and a model typed by its exact name takes its height on leaving the field', async () => {
+    const a = await start();
+    const frame = await openDetail(a, await nodeId(a, RACK));
+    await openAcquisition(a.page, frame, 'create');
+    const form = screen(a.page);
+    const errors = () => form.locator('.van-field__error-message').allTextContents();
+    expect(await errors()).toEqual([]);
+    await form.locator('[data-test=confirm]').click();
+    await expect.poll(errors).toEqual(['The model number cannot be empty', 'U high cannot be empty']);
+
+    const type = form.locator('[data-test=field-type] input');
+    await type.click();
+    await type.pressSequentially(MODEL);
+    await form.locator('[data-test=device-search]').waitFor();
+    await form.locator('[data-test=field-position] input').click();
+    const unit = form.locator('[data-test=field-unit] input');
+    await expect.poll(() => unit.inputValue()).toBe('2');
+    expect(await unit.getAttribute('readonly')).not.toBeNull();
+    expect(await form.locator('[data-test=device-search]').count()).toBe(0);
+    expect(await errors()).toEqual([]);
   });
 
   it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {

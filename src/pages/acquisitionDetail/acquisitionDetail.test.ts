@@ -102,6 +102,30 @@ describe('opening', () => {
     expect(state.readonly).toEqual({ type: true, unit: true });
   });
 
+  it.each([
+    ['with its message', { code: 404, message: 'No device 24000000000200' }, 'No device 24000000000200'],
+    ['without a message', { code: 500 }, '请求出错'],
+  ])('in edit mode a reply without the device says so %s and saves nothing over the device', async (_case, body, toast) => {
+    sim.server.on('GET', api('v1/collect/device/'), reply(body));
+    const { screen, state } = await open({ deviceId: DEVICE });
+    expect([sim.toast?.title, sim.loading.visible, state.ready]).toEqual([toast, false, true]);
+    expect(state.readonly).toEqual({ type: true, unit: true });
+    state.form.type = 'CV-X2';
+    state.form.unit = '2';
+    await screen.confirm();
+    await settle();
+    expect(bodies('v1/collect/updateDevice/')).toEqual([]);
+    expect(sim.stackPaths().at(-1)).toBe(PAGE);
+  });
+
+  it('in edit mode shows a height and a U position the device has not as empty fields', async () => {
+    sim.server.on('GET', api('v1/collect/device/'), reply({ code: 200, data: recorded({ unit: null, rackPosition: null }) }));
+    const { screen, state } = await open({ deviceId: DEVICE });
+    expect([state.form.unit, state.form.rackPosition]).toEqual(['', '']);
+    await screen.confirm();
+    expect(state.errors.unit).toBe('U高不能为空');
+  });
+
   it('builds the documents address on the default server when the session has none', async () => {
     sim.storage.set('apiAddress', '');
     sim.server.on('GET', /collect\/device\//, reply({ code: 200, data: recorded() }));
@@ -139,6 +163,19 @@ describe('the model field', () => {
     expect(state.readonly.unit).toBe(false);
   });
 
+  it('a model found on leaving the field takes the place of an empty height the save complained of', async () => {
+    models(['CV-A', 88.9]);
+    sim.server.on('POST', api('v1/collect/creatDevice'), reply({ code: 200, data: '24000000000300' }));
+    const { screen, state } = await open();
+    await screen.confirm();
+    typeModel(screen, 'CV-A');
+    await leaveModelField(screen);
+    expect([state.form.unit, state.readonly.unit, state.errors.unit]).toEqual([2, true, '']);
+    await screen.confirm();
+    await settle();
+    expect(bodies('v1/collect/creatDevice')).toEqual([expect.objectContaining({ type: 'CV-A', unit: 2 })]);
+  });
+
   it('a typed model that matches no name exactly leaves the height as it was, and editable', async () => {
     models(['CV-A1', 88.9], ['cv-a', 88.9]);
     const { screen, state } = await open();
@@ -159,6 +196,15 @@ describe('the model field', () => {
     screen.blurModel();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent(sim, `${API}v1/diagram_node_types/smart_object`)).toEqual([]);
+  });
+
+  it('in edit mode a tap on the read-only model field looks nothing up and keeps the recorded height', async () => {
+    models(['CV-X2', 44.45]);
+    const { screen, state } = await open({ deviceId: DEVICE });
+    screen.focusModel();
+    await leaveModelField(screen);
+    expect(sent(sim, `${API}v1/diagram_node_types/smart_object`)).toEqual([]);
+    expect([state.form.unit, state.readonly.unit]).toEqual([2, true]);
   });
 
   it('ignores a lookup reply that comes after the text changed', async () => {

@@ -43,6 +43,8 @@ export interface AcquisitionState {
   documentsAddress: string;
   /** Photos of an earlier save that did not reach the server, offered again. */
   unsentCount: number;
+  /** Edit mode without the recorded device: nothing to edit, and nothing may be saved over it. */
+  loadFailed: boolean;
   ready: boolean;
 }
 
@@ -60,6 +62,7 @@ export function useAcquisitionDetail(page: PageHandle) {
     modelPicture: '',
     documentsAddress: '',
     unsentCount: 0,
+    loadFailed: false,
     ready: false,
   });
 
@@ -68,14 +71,18 @@ export function useAcquisitionDetail(page: PageHandle) {
     const reply = await collectApi.getCollectDevice(deviceId);
     ui.hideLoading();
     const data = dataOf(reply);
+    state.readonly.type = true;
+    state.readonly.unit = true;
     if (!isRecord(data)) {
-      const message = messageOf(reply);
-      if (message) ui.showToast({ title: message });
+      // A save from this empty form would overwrite the recorded device with what was typed.
+      state.loadFailed = true;
+      ui.showToast({ title: messageOf(reply) ?? i18n('The request went wrong') });
       return;
     }
     Object.assign(state.form, data);
-    state.readonly.type = true;
-    state.readonly.unit = true;
+    // A device recorded without a height or U position: its fields show empty, not "null".
+    if (data.unit === null || data.unit === undefined) state.form.unit = '';
+    if (data.rackPosition === null || data.rackPosition === undefined) state.form.rackPosition = '';
     const files = Array.isArray(data.files) ? data.files.map(String) : [];
     const unsent = unsentPhotos(deviceId);
     state.form.photosList = [...files.map((name) => state.documentsAddress + name), ...unsent];
@@ -144,15 +151,20 @@ export function useAcquisitionDetail(page: PageHandle) {
     // The text may have changed while the reply was on its way.
     if (state.form.type !== text) return;
     for (const model of replyList<unknown>(reply, 'items').map(toDeviceModel)) {
-      if (model?.name === text && model.unit !== '') takeHeight(model.unit);
+      if (model?.name !== text || model.unit === '') continue;
+      takeHeight(model.unit);
+      // The height can no longer be typed in to hide its error, and it has a value now: an error
+      // left up would stop every save until the model text changed.
+      state.errors.unit = '';
     }
   }
 
   // A tap on a line of the search comes after the field's blur: the search is still open then,
-  // and the pick decides the height.
+  // and the pick decides the height. A read-only model field blurs too when tapped: its text was
+  // not typed, and the recorded height must not be replaced by the library's.
   function blurModel(): void {
     const text = state.form.type;
-    if (text === '') return;
+    if (text === '' || state.readonly.type) return;
     setTimeout(() => {
       if (!state.searchOpen) void lookUpExactName(text);
     }, 0);
@@ -178,7 +190,7 @@ export function useAcquisitionDetail(page: PageHandle) {
   let finished = false;
   async function confirm(): Promise<void> {
     // Once a save went through, the screen is on its way back: a second tap records nothing.
-    if (state.saving || finished || !validate()) return;
+    if (state.saving || finished || state.loadFailed || !validate()) return;
     state.saving = true;
     ui.showLoading({ title: i18n('loading') });
     const outcome = await saveForm(state);

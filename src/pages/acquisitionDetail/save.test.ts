@@ -209,6 +209,18 @@ describe('photos that do not arrive', () => {
     expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
   });
 
+  it('are kept even when the network is gone for the deletions that follow, which never come back', async () => {
+    sim.server.onUpload(api('v1/collect/saveFile/'), () => ({ failure: 'offline' }));
+    sim.server.on('DELETE', api('v1/collect/deleteFile'), () => ({ failure: 'offline' }));
+    const { screen, state } = await open({ deviceId: DEVICE });
+    state.form.photosList.splice(0, 1, '_doc/pictures/1-c.jpg');
+    void screen.confirm();
+    await settle();
+    expect(deletions()).toEqual(['a.jpg']);
+    expect([state.saving, sim.stackPaths().at(-1)]).toEqual([true, PAGE]);
+    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({ [DEVICE]: ['_doc/pictures/1-c.jpg'] });
+  });
+
   it('forgets an unsent photo the user removed before saving again', async () => {
     sim.storage.set(UNSENT_PHOTOS_KEY, { [DEVICE]: ['_doc/pictures/9-x.jpg'], other: ['y.jpg'] });
     const { screen, state } = await open({ deviceId: DEVICE });

@@ -8,7 +8,6 @@ import { collectApi } from '../../request/api';
 import { codeOf, dataOf, isRecord, messageOf, textOf } from '../../request/reply';
 import type { AcquisitionForm } from './acquisitionDetail';
 import { createTransfers, editTransfers, transfer, type Transfers } from './transfers';
-import { keepUnsentPhotos } from './unsentPhotos';
 
 export const PHOTOS_KEPT_TEXT =
   'The device was saved, but some photos could not be uploaded. They are kept on this phone and offered again when you edit the device.';
@@ -50,9 +49,7 @@ export async function saveForm(state: SavingState): Promise<SaveOutcome> {
     state.deviceId = newDeviceId(reply);
     transfers = createTransfers(record.photosList, state.modelPicture);
   }
-  const deviceId = state.deviceId;
-  const lost = await transfer(transfers, deviceId);
-  keepUnsentPhotos(deviceId, lost);
+  const lost = await transfer(transfers, state.deviceId);
   return {
     kind: 'saved',
     async finish() {

@@ -1,8 +1,9 @@
 // What a save sends besides the record: the pictures to upload and the stored files to delete,
-// all at once, and which uploads did not arrive.
+// all at once; the uploads that did not arrive are kept for the device.
 import { platform } from '../../platform';
 import { collectApi, uploadApi } from '../../request/api';
 import { codeOf } from '../../request/reply';
+import { keepUnsentPhotos } from './unsentPhotos';
 
 export interface Transfers {
   uploads: string[];
@@ -40,12 +41,17 @@ function arrived(reply: unknown): boolean {
   return code === undefined || code === 200 || code === 201 || code === '200';
 }
 
-/** Uploads, then deletions, each all at once; resolves with the pictures that did not arrive. */
+/**
+ * Uploads, then deletions, each all at once; resolves with the pictures that did not arrive.
+ * Those are kept for the device before the deletions start: a deletion that never comes back
+ * (the request client holds it when the network is gone) must not take them with it.
+ */
 export async function transfer({ uploads, deletions }: Transfers, deviceId: string): Promise<string[]> {
   const { pictures } = platform();
   const replies = await Promise.all(uploads.map((path) => uploadApi.uploadFile(path, deviceId)));
-  await Promise.all(deletions.map((name) => collectApi.deleteFile(name)));
   const lost = uploads.filter((_path, i) => !arrived(replies[i]));
+  keepUnsentPhotos(deviceId, lost);
   await Promise.all(uploads.filter((path) => !lost.includes(path)).map((path) => pictures.removeSaved(path)));
+  await Promise.all(deletions.map((name) => collectApi.deleteFile(name)));
   return lost;
 }
