@@ -1,43 +1,40 @@
-// Cold start of the login screen on a slow phone (CPU slowed down 4 times, a thin mobile link)
-// against the smallest Vue page the same toolchain builds. Both sides are served by Fastify on the
-// loopback address and loaded in fresh browser contexts (empty cache) in alternating runs, so the
-// ratio says what the app's own start-up costs over the framework's floor on this machine.
+// Cold starts on a slow phone (CPU slowed down 4 times, a thin mobile link), side by side in one
+// run: the app's first start (the consent screen), its start with the consent given (the login
+// form) and its signed-in start (the home tab), against the smallest Vue page and a plain login
+// form with the same framework, store and UI kit, both built by the app's own toolchain and
+// served the way the reference server serves the app. Fresh browser contexts (empty cache), in
+// rotating order; the ratios say what the app costs over those floors on this machine.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import vue from '@vitejs/plugin-vue';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { FIRST_SCREEN_BUDGET } from '../build/budgets';
+import { precompress } from '../build/precompress';
+import { vantIconFontFile, vantStyles } from '../build/vantStyles';
+import { gzipSizes } from '../e2e/firstScreen';
+import { ADMIN, agreeConsent, chromiumArgs, findChromium, PHONE, signIn } from '../e2e/harness';
 import { buildServer } from '../server/app';
-import { chromiumArgs, findChromium, isLoopback, PHONE } from '../e2e/harness';
+import { serveBuild } from '../server/routes/web';
+import { lighthouseScore, type LighthouseResult } from './lighthouse';
+import { coldLoad, CPU_SLOWDOWN, LINK, type Load, type Side } from './pageLoad';
 
 const ROOT = join(import.meta.dirname, '..');
-const EMPTY_PAGE = join(import.meta.dirname, 'fixtures', 'emptyPage');
+const FIXTURES = join(import.meta.dirname, 'fixtures');
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-// A thin mobile link: 40 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (CDP takes bytes per second).
-const LINK = { offline: false, latency: 40, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-interface Side {
-  name: string;
-  url: string;
-  /** Visible once the side is ready for the user. */
-  ready: string;
-  /** localStorage entries (JSON-encoded, as the app stores them) written before the first script. */
-  storage: Record<string, unknown>;
-}
-
-interface Run {
-  ms: number;
-  bytes: number;
-  responses: number;
-}
-
-async function buildInto(dir: string, config: Parameters<typeof build>[0]): Promise<void> {
-  await build({ ...config, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+async function buildFixture(name: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(FIXTURES, name),
+    base: './',
+    plugins: [vue(), vantStyles(), vantIconFontFile(), precompress()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 async function listen(server: FastifyInstance): Promise<string> {
@@ -47,37 +44,15 @@ async function listen(server: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}/`;
 }
 
-async function coldStart(browser: Browser, side: Side, offLoopback: string[]): Promise<Run> {
+/** The stored session of a user signed in through the login form, as the app keeps it. */
+async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
   const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
   try {
-    const seed = Object.fromEntries(Object.entries(side.storage).map(([key, value]) => [key, JSON.stringify(value)]));
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, seed);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', LINK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let bytes = 0;
-    let responses = 0;
-    // Inline data: addresses (fonts and icons inside the style sheet) cross no wire.
-    const overTheWire = new Set<string>();
-    cdp.on('Network.requestWillBeSent', (event) => {
-      const { url } = event.request;
-      if (!isLoopback(url)) offLoopback.push(url);
-      if (url.startsWith('http')) overTheWire.add(event.requestId);
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!overTheWire.has(event.requestId)) return;
-      bytes += event.encodedDataLength;
-      responses += 1;
-    });
-    const start = performance.now();
-    await page.goto(side.url, { waitUntil: 'commit' });
-    await page.locator(side.ready).waitFor({ state: 'visible', timeout: 60_000 });
-    // What arrived by the time the screen was ready: the bytes the user waited for.
-    return { ms: performance.now() - start, bytes, responses };
+    await page.goto(url);
+    await agreeConsent(page);
+    await signIn(page, ADMIN.user, ADMIN.password);
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   } finally {
     await context.close();
   }
@@ -90,6 +65,65 @@ function median(values: number[]): number {
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+
+interface Summary {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  screen: number;
+  range: string;
+  bytes: number;
+  requests: number;
+  scriptGzip: number;
+  styleGzip: number;
+}
+
+async function summarise(side: Side, loads: Load[]): Promise<Summary> {
+  const screens = loads.map((load) => load.screen);
+  // The files asked for are the same in every run; their sizes come from the build.
+  const sizes = await gzipSizes(loads[0].urls, side.distDir);
+  return {
+    fcp: median(loads.map((load) => load.fcp)),
+    lcp: median(loads.map((load) => load.lcp)),
+    tbt: median(loads.map((load) => load.tbt)),
+    screen: median(screens),
+    range: `${ms(Math.min(...screens))}-${ms(Math.max(...screens))}`,
+    bytes: median(loads.map((load) => load.bytes)),
+    requests: median(loads.map((load) => load.urls.length)),
+    scriptGzip: sizes.scriptGzipBytes,
+    styleGzip: sizes.styleGzipBytes,
+  };
+}
+
+function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, LighthouseResult>, floors: { empty: Side; plain: Side }): void {
+  console.log(`cold start (CPU x${CPU_SLOWDOWN}, ${LINK.latency} ms, 1.6 Mbit/s down), median of ${RUNS}:`);
+  for (const side of sides) {
+    const s = summaries.get(side);
+    if (!s) continue;
+    const lh = scores.get(side);
+    console.log(
+      `  ${side.name}: screen ${ms(s.screen)} (${s.range}), FCP ${ms(s.fcp)}, LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, ` +
+        `JS ${kB(s.scriptGzip)} gz, CSS ${kB(s.styleGzip)} gz, ${kB(s.bytes)} on the wire in ${s.requests} requests` +
+        (lh ? `; Lighthouse mobile ${lh.score} (FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)})` : ''),
+    );
+  }
+  const empty = summaries.get(floors.empty);
+  const plain = summaries.get(floors.plain);
+  if (!empty || !plain) return;
+  for (const side of sides) {
+    const s = summaries.get(side);
+    if (!s || side === floors.empty || side === floors.plain) continue;
+    console.log(
+      `  ${side.name}: screen / empty page = ${ratio(s.screen, empty.screen)}, screen / plain login form = ${ratio(s.screen, plain.screen)}, ` +
+        `FCP / empty page = ${ratio(s.fcp, empty.fcp)}, bytes / plain login form = ${ratio(s.bytes, plain.bytes)}`,
+    );
+  }
+  console.log(
+    `  budgets of the first screen: JS ${kB(FIRST_SCREEN_BUDGET.scriptGzipBytes)} gz, CSS ${kB(FIRST_SCREEN_BUDGET.styleGzipBytes)} gz, ${FIRST_SCREEN_BUDGET.requests} requests`,
+  );
+}
 
 export async function benchColdStart(): Promise<void> {
   const temp = await mkdtemp(join(tmpdir(), 'bench-cold-start-'));
@@ -98,59 +132,50 @@ export async function benchColdStart(): Promise<void> {
   try {
     const given = process.env.E2E_DIST_DIR ?? join(ROOT, 'dist');
     const appDist = existsSync(join(given, 'index.html')) ? given : join(temp, 'app');
-    if (appDist !== given) await buildInto(appDist, { root: ROOT });
+    if (appDist !== given) await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
     const emptyDist = join(temp, 'empty');
-    await buildInto(emptyDist, { configFile: false, root: EMPTY_PAGE, base: './', plugins: [vue()] });
+    const plainDist = join(temp, 'plain');
+    await buildFixture('emptyPage', emptyDist);
+    await buildFixture('plainLogin', plainDist);
 
-    const appServer = await buildServer({ databaseFile: ':memory:', distDir: appDist });
+    const appServer = await buildServer({ databaseFile: ':memory:', distDir: appDist, adminPassword: ADMIN.password });
     servers.push(appServer);
-    const emptyServer = Fastify();
-    servers.push(emptyServer);
-    await emptyServer.register(fastifyStatic, { root: emptyDist, prefix: '/', index: 'index.html' });
-
-    const login: Side = {
-      name: 'login',
-      url: await listen(appServer),
-      ready: '.page-view[data-page="pages/login/login"] input[name=username]',
-      storage: { privacyNotice: true },
+    const appUrl = await listen(appServer);
+    const floorUrl = async (dist: string) => {
+      const server = Fastify();
+      servers.push(server);
+      await serveBuild(server, dist);
+      return listen(server);
     };
-    const empty: Side = { name: 'empty page', url: await listen(emptyServer), ready: '[data-test=ready]', storage: {} };
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([]) });
+    const signedIn = await signedInStorage(browser, appUrl);
+    const app = (name: string, ready: string, storage: Record<string, string>): Side => ({ name, url: appUrl, ready, storage, distDir: appDist });
+    const firstStart = app('first start (consent)', '.page-view[data-page="pages/privacyNotice/index"] [data-test=consent-agree]', {});
+    const sides: Side[] = [
+      firstStart,
+      app('consent given (login)', '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: 'true' }),
+      app('signed-in start (home)', '.page-view[data-page="pages/index/index"] .home[data-ready] input', signedIn),
+    ];
+    const empty: Side = { name: 'empty page', url: await floorUrl(emptyDist), ready: '[data-test=ready]', storage: {}, distDir: emptyDist };
+    const plain: Side = { name: 'plain login form', url: await floorUrl(plainDist), ready: 'input[name=username]', storage: {}, distDir: plainDist };
+    sides.push(empty, plain);
+
     const offLoopback: string[] = [];
-    // The first contexts of a browser pay for its start-up: one pair of runs is not counted.
-    await coldStart(browser, login, offLoopback);
-    await coldStart(browser, empty, offLoopback);
-    const runs = new Map<Side, Run[]>([
-      [login, []],
-      [empty, []],
-    ]);
+    // The first contexts of a browser pay for its start-up: one round is not counted.
+    for (const side of sides) await coldLoad(browser, side, offLoopback);
+    const loads = new Map<Side, Load[]>(sides.map((side) => [side, []]));
     for (let i = 0; i < RUNS; i += 1) {
-      for (const side of i % 2 === 0 ? [login, empty] : [empty, login]) runs.get(side)?.push(await coldStart(browser, side, offLoopback));
+      const order = [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)];
+      for (const side of order) loads.get(side)?.push(await coldLoad(browser, side, offLoopback));
     }
     if (offLoopback.length > 0) throw new Error(`requests left the loopback address: ${offLoopback.join(', ')}`);
 
-    const summary = (side: Side) => {
-      const sideRuns = runs.get(side) ?? [];
-      const times = sideRuns.map((run) => run.ms);
-      return {
-        ms: median(times),
-        range: `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms`,
-        bytes: median(sideRuns.map((run) => run.bytes)),
-        responses: median(sideRuns.map((run) => run.responses)),
-      };
-    };
-    const a = summary(login);
-    const b = summary(empty);
-    console.log(
-      `cold start (CPU x${CPU_SLOWDOWN}, ${LINK.latency} ms, 1.6 Mbit/s down), median of ${RUNS}: ` +
-        `login ${a.ms.toFixed(0)} ms (${a.range}), empty page ${b.ms.toFixed(0)} ms (${b.range})`,
-    );
-    console.log(`cold start login / empty page = ${(a.ms / b.ms).toFixed(2)}`);
-    console.log(
-      `transferred by ready: login ${kB(a.bytes)} in ${a.responses} responses, empty page ${kB(b.bytes)} in ${b.responses} responses; ` +
-        `login / empty page = ${(a.bytes / b.bytes).toFixed(2)}`,
-    );
+    const summaries = new Map<Side, Summary>();
+    for (const side of sides) summaries.set(side, await summarise(side, loads.get(side) ?? []));
+    const scores = new Map<Side, LighthouseResult>();
+    for (const side of [firstStart, empty, plain]) scores.set(side, await lighthouseScore(side.url));
+    print(sides, summaries, scores, { empty, plain });
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

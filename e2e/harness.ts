@@ -37,7 +37,7 @@ export const ADMIN = { user: 'admin', password: 'Admin-e2e-2026' };
 
 // The build under test: dist/ unless E2E_DIST_DIR names another (a build of one's own while
 // others run the suite against dist/).
-const DIST_DIR = process.env.E2E_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
+export const DIST_DIR = process.env.E2E_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 

@@ -146,7 +146,8 @@ describe('the account and sign-out', () => {
     await account.locator('[data-test=sign-out]').click();
     const login = pageView(a.page, LOGIN);
     await login.waitFor({ state: 'visible' });
-    await expect(login.locator('input[name=address]').inputValue()).resolves.toBe(a.baseUrl);
+    // The form takes the stored address once it is ready, a moment after it shows.
+    await expect.poll(() => login.locator('input[name=address]').inputValue()).toBe(a.baseUrl);
     await expect(login.locator('input[name=username]').inputValue()).resolves.toBe('');
     await expect(login.locator('input[name=password]').inputValue()).resolves.toBe('');
   });

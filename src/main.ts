@@ -1,15 +1,16 @@
 // The composition root: the browser platform with what it takes of the app (page map, views,
 // translator, pictures, settings), the stores, the app-wide components, then the page
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
-// installed whole: that keeps most of it out of the first script the phone downloads.
+// installed whole: that keeps most of it out of the first script the phone downloads. The kit's
+// styles follow the components (build/vantStyles.ts).
 import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { followAppVisibility, removeSplash } from './platform/browser/shell';
 import PageHost from './platform/pages/PageHost.vue';
-import { ENTRY_PAGE, pageMap } from './pageMap';
+import { pageMap } from './pageMap';
+import { openStartPages } from './startPages';
 import { loadPageView } from './pageViews';
 import { assetUrl } from './assets';
 import { i18n } from './locale/i18n';
@@ -39,7 +40,7 @@ app.component('permissionTopBoard', permissionTopBoard);
 app.mount('#app');
 
 launchApp();
-void browser.pages.reLaunch(`/${ENTRY_PAGE}`).then(() => removeSplash());
+void openStartPages(loadPageView).then(() => removeSplash());
 
 followAppVisibility(
   () => {

@@ -1,6 +1,6 @@
 // What a browser opens: the app's build at "/", the server's pages, model pictures.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -20,10 +20,37 @@ const NOT_BUILT = `<!doctype html>
 <p lang="zh-Hans">应用尚未构建：请先运行 <code>npm run build</code>，再刷新本页。</p>
 </body></html>`;
 
+/** Vite names every file under assets/ after a hash of its content; the rest keep their names. */
+const HASHED_FOLDER = `assets${sep}`;
+const FOR_A_YEAR = 'public, max-age=31536000, immutable';
+// index.html and the public files keep their names across builds: asked again on every start.
+const ALWAYS_ASK = 'no-cache';
+
+/** The cache lifetime of a file of the app's build at `path`. */
+export function buildCacheControl(distDir: string, path: string): string {
+  return relative(distDir, path).startsWith(HASHED_FOLDER) ? FOR_A_YEAR : ALWAYS_ASK;
+}
+
+/** Serves a web build at "/" (the benchmark serves its reference pages the same way). */
+export async function serveBuild(app: FastifyInstance, distDir: string): Promise<void> {
+  // The build writes a brotli and a gzip copy beside its files; the smaller one the browser accepts goes out.
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    // A list: with preCompressed, a lone name is not looked for at "/" and the start page is not found.
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', buildCacheControl(distDir, path));
+    },
+  });
+}
+
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { distDir } = app.ctx.settings;
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html' });
+    await serveBuild(app, distDir);
   } else {
     for (const path of ['/', '/index.html']) {
       app.get(path, async (_request, reply) => reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT));

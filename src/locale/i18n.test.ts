@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
 import { titleText } from '../platform/pages/pageMap';
-import { i18n } from './i18n';
+import { addTexts, i18n } from './i18n';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
-import { privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
+import { legalZhHans, privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
 import { screenKeys } from './screenKeys.fixture';
 
 function speak(language: 'zh-Hans' | 'en') {
@@ -105,7 +105,17 @@ describe('agreements', () => {
     ['privacy agreement', privacyPolicyDocument],
     ['user service agreement', userAgreementDocument],
   ])('the %s has a Chinese text for every key it shows', (_name, blocks) => {
-    expect(keysOf(blocks).filter((key) => !zhHans[key]?.trim())).toEqual([]);
+    const chinese = { ...legalZhHans, ...zhHans };
+    expect(keysOf(blocks).filter((key) => !chinese[key]?.trim())).toEqual([]);
+  });
+
+  it('join the catalogue with their texts, which never replace a screen text', () => {
+    speak('zh-Hans');
+    const [key, text] = Object.entries(legalZhHans).find(([k]) => !Object.hasOwn(zhHans, k)) ?? ['', ''];
+    expect(i18n(key)).toBe(text);
+    addTexts('zh-Hans', { agree: '不是按钮的字', [key]: 'other' });
+    expect(i18n('agree')).toBe('同意');
+    expect(i18n(key)).toBe(text);
   });
 
   it('the privacy agreement opens with its title and has eleven sections, its closing lines signed', () => {

@@ -6,9 +6,21 @@ import { zhHans } from './zh-Hans';
 export const FALLBACK_LANGUAGE = 'zh-Hans';
 
 const catalogue: Record<string, Record<string, string>> = {
-  'zh-Hans': zhHans,
-  en,
+  'zh-Hans': { ...zhHans },
+  en: { ...en },
 };
+
+/**
+ * Joins texts that only some pages show (the agreements) into a language's table when such a
+ * page first loads, so they stay out of the first script. A text already there wins: an agreement
+ * can never change a screen's label.
+ */
+export function addTexts(language: string, texts: Record<string, string>): void {
+  const table = catalogue[language];
+  for (const [key, text] of Object.entries(texts)) {
+    if (!Object.hasOwn(table, key)) table[key] = text;
+  }
+}
 
 // Page-map titles are translated at module load, before any Pinia exists; those fall back to the
 // default language rather than failing.

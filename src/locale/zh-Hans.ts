@@ -1,6 +1,5 @@
 // Simplified Chinese screen texts, keyed by their English wording, in catalogue order.
-// The agreement texts are kept apart in legal.ts and joined in here.
-import { legalZhHans } from './legal';
+// The agreement texts are kept apart in legal.ts and joined in when an agreement page loads.
 
 const screenTexts: Record<string, string> = {
   'Home': '首页',
@@ -224,5 +223,4 @@ const screenTexts: Record<string, string> = {
   'Take another photo': '继续拍照',
 };
 
-// A screen text wins over an agreement entry of the same key, so an agreement can never change a label.
-export const zhHans: Record<string, string> = { ...legalZhHans, ...screenTexts };
+export const zhHans: Record<string, string> = screenTexts;

@@ -2,7 +2,6 @@ import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { useUserStore } from '../store/userStore';
 import { acceptAddressForLogin } from '../utils/address';
-import { passwordCipher } from '../utils/passwordCipher';
 import { grantedSession, isSignInGranted } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
@@ -26,6 +25,8 @@ function grantedData(body: unknown): Record<string, unknown> | null {
 async function authenticate(base: string, username: string, password: string): Promise<HttpResult> {
   const { network } = platform();
   try {
+    // The cipher loads with the first sign-in, not with the login form.
+    const { passwordCipher } = await import('../utils/passwordCipher');
     return await network.request({
       url: `${base}diagramApi/wapi/v1/authenticate`,
       method: 'POST',

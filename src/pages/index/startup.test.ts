@@ -20,20 +20,21 @@ function signedIn(): void {
   sim.storage.set('refreshToken', JSON.stringify({ refreshToken: 'R1', expires: null, path: '/' }));
 }
 
-describe('the first start', () => {
-  it('opens the consent above the login screen and asks the server nothing', async () => {
-    await expect(runStartupChecks()).resolves.toBe(false);
-    await settle();
-    expect(sim.storage.get('laserProcessing')).toBe('jump');
-    expect(sim.stackPaths()).toEqual(['pages/login/login', 'pages/privacyNotice/index']);
-    expect(sim.server.requests).toEqual([]);
-  });
-
-  it('with a token left from a bridge page shows the consent above the home tab', async () => {
+describe('without the consent', () => {
+  it('asks the server nothing and lets a signed-in user in: the start has opened the consent above', async () => {
     signedIn();
     await expect(runStartupChecks()).resolves.toBe(true);
     await settle();
-    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
+    expect(sim.storage.get('laserProcessing')).toBe('jump');
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+    expect(sim.server.requests).toEqual([]);
+  });
+
+  it('opened without a session, opens the consent above the login screen as a start would', async () => {
+    await expect(runStartupChecks()).resolves.toBe(false);
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login', 'pages/privacyNotice/index']);
+    expect(sim.server.requests).toEqual([]);
   });
 });
 

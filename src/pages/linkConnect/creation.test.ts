@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, connectLists, port, serveInventory } from './links.fixture';
@@ -128,6 +128,24 @@ describe('installing a card', () => {
     expect([sim.loadings, titles(), sim.loading.visible]).toEqual([['创建板卡中'], ['创建成功'], false]);
   });
 
+  it('closes a list of the dialog 10 ms after its input lets go of the focus, so that it no longer covers the buttons', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openConnect();
+      screen.fields.local_device_slot.add = true;
+      screen.action('local_device_slot');
+      screen.showCardList('local', 'slotsOpen', true);
+      screen.leaveCardInput('local', 'slotsOpen');
+      screen.showCardList('local', 'modelsOpen', true);
+      await vi.advanceTimersByTimeAsync(9);
+      expect([screen.cards.local.slotsOpen, screen.cards.local.modelsOpen]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([screen.cards.local.slotsOpen, screen.cards.local.modelsOpen, screen.cards.local.open]).toEqual([false, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no slot name', '', 'LC8'],
     ['no card model', 'Slot 2', ''],
@@ -198,4 +216,37 @@ describe('creating a cable model', () => {
     await settle();
     expect(sent(sim, `${API}v1/collect/creatLinkType`)).toHaveLength(1);
   });
+});
+
+describe('a refusal without a message of its own', () => {
+  const creations: Record<string, [path: string, create: (screen: Screen) => Promise<void>]> = {
+    'a card': ['v1/collect/installCard', async (screen) => {
+      Object.assign(screen.cards.local, { open: true, slotName: 'Slot 2', type: 'LC8' });
+      await screen.installCard('local');
+    }],
+    'ports': ['v1/collect/creatPorts', async (screen) => {
+      screen.openPortCreate('local');
+      screen.portCreate.form.start = '1';
+      await screen.createPorts();
+    }],
+    'a cable model': ['v1/collect/creatLinkType', async (screen) => {
+      sim.answerInput({ confirmed: true, value: 'OS2' });
+      screen.fields.link_model.add = true;
+      screen.action('link_model');
+      await settle();
+    }],
+  };
+  const refusals = [{ code: 500 }, { code: 409, message: '' }];
+
+  it.each(Object.keys(creations).flatMap((name) => refusals.map((body) => [name, body] as const)))(
+    'creating %s refused with %j still says that it went wrong',
+    async (name, body) => {
+      const [path, create] = creations[name];
+      const screen = await openConnect();
+      sim.server.on('POST', api(path), reply(body));
+      await create(screen);
+      expect(titles()).toEqual(['请求出错']);
+      expect([screen.form.local_device_slot_id, screen.form.link_model_id, sim.loading.visible]).toEqual(['', '', false]);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import { codeOf, dataOf, isRecord, messageOf, replyField, textOf } from '../../request/reply';
+import { BLUR_CLOSE_MS } from './fieldEvents';
 import type { SlotNode } from './handOver';
 import type { FieldName, LinkState } from './linkForm';
 import { toast, type Lists } from './lists';
@@ -34,8 +35,9 @@ export function createCreation(state: LinkState, lists: Lists) {
   const cards: Record<Side, CardDialog> = { local: createCardDialog(), peer: createCardDialog() };
   const ports = reactive({ open: false, side: null as Side | null, form: emptyRule() });
 
+  // A refusal without a message of its own still says that the creation did not happen.
   function showRefusal(body: unknown): void {
-    ui.showToast({ title: messageOf(body) ?? '', duration: 2000, icon: 'none' });
+    ui.showToast({ title: messageOf(body) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
   }
 
   async function openCardDialog(side: Side): Promise<void> {
@@ -99,6 +101,12 @@ export function createCreation(state: LinkState, lists: Lists) {
   /** Opens or closes one of the two lists of a card dialog. */
   function showCardList(side: Side, list: 'slotsOpen' | 'modelsOpen', open: boolean): void {
     cards[side][list] = open;
+  }
+
+  // Shortly after its input lets go of the focus a list closes, as the fields' lists do: left
+  // open, it would cover the rows and buttons below it.
+  function leaveCardInput(side: Side, list: 'slotsOpen' | 'modelsOpen'): void {
+    setTimeout(() => (cards[side][list] = false), BLUR_CLOSE_MS);
   }
 
   function setCardText(side: Side, key: 'slotName' | 'type', text: string): void {
@@ -175,7 +183,7 @@ export function createCreation(state: LinkState, lists: Lists) {
     else if (field === 'link_model') void createCableModel();
   }
 
-  return { cards, ports, openFor, pickSlot, pickModel, installCard, closeCardDialog, showCardList, setCardText, openPortCreate, closePortCreate, createPorts };
+  return { cards, ports, openFor, pickSlot, pickModel, installCard, closeCardDialog, showCardList, leaveCardInput, setCardText, openPortCreate, closePortCreate, createPorts };
 }
 
 export type Creation = ReturnType<typeof createCreation>;

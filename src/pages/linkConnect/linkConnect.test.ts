@@ -92,6 +92,18 @@ describe('creating links', () => {
     expect([screen.local.state.ordered, screen.peer.state.ordered]).toEqual([[], []]);
   });
 
+  it('links local ports tapped at positions 3, 1, 2 with peer ports tapped at 2, 3, 1 position by position', async () => {
+    const screen = await openConnect();
+    await chooseCable(screen);
+    await choosePeer(screen);
+    await selectPorts(screen, 'local', [2, 0, 1]);
+    await selectPorts(screen, 'peer', [1, 2, 0]);
+    sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 200 }));
+    screen.saveAndContinue();
+    await settle();
+    expect(sent(sim, CREATE).map((r) => r.body)).toEqual([{ portIds: [[101, 201], [102, 202], [103, 203]], linkTypeId: CAT6 }]);
+  });
+
   it.each([
     ['no cable model, even with unequal counts', false, [0, 2], [1], '请选择线缆型号'],
     ['three local and two peer ports', true, [0, 2, 3], [0, 1], '本端与对端端口数量不一致'],
@@ -129,6 +141,32 @@ describe('creating links', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(heard).toEqual([[String(LOCAL), 'pages/index/index']]);
       expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/nodes/rack')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['a system back while the return waits', () => sim.backButton()],
+    ['a second tap', (screen: Screen) => screen.returnAfterSave()],
+  ])('%s closes this screen only, and the device below still redraws', async (_case, meanwhile: (screen: Screen) => Promise<unknown>) => {
+    vi.useFakeTimers();
+    try {
+      const heard = new Set<unknown>();
+      sim.platform.pages.events.on('reRenderView', (id) => heard.add([id, sim.stackPaths().at(-1)].join(' on ')));
+      const screen = await openConnect();
+      await chooseCable(screen);
+      await choosePeer(screen);
+      await selectPorts(screen, 'local', [0]);
+      await selectPorts(screen, 'peer', [0]);
+      sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 409 }));
+      await screen.returnAfterSave();
+      await meanwhile(screen);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(sim.stackPaths()).toEqual(['pages/index/index']);
+      expect([...heard]).toEqual([`${LOCAL} on pages/index/index`]);
     } finally {
       vi.useRealTimers();
     }

@@ -92,10 +92,11 @@ export function useLinkConnectScreen(page: PageHandle) {
     if (!(await createLinks())) return;
     state.screen.leaving = true;
     setTimeout(() => {
+      const redraw = () => pages.events.emit('reRenderView', device.id);
       // Only from the top: a screen the user closed meanwhile, or a second tap's return, must
-      // not take the screen below along.
-      if (pages.stack().at(-1)?.id !== page.id) return;
-      void pages.navigateBack().then(() => pages.events.emit('reRenderView', device.id));
+      // not take the screen below along. The links were made all the same, so it redraws.
+      if (pages.stack().at(-1)?.id !== page.id) redraw();
+      else void pages.navigateBack().then(redraw);
     }, RETURN_DELAY_MS);
   }
 
@@ -121,6 +122,7 @@ export function useLinkConnectScreen(page: PageHandle) {
     installCard: creation.installCard,
     closeCardDialog: creation.closeCardDialog,
     showCardList: creation.showCardList,
+    leaveCardInput: creation.leaveCardInput,
     setCardText: creation.setCardText,
     saveAndContinue,
     returnAfterSave,

@@ -129,12 +129,15 @@ describe('leaving', () => {
   it.each([
     ['a system back while the return waits', () => sim.backButton()],
     ['a second tap', (screen: Screen) => screen.disconnect()],
-  ])('%s closes this screen only', async (_case, meanwhile: (screen: Screen) => Promise<unknown>) => {
+  ])('%s closes this screen only, and the device below still redraws', async (_case, meanwhile: (screen: Screen) => Promise<unknown>) => {
+    const heard = new Set<unknown>();
+    sim.platform.pages.events.on('reRenderView', (id) => heard.add([id, sim.stackPaths().at(-1)].join(' on ')));
     const screen = await openDisconnect();
     await screen.disconnect();
     await meanwhile(screen);
     await vi.advanceTimersByTimeAsync(800);
     expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
+    expect([...heard]).toEqual([`${DEVICE} on pages/detail/detail`]);
   });
 
   it('"close" goes back at once and redraws the device', async () => {

@@ -120,10 +120,11 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   }
 
   function goBack(): void {
+    const redraw = () => pages.events.emit('reRenderView', state.deviceId);
     // Only from the top: a screen the user closed meanwhile, or a second tap's return, must not
-    // take the screen below along.
-    if (pages.stack().at(-1)?.id !== page.id) return;
-    void pages.navigateBack().then(() => pages.events.emit('reRenderView', state.deviceId));
+    // take the screen below along. Links may have gone all the same, so it redraws.
+    if (pages.stack().at(-1)?.id !== page.id) redraw();
+    else void pages.navigateBack().then(redraw);
   }
 
   async function disconnect(): Promise<void> {

@@ -10,24 +10,39 @@ let sim: Sim;
 const DEVICE = 24000000000100;
 const CARD = 24000000000110;
 
+let devicePorts: unknown[];
+
 beforeEach(() => {
   sim = signedInSim();
+  devicePorts = [port(101, 'GE1', true), port(102, 'GE2')];
   sim.server.on('GET', api('v1/links/getConnectList/'), (request) => ({
-    body: { code: 200, data: request.url.includes(`/${CARD}/`) ? [port(111, 'A1', true)] : [port(101, 'GE1', true), port(102, 'GE2'), card(CARD, 'Slot 1 LC48')] },
+    body: { code: 200, data: request.url.includes(`/${CARD}/`) ? [port(111, 'A1', true)] : [...devicePorts, card(CARD, 'Slot 1 LC48')] },
   }));
 });
 
-it('names each card row after "slot" with the full-width colon and marks the chips by state', async () => {
+async function mounted() {
   await sim.launch('/pages/index/index');
   const channel = await sim.platform.pages.navigateTo('/pages/linkDisConnect/linkDisConnect');
   const wrapper = mount(LinkDisConnect, { global: { plugins: [pinia], provide: { [PAGE_KEY]: sim.top() } }, attachTo: document.body });
   channel?.emit('detailDeviceData', { data: [{ type: 'navigateToLinkDisCconnect', value: String(DEVICE) }] });
   await flushPromises();
+  return wrapper;
+}
+
+it('names each card row after "slot" with the full-width colon and marks the chips by state', async () => {
+  const wrapper = await mounted();
   expect(wrapper.find('[data-test=card-title]').text()).toBe('插槽：Slot 1 LC48');
   await wrapper.find('[data-test=device-ports] [data-test=chip]').trigger('click');
   await wrapper.find('[data-test=card-title]').trigger('click');
   await flushPromises();
   const states = wrapper.findAll('[data-test=chip]').map((chip) => [chip.text(), chip.attributes('data-state')]);
   expect(states).toEqual([['A1', 'used'], ['GE1', 'selected'], ['GE2', 'free']]);
+  wrapper.unmount();
+});
+
+it('shows no empty box for a device whose ports all sit on cards', async () => {
+  devicePorts = [];
+  const wrapper = await mounted();
+  expect([wrapper.findAll('[data-test=card]').length, wrapper.find('[data-test=device-ports]').exists()]).toEqual([1, false]);
   wrapper.unmount();
 });

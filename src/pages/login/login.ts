@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { i18n } from '../../locale/i18n';
-import { loginApi } from '../../request/login';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
 import { isSignInGranted } from '../../utils/session';
@@ -13,6 +12,20 @@ const WRONG_CREDENTIALS = 5005;
 
 function toast(title: string): void {
   platform().ui.showToast({ title, duration: 2000, icon: 'none' });
+}
+
+/**
+ * The sign-in calls, loaded with the first sign-in rather than with the form (the password cipher
+ * comes with them). A load that fails is a sign-in without a reply.
+ */
+async function signIn<T>(call: (api: (typeof import('../../request/login'))['loginApi']) => Promise<T>): Promise<T | { code: string; message: string }> {
+  let api;
+  try {
+    ({ loginApi: api } = await import('../../request/login'));
+  } catch {
+    return { code: '500', message: i18n('The request went wrong') };
+  }
+  return call(api);
 }
 
 /** Toasts of a refused sign-in; true when the reply was a success. */
@@ -55,7 +68,7 @@ export function useLoginScreen(page: PageHandle) {
     if (!form.checkFields()) return;
     const typed = { ...form.formData };
     loading.value = true;
-    const reply = await loginApi.login(typed);
+    const reply = await signIn((api) => api.login(typed));
     loading.value = false;
     if (reportReply(reply)) {
       const token = replyField(dataOf(reply), 'access_token');
@@ -67,7 +80,7 @@ export function useLoginScreen(page: PageHandle) {
 
   async function experienceMode(): Promise<void> {
     loading.value = true;
-    const reply = await loginApi.loginExperience();
+    const reply = await signIn((api) => api.loginExperience());
     loading.value = false;
     if (reportReply(reply)) void pages.switchTab('/pages/index/index');
   }

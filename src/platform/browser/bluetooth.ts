@@ -4,6 +4,7 @@
 // Where the browser has no Web Bluetooth every call fails with a reason, nothing throws.
 import type { BleDeviceRecord, BluetoothService, Outcome, Unsubscribe } from '../types';
 import { platform } from '../index';
+import { openBluetoothAdapter } from './lazyBluetooth';
 import type { WebBluetooth, WebBluetoothCharacteristic, WebBluetoothDevice, WebBluetoothService } from './bluetoothTypes';
 
 type ValueEvent = { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array };
@@ -55,14 +56,7 @@ export function createBrowserBluetooth(
   }
 
   return {
-    async openAdapter() {
-      if (!webBluetooth) return missing;
-      try {
-        return (await webBluetooth.getAvailability()) ? { ok: true } : { ok: false, error: 'no Bluetooth adapter' };
-      } catch (error) {
-        return { ok: false, error: reasonOf(error) };
-      }
-    },
+    openAdapter: () => openBluetoothAdapter(webBluetooth),
 
     // The chooser opens only during a user's tap; a discovery started otherwise fails at once.
     startDiscovery() {

@@ -3,17 +3,15 @@ import type { Component } from 'vue';
 import type { PageHost } from '../pages/host';
 import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
-import { createBrowserBluetooth } from './bluetooth';
-import { openScanDialog } from './camera/scanDialog';
-import { createScannerView } from './camera/scannerView';
+import { createLazyBluetooth } from './lazyBluetooth';
+import { createBrowserCamera } from './camera';
 import { createHistoryBack } from './history';
 import { createBroadcastReceivers } from './laser';
 import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
 import { createBrowserPages } from './pages';
-import { createPermissionRequester } from './permissions';
-import { createBrowserPictures } from './pictures';
-import { createBrowserPlugins } from './plugins';
+import { createLazyPictures } from './lazyPictures';
+import { createBrowserPlugins } from './lazyPlugins';
 import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -43,21 +41,29 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
   const log = createBrowserLog();
   const history = createHistoryBack();
   const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl });
-  const pictures = createBrowserPictures(log, translate);
+  const pictures = createLazyPictures(log, translate);
   return {
     host,
     pages: host.runtime,
-    ui: createBrowserUi(host),
+    ui: createBrowserUi(host, log),
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
     webView: createBrowserWebViews(pageMap, assetUrl),
-    camera: { createScannerView, scanCode: (formats) => openScanDialog(formats, history.interceptBack, translate) },
-    bluetooth: createBrowserBluetooth(app.bluetoothScannerServices),
+    camera: createBrowserCamera(log, history.interceptBack, translate),
+    bluetooth: createLazyBluetooth(app.bluetoothScannerServices),
     pictures,
-    android: { ...createBroadcastReceivers(), requestPermission: createPermissionRequester(log) },
+    android: {
+      ...createBroadcastReceivers(),
+      // The prompts load with the first request; one that cannot load is a refusal.
+      requestPermission: (permission) =>
+        import('./permissions').then(
+          ({ createPermissionRequester }) => createPermissionRequester(log)(permission),
+          () => 'denied' as const,
+        ),
+    },
     system: createBrowserSystem(() => history.leave()),
-    plugins: createBrowserPlugins(),
+    plugins: createBrowserPlugins(log),
     log,
   };
 }

@@ -1,5 +1,6 @@
 // Pictures from a file input (the camera through `capture`), saved as blobs in IndexedDB under
-// an app path that lasts across restarts, shown with the UI kit's image preview.
+// an app path that lasts across restarts, shown with the UI kit's image preview. Loaded on first
+// use (lazyPictures.ts).
 import { h } from 'vue';
 import { createStore, del, get, set } from 'idb-keyval';
 import { Icon, showConfirmDialog, showImagePreview } from 'vant';

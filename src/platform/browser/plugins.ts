@@ -1,6 +1,5 @@
-// Native plugins as a browser can offer them: no virtual network; the position from the
-// Geolocation API.
-import type { AmapLocationPlugin, LocationFix, PluginContracts, PluginsService } from '../types';
+// The position from the Geolocation API, as the "FUN-AmapLocation" plugin gives it on a phone.
+import type { AmapLocationPlugin, LocationFix } from '../types';
 
 /** The code of an answer that is not a fix when the browser has no position source at all. */
 const NO_SOURCE = 2;
@@ -95,10 +94,4 @@ export function createGeolocationPlugin(
       callback();
     },
   };
-}
-
-export function createBrowserPlugins(): PluginsService {
-  const location = createGeolocationPlugin();
-  const plugins: { [N in keyof PluginContracts]: PluginContracts[N] | null } = { VirtualNet: null, 'FUN-AmapLocation': location };
-  return { get: (name) => plugins[name] };
 }

@@ -1,9 +1,8 @@
 // Toasts, the loading indicator and dialogs with the UI kit; scrolling, measuring and titles act
 // on the page on top of the page host.
-import { h, ref } from 'vue';
-import { closeToast, Field, showConfirmDialog, showLoadingToast, showToast, type ToastType } from 'vant';
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant';
 import type { PageHost } from '../pages/host';
-import type { ToastIcon, UiService } from '../types';
+import type { LogService, ToastIcon, UiService } from '../types';
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
 
@@ -22,7 +21,12 @@ function animateScroll(element: HTMLElement, target: number, duration: number) {
   requestAnimationFrame(step);
 }
 
-export function createBrowserUi(host: PageHost): UiService {
+export function createBrowserUi(host: PageHost, log: LogService): UiService {
+  const loadDialogs = () =>
+    import('./dialogs').catch((error: unknown) => {
+      log.error('Dialogs did not load', error instanceof Error ? error.message : String(error));
+      return null;
+    });
   // The toast area holds one thing at a time; hiding one kind leaves the other kind alone.
   let showing: 'toast' | 'loading' | null = null;
   return {
@@ -44,36 +48,14 @@ export function createBrowserUi(host: PageHost): UiService {
         showing = null;
       }
     },
-    confirm({ title, content, confirmText, cancelText, showCancel = true }) {
-      return showConfirmDialog({
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        showCancelButton: showCancel,
-      }).then(
-        () => true,
-        () => false,
-      );
+    // The dialogs load the first time one opens; a dialog that cannot load counts as cancelled.
+    async confirm(options) {
+      const dialogs = await loadDialogs();
+      return dialogs ? dialogs.confirm(options) : false;
     },
-    input({ title, placeholder, value = '', confirmText, cancelText }) {
-      const typed = ref(value);
-      return showConfirmDialog({
-        title,
-        message: () =>
-          h(Field, {
-            modelValue: typed.value,
-            'onUpdate:modelValue': (text: string) => (typed.value = text),
-            placeholder,
-            autofocus: true,
-            class: 'input-dialog__field',
-          }),
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-      }).then(
-        () => ({ confirmed: true as const, value: typed.value }),
-        () => ({ confirmed: false as const }),
-      );
+    async input(options) {
+      const dialogs = await loadDialogs();
+      return dialogs ? dialogs.input(options) : { confirmed: false };
     },
     pageScrollTo({ scrollTop, duration }) {
       const element = host.topElement();

@@ -3,8 +3,8 @@
 // navigateBack); the app talks to the page by evaluating a script in it.
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import { platform } from '../index';
+import { lazyComponent } from '../pages/lazyComponent';
 import { resolvePageUrl, type PageMap } from '../pages/pageMap';
-import WebViewFrame from './WebViewFrame.vue';
 
 /** What webview.js posts; anything else on the window's message channel is not ours. */
 type Envelope =
@@ -161,7 +161,9 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
   }
 
   return {
-    element: WebViewFrame,
+    // Loaded with the first screen that shows a web page; its page gets its first message a second
+    // after the screen is ready, by when the frame is there.
+    element: lazyComponent(() => import('./WebViewFrame.vue')),
     find: (page) => handles.get(page.id) ?? null,
     attach,
   };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
@@ -47,6 +47,11 @@ const visible = (wrapper: ReturnType<typeof mount>) =>
 // The tab and navigation bars measure themselves on timers up to 300 ms after they mount, and
 // an unmount does not cancel them: the file waits them out before its DOM is torn down.
 enableAutoUnmount(afterEach);
+// The host loads the tab bar when a tab page first shows; loaded here once, it is drawn as soon
+// as the host has settled.
+beforeAll(async () => {
+  await import('./TabBar.vue');
+});
 afterAll(() => new Promise((done) => setTimeout(done, 350)));
 
 describe('page host', () => {

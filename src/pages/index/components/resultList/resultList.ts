@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform';
-import { Utils } from '../../../../utils';
+import { getSourceUrl } from '../../../../utils/sourceUrl';
 import { textOf as text } from '../../../../request/reply';
 import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
@@ -32,7 +32,7 @@ export function showEndMarker(totalCount: number, rows: number, renderShow: bool
 }
 
 export function pictureUrl(record: SearchResult): string {
-  return Utils.getSourceUrl(text(record.image));
+  return getSourceUrl(text(record.image));
 }
 
 export function toDetail(record: SearchResult): Promise<unknown> {
