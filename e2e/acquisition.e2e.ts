@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { pageView, startApp, waitForPage, type App } from './harness';
+import { appPerTest, pageView, waitForPage, type App } from './harness';
 import { DETAIL, detailFrame, nodeId, openDetail, signedInHome } from './detailSupport';
 
 const ACQUISITION = 'pages/acquisitionDetail/acquisitionDetail';
@@ -10,16 +10,10 @@ const MODEL = 'CV-R2400 Router';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 async function start(): Promise<App> {
-  app = await startApp({
+  const app = await startApp({
     storage: { laserProcessing: 'jump' },
     // The camera permission is answered by a fake camera, as a phone's would be.
     chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -65,7 +59,7 @@ async function addPhotos(page: Page, names: string[], shots: string[] = []): Pro
     await expect.poll(() => tiles(page)).toBe(before + 2 + i);
   }
   await goOn.waitFor();
-  expect(await goOn.textContent()).toContain('Take another photo');
+  await expect.poll(() => goOn.textContent()).toContain('Take another photo');
   await goOn.locator('.van-dialog__cancel').click();
   await goOn.waitFor({ state: 'hidden' });
 }
@@ -91,10 +85,10 @@ async function fillNewDevice(page: Page, position: string): Promise<void> {
   const row = screen(page).locator('[data-test=device-search-row]', { hasText: MODEL });
   await row.click();
   await expect.poll(() => screen(page).locator('[data-test=field-unit] input').inputValue()).toBe('2');
-  expect(await screen(page).locator('[data-test=field-unit] input').getAttribute('readonly')).not.toBeNull();
+  await expect.poll(() => screen(page).locator('[data-test=field-unit] input').getAttribute('readonly')).not.toBeNull();
   // The model's picture stands in for photos until some are added.
   await expect.poll(() => tiles(page)).toBe(1);
-  expect(await screen(page).locator('[data-test=image-delete]').count()).toBe(0);
+  await expect.poll(() => screen(page).locator('[data-test=image-delete]').count()).toBe(0);
   await screen(page).locator('[data-test=field-position] input').fill(position);
   await screen(page).locator('[data-test=orientation-option]', { hasText: 'back' }).click();
   await addPhotos(page, ['first.png', 'second.png']);
@@ -133,7 +127,7 @@ describe('recording a device', () => {
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
     await openAcquisition(a.page, frame, 'create');
-    expect(await wrappedLabels(a.page)).toEqual([]);
+    await expect.poll(() => wrappedLabels(a.page)).toEqual([]);
     await fillNewDevice(a.page, '40');
     await screen(a.page).locator('[data-test=confirm]').click();
 
@@ -144,8 +138,8 @@ describe('recording a device', () => {
 
     await openAcquisition(a.page, frame, 'edit');
     await expect.poll(() => tiles(a.page)).toBe(2);
-    expect(await screen(a.page).locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
-    expect(await screen(a.page).locator('[data-test=field-position] input').inputValue()).toBe('40');
+    await expect.poll(() => screen(a.page).locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
+    await expect.poll(() => screen(a.page).locator('[data-test=field-position] input').inputValue()).toBe('40');
     await screen(a.page).locator('[data-test=image-delete]').first().click();
     await expect.poll(() => tiles(a.page)).toBe(1);
     await addPhotos(a.page, ['third.png'], ['fourth.png']);
@@ -165,7 +159,7 @@ describe('recording a device', () => {
     await openAcquisition(a.page, frame, 'create');
     const form = screen(a.page);
     const errors = () => form.locator('.van-field__error-message').allTextContents();
-    expect(await errors()).toEqual([]);
+    await expect.poll(errors).toEqual([]);
     await form.locator('[data-test=confirm]').click();
     await expect.poll(errors).toEqual(['The model number cannot be empty', 'U high cannot be empty']);
 
@@ -176,9 +170,9 @@ describe('recording a device', () => {
     await form.locator('[data-test=field-position] input').click();
     const unit = form.locator('[data-test=field-unit] input');
     await expect.poll(() => unit.inputValue()).toBe('2');
-    expect(await unit.getAttribute('readonly')).not.toBeNull();
-    expect(await form.locator('[data-test=device-search]').count()).toBe(0);
-    expect(await errors()).toEqual([]);
+    await expect.poll(() => unit.getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => form.locator('[data-test=device-search]').count()).toBe(0);
+    await expect.poll(errors).toEqual([]);
   });
 
   it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {
@@ -197,14 +191,14 @@ describe('recording a device', () => {
     await a.page.unroute('**/v1/collect/saveFile/**');
     frame = await detailFrame(a.page);
     await openNewChild(frame, before);
-    expect(await frame.locator('[data-test=photos]').count()).toBe(0);
+    await expect.poll(() => frame.locator('[data-test=photos]').count()).toBe(0);
 
     await openAcquisition(a.page, frame, 'edit');
     const form = screen(a.page);
-    expect(await form.locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
-    expect(await form.locator('[data-test=field-unit] input').inputValue()).toBe('2');
-    expect(await form.locator('[data-test=field-position] input').inputValue()).toBe('36');
-    expect(await form.locator('.van-radio[aria-checked=true]').textContent()).toBe('back');
+    await expect.poll(() => form.locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
+    await expect.poll(() => form.locator('[data-test=field-unit] input').inputValue()).toBe('2');
+    await expect.poll(() => form.locator('[data-test=field-position] input').inputValue()).toBe('36');
+    await expect.poll(() => form.locator('.van-radio[aria-checked=true]').textContent()).toBe('back');
     await expect.poll(() => tiles(a.page)).toBe(2);
     await form.locator('[data-test=unsent-photos]').waitFor();
     await form.locator('[data-test=confirm]').click();

@@ -1,20 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { pageView, startApp, toast, waitForPage, type App, type StartOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, loading, pageView, recordToasts, waitForHome, waitForPage, waitForToast, type App, type StartOptions } from './harness';
 import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, laserRead, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
 
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 // Laser reads open a detail screen only while "laserProcessing" says so.
 async function start(options: StartOptions = {}): Promise<App> {
-  app = await startApp({ ...options, storage: { laserProcessing: 'jump', ...options.storage } });
+  const app = await startApp({ ...options, storage: { laserProcessing: 'jump', ...options.storage } });
   await signedInHome(app);
   return app;
+}
+
+/** The home tab's first calls answered: its tree shows the top of the hierarchy. */
+async function homeSettled(a: App): Promise<void> {
+  await waitForHome(a.page);
+  await pageView(a.page, HOME).locator('[data-test=tree-label]').first().waitFor();
+  await expect.poll(() => loading(a.page).count()).toBe(0);
 }
 
 describe('the device detail screen', () => {
@@ -26,36 +27,43 @@ describe('the device detail screen', () => {
     const { userToken, refreshToken } = await storedToken(a.page);
     const headers = (await call).headers();
     expect([headers.authorization, headers['refresh-token']]).toEqual([`Bearer ${userToken}`, refreshToken]);
-    expect(await frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
-    expect(await frame.evaluate(() => document.documentElement.lang)).toBe('en');
-    expect(await frame.locator('[data-test=ports] .section__title').textContent()).toBe('Ports');
-    expect(await frame.locator('[data-test=port][data-connected=true]').count()).toBeGreaterThan(0);
-    await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0);
-    expect(await a.page.locator('[data-test=nav-bar]').textContent()).toContain('Device detail');
+    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    await expect.poll(() => frame.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect.poll(() => frame.locator('[data-test=ports] .section__title').textContent()).toBe('Ports');
+    await expect.poll(() => frame.locator('[data-test=port][data-connected=true]').count()).toBeGreaterThan(0);
+    await expect.poll(() => loading(a.page).count()).toBe(0);
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('Device detail');
   });
 
   it('speaks Chinese when the app does', async () => {
     const a = await start({ locale: 'zh-CN' });
     const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
-    expect(await frame.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
-    expect(await frame.locator('[data-test=ports] .section__title').textContent()).toBe('端口');
+    await expect.poll(() => frame.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
+    await expect.poll(() => frame.locator('[data-test=ports] .section__title').textContent()).toBe('端口');
   });
 
   it('ignores messages from any window but its web view, and takes those of its web view', async () => {
     const a = await start();
     const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
+    const toasts = await recordToasts(a.page);
     const forged = { channel: 'corvane-webview', kind: 'message', data: { type: 'showToast', title: 'forged' } };
     await a.page.evaluate((message) => window.postMessage(message, '*'), forged);
     const foreign = `data:text/html,<script>parent.postMessage(${JSON.stringify(forged)}, '*')</script>`;
-    await a.page.evaluate((src) => {
-      const other = document.createElement('iframe');
-      other.src = src;
-      document.body.append(other);
-    }, foreign);
-    await a.page.waitForTimeout(500);
-    expect(await toast(a.page).filter({ hasText: 'forged' }).count()).toBe(0);
+    // The foreign frame has run its script once it has loaded.
+    await a.page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const other = document.createElement('iframe');
+          other.addEventListener('load', () => resolve());
+          other.src = src;
+          document.body.append(other);
+        }),
+      foreign,
+    );
+    // Posted after the forged ones: once it shows, they have been heard, and ignored.
     await frame.evaluate(() => (window as unknown as { webview: { postMessage(m: unknown): void } }).webview.postMessage({ type: 'showToast', title: 'genuine' }));
-    await toast(a.page).filter({ hasText: 'genuine' }).waitFor();
+    await waitForToast(a.page, 'genuine');
+    expect(await toasts()).toEqual(['genuine']);
   });
 
   it('walks into a child, walks back with the browser back, then closes', async () => {
@@ -66,17 +74,17 @@ describe('the device detail screen', () => {
     await child.click();
     const shown = frame.locator('[data-test=node-name]');
     await shown.filter({ hasNotText: CORE_NAME }).waitFor();
-    expect(childName).toContain(await shown.textContent());
+    await expect.poll(async () => childName.includes((await shown.textContent()) ?? '-')).toBe(true);
     // A port menu left open on the child does not follow the walk back.
     await frame.locator('[data-test=port]').first().click();
     await frame.locator('[data-test=port-menu]').waitFor();
     await a.page.goBack();
     await shown.filter({ hasText: CORE_NAME }).waitFor();
-    expect(await frame.locator('[data-test=port-menu]').count()).toBe(0);
-    expect(await pageView(a.page, DETAIL).isVisible()).toBe(true);
+    await expect.poll(() => frame.locator('[data-test=port-menu]').count()).toBe(0);
+    await expect.poll(() => pageView(a.page, DETAIL).isVisible()).toBe(true);
     await a.page.goBack();
     await waitForPage(a.page, HOME);
-    expect(await pageView(a.page, DETAIL).count()).toBe(0);
+    await expect.poll(() => pageView(a.page, DETAIL).count()).toBe(0);
   });
 
   it('opens the link connect screen from the page', async () => {
@@ -94,8 +102,9 @@ describe('the device detail screen', () => {
     const a = await start();
     const id = await nodeId(a, DEVICE_NAME);
     const frame = await openDetail(a, id);
+    const refused = a.page.waitForEvent('console', (message) => message.text().includes('A web view page asked for a screen outside the app'));
     await frame.evaluate(() => (window as unknown as { webview: { navigateTo(u: string): void } }).webview.navigateTo('/pages/nowhere/nowhere?id=1'));
-    await a.page.waitForTimeout(300);
+    await refused;
     expect(a.page.url()).toContain('#/pages/detail/detail');
     await frame.locator('[data-test=record-device]').click();
     await waitForPage(a.page, 'pages/acquisitionDetail/acquisitionDetail');
@@ -119,11 +128,11 @@ describe('the device detail screen', () => {
     const presented = () => refreshes.map(({ fromPage, token }) => ({ fromPage, token: nameOf(token) }));
     // The home tab's own first calls must be answered before the clock moves, or they would
     // race the page for the refresh.
-    await a.page.waitForLoadState('networkidle');
+    await homeSettled(a);
     expire();
     const frame = await openDetail(a, '24000000000250');
-    expect(await frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
-    expect(await frame.locator('[data-test=port]').count()).toBeGreaterThan(0);
+    await expect.poll(() => frame.locator('[data-test=node-name]').textContent()).toBe(DEVICE_NAME);
+    await expect.poll(() => frame.locator('[data-test=port]').count()).toBeGreaterThan(0);
     // Node and connect list both met the expired token; one refresh served them.
     expect(presented()).toEqual([{ fromPage: true, token: 'signed in' }]);
     await expect.poll(async () => (await storedToken(a.page)).userToken === signedIn.userToken).toBe(false);
@@ -141,16 +150,16 @@ describe('the device detail screen', () => {
     await field.press('Enter');
     await expect.poll(() => pageView(a.page, HOME).locator('[data-test=result-row]').count()).toBeGreaterThan(0);
     expect(presented().slice(1)).toEqual([{ fromPage: false, token: 'renewed' }]);
-    expect(await pageView(a.page, 'pages/login/login').count()).toBe(0);
+    await expect.poll(() => pageView(a.page, 'pages/login/login').count()).toBe(0);
   });
 
   it('tells the user when the session cannot be renewed', async () => {
     let clock = Date.now();
     const a = await start({ serverOptions: { now: () => clock } });
-    await a.page.waitForLoadState('networkidle');
+    await homeSettled(a);
     clock += 8 * 24 * 3600 * 1000;
     await laserRead(a.page, '24000000000250');
     await waitForPage(a.page, DETAIL);
-    await toast(a.page).filter({ hasText: 'The session has ended; please sign in again' }).waitFor();
+    await waitForToast(a.page, 'The session has ended; please sign in again');
   });
 });

@@ -1,8 +1,8 @@
 // Shared steps of the detail and Bluetooth browser tests.
 import type { Frame, Page } from 'playwright-core';
-import { pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { HOME, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
 
-export const HOME = 'pages/index/index';
+export { HOME };
 export const DETAIL = 'pages/detail/detail';
 export const SETTINGS = 'pages/appSetting/index';
 /** Devices of the demo inventory, site PD, room 3F-A: an access switch with patched ports, and

@@ -3,7 +3,8 @@
 // fresh storage. Every request that would leave the loopback address is aborted and recorded.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/app';
 
 type Server = Awaited<ReturnType<typeof buildServer>>;
@@ -92,13 +93,18 @@ async function fenceLoopback(context: BrowserContext, offLoopback: string[]): Pr
   );
 }
 
-export async function startApp(options: StartOptions = {}): Promise<App> {
+/** A reference server with the build and a fresh database on a free loopback port; its address ends with "/". */
+export async function startServer(options: ServerOptions = {}): Promise<{ server: Server; baseUrl: string }> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error(`${DIST_DIR} holds no build: run npm run build first`);
-  const server = await buildServer({ databaseFile: ':memory:', distDir: DIST_DIR, adminPassword: ADMIN.password, ...options.serverOptions });
+  const server = await buildServer({ databaseFile: ':memory:', distDir: DIST_DIR, adminPassword: ADMIN.password, ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}/`;
+  return { server, baseUrl: `http://127.0.0.1:${address.port}/` };
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  const { server, baseUrl } = await startServer(options.serverOptions);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(options.chromiumArgs ?? []) });
   const context = await browser.newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
@@ -126,6 +132,27 @@ async function seedStorage(context: BrowserContext, entries: Record<string, unkn
   }, Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
 }
 
+/**
+ * The app of each test of a file, closed after the test: call once at the top of the file and
+ * start the app with what it returns.
+ */
+export function appPerTest(): (options?: StartOptions) => Promise<App> {
+  let running: App | null = null;
+  afterEach(async () => {
+    const app = running;
+    running = null;
+    await app?.close();
+  });
+  return async (options) => {
+    running = await startApp(options);
+    return running;
+  };
+}
+
+export const HOME = 'pages/index/index';
+export const LOGIN = 'pages/login/login';
+export const CONSENT = 'pages/privacyNotice/index';
+
 /** The scroll area of an open page of the page host, by page path ("pages/login/login"). */
 export function pageView(page: Page, path: string) {
   return page.locator(`.page-view[data-page="${path}"]`);
@@ -138,7 +165,14 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
 
 /** Waits for the home tab with its session checked, when it starts taking laser reads. */
 export async function waitForHome(page: Page): Promise<void> {
-  await pageView(page, 'pages/index/index').locator('.home[data-ready]').waitFor({ state: 'visible' });
+  await pageView(page, HOME).locator('.home[data-ready]').waitFor({ state: 'visible' });
+}
+
+/** Waits for the login form with the stored address, user name and password filled in. */
+export async function waitForLogin(page: Page): Promise<Locator> {
+  const login = pageView(page, LOGIN);
+  await login.locator('.login[data-ready]').waitFor({ state: 'visible' });
+  return login;
 }
 
 /** The text of the toast on screen. */
@@ -146,22 +180,55 @@ export function toast(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text');
 }
 
+/** The loading indicator on screen (a toast of its own kind). */
+export function loading(page: Page) {
+  return page.locator('.van-toast--loading:visible');
+}
+
+/** Waits for a toast with that text; the loading indicator may share the toast area meanwhile. */
+export async function waitForToast(page: Page, text: string | RegExp): Promise<void> {
+  await toast(page).filter({ hasText: text }).waitFor();
+}
+
+/**
+ * Records the text of every toast shown from now on, the loading indicator's aside (a toast
+ * lasts 2 s, a later one replaces it): read once something the test waits for has happened, it
+ * shows what came before.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenToasts: seen });
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('.van-toast:not(.van-toast--loading):not([style*="display: none"]) .van-toast__text')) {
+        const text = node.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { seenToasts: string[] }).seenToasts]);
+}
+
+/** A stored value as the app keeps it (a JSON text), or null. */
+export function stored(app: App, key: string): Promise<string | null> {
+  return app.page.evaluate((name) => localStorage.getItem(name), key);
+}
+
 /** Opens the app on its first start and agrees to the privacy statement: the login form is next. */
 export async function agreeConsent(page: Page): Promise<void> {
-  await waitForPage(page, 'pages/privacyNotice/index');
+  await waitForPage(page, CONSENT);
   await page.locator('[data-test=consent-agree]').click();
-  await waitForPage(page, 'pages/login/login');
+  await waitForLogin(page);
 }
 
 /** Signs in with the login form (address left as shown unless given) and waits for the home tab. */
 export async function signIn(page: Page, user = ADMIN.user, password = ADMIN.password, address?: string): Promise<void> {
-  const login = pageView(page, 'pages/login/login');
-  await login.waitFor({ state: 'visible' });
+  const login = await waitForLogin(page);
   if (address !== undefined) await login.locator('input[name=address]').fill(address);
   await login.locator('input[name=username]').fill(user);
   await login.locator('input[name=password]').fill(password);
   await login.locator('[data-test=login]').click();
-  await waitForPage(page, 'pages/index/index');
+  await waitForPage(page, HOME);
 }
 
 /** From a fresh start to the home tab of a signed-in user. */
@@ -169,4 +236,12 @@ export async function startSignedIn(app: App, user = ADMIN.user, password = ADMI
   await app.page.goto(app.baseUrl);
   await agreeConsent(app.page);
   await signIn(app.page, user, password);
+}
+
+/** From a fresh start into experience mode, on the home tab with its session checked. */
+export async function startExperience(app: App): Promise<void> {
+  await app.page.goto(app.baseUrl);
+  await agreeConsent(app.page);
+  await pageView(app.page, LOGIN).locator('[data-test=experience]').click();
+  await waitForHome(app.page);
 }

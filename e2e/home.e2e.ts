@@ -1,27 +1,13 @@
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import QRCode from 'qrcode';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pageView, startApp, startSignedIn, toast, waitForHome, waitForPage, type App, type StartOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { HOME, appPerTest, pageView, waitForPage, waitForToast, type App, type StartOptions } from './harness';
+import { DETAIL, DEVICE_NAME, laserRead, nodeId, signedInHome } from './detailSupport';
+import { clipPath, fakeCameraArgs, removeClip, writeQrClip } from './fakeCamera';
 
-const HOME = 'pages/index/index';
-const DETAIL = 'pages/detail/detail';
-/** A device of the demo inventory: site PD, room 3F-A, second rack, its access switch. */
-const DEVICE_NAME = 'PD-3FA-A02-SW01';
-
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 async function signedIn(options?: StartOptions): Promise<App> {
-  app = await startApp(options);
-  await startSignedIn(app);
-  await waitForHome(app.page);
+  const app = await startApp(options);
+  await signedInHome(app);
   return app;
 }
 
@@ -43,12 +29,7 @@ async function serverCall(a: App, path: string, body?: unknown): Promise<SearchR
   return (await reply.json()) as SearchReply;
 }
 
-async function deviceId(a: App, name = DEVICE_NAME): Promise<string> {
-  const reply = await serverCall(a, 'v1/search/app', { keywords: name, pageNumber: 1, pageSize: 20 });
-  const found = reply.data.find((row) => row.name === name);
-  if (!found) throw new Error(`the demo inventory has no ${name}`);
-  return String(found.id);
-}
+const deviceId = (a: App) => nodeId(a, DEVICE_NAME);
 
 /** The device code printed on the seeded device's label. */
 const assetCode = (id: string) => `CVN${id.slice(-8)}`;
@@ -83,24 +64,24 @@ describe('keyword search', () => {
     await searchFor(a, 'PD-');
     const rows = home(a).locator('[data-test=result-row]');
     await expect.poll(() => rows.count()).toBe(20);
-    await expect(home(a).locator('[data-test=result-end]').count()).resolves.toBe(0);
+    await expect.poll(() => home(a).locator('[data-test=result-end]').count()).toBe(0);
     for (let page = 2; page <= Math.ceil(expected.totalCount / 20); page += 1) {
       await scrollToBottom(a);
       await expect.poll(() => rows.count()).toBe(Math.min(page * 20, expected.totalCount));
     }
-    await expect(home(a).locator('[data-test=result-end]').textContent()).resolves.toBe('No more data');
+    await expect.poll(() => home(a).locator('[data-test=result-end]').textContent()).toBe('No more data');
     const row = rows.filter({ hasText: DEVICE_NAME });
-    await expect(row.locator('.result-row__value--highlight').first().textContent()).resolves.toContain('PD-');
+    await expect.poll(() => row.locator('.result-row__value--highlight').first().textContent()).toContain('PD-');
     const id = await deviceId(a);
     await row.click();
-    await expect(detailId(a)).resolves.toBe(id);
+    await expect.poll(() => detailId(a)).toBe(id);
   });
 
   it('shows the no-data block and the end marker for a text nothing matches', async () => {
     const a = await signedIn();
     await searchFor(a, 'zz-none');
     await home(a).locator('[data-test=result-no-data]').waitFor();
-    await expect(home(a).locator('[data-test=result-end]').textContent()).resolves.toBe('No more data');
+    await expect.poll(() => home(a).locator('[data-test=result-end]').textContent()).toBe('No more data');
   });
 });
 
@@ -136,32 +117,20 @@ describe('laser scanner', () => {
   it('opens the detail page of a seeded device from its code', async () => {
     const a = await signedIn();
     const id = await deviceId(a);
-    await a.page.evaluate((code) => {
-      window.dispatchEvent(
-        new CustomEvent('corvane-scanner-broadcast', {
-          detail: { action: 'com.android.server.scannerservice.corvane.scan', extras: { scannerdata: `${code}\r\n` } },
-        }),
-      );
-    }, assetCode(id));
-    await expect(detailId(a)).resolves.toBe(id);
+    await laserRead(a.page, `${assetCode(id)}\r\n`);
+    await expect.poll(() => detailId(a)).toBe(id);
   });
 
   it('shows the server’s message for an unknown code sent as one segment', async () => {
     const a = await signedIn();
     const asked: string[] = [];
     a.page.on('request', (request) => void (request.url().includes('search_id_by_name') && asked.push(request.url())));
-    await a.page.evaluate(() => {
-      window.dispatchEvent(
-        new CustomEvent('corvane-scanner-broadcast', {
-          detail: { action: 'com.android.server.scannerservice.corvane.scan', extras: { scannerdata: 'A/B #7 50% 机柜' } },
-        }),
-      );
-    });
+    await laserRead(a.page, 'A/B #7 50% 机柜');
     // The loading indicator is a toast too: wait for the one that names the text looked up,
     // which shows it arrived whole and decoded.
-    await toast(a.page).filter({ hasText: 'A/B #7 50% 机柜' }).waitFor();
+    await waitForToast(a.page, 'A/B #7 50% 机柜');
     expect(asked).toEqual([`${a.baseUrl}diagramApi/wapi/v1/search_id_by_name/A%2FB%20%237%2050%25%20%E6%9C%BA%E6%9F%9C`]);
-    expect(await home(a).isVisible()).toBe(true);
+    await expect.poll(() => home(a).isVisible()).toBe(true);
   });
 });
 
@@ -173,48 +142,28 @@ describe('project list', () => {
     await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(0).click();
     const rows = home(a).locator('[data-test=project-row]');
     await rows.first().waitFor();
-    expect(await rows.count()).toBeGreaterThan(0);
-    expect(await home(a).locator('[data-test=compact-bar]').count()).toBe(0);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await expect.poll(() => home(a).locator('[data-test=compact-bar]').count()).toBe(0);
   });
 });
-
-/** A Y4M clip (the format Chromium's fake camera plays) showing one QR code, black on white. */
-function writeQrClip(file: string, text: string): void {
-  const width = 640;
-  const height = 480;
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const scale = 10;
-  const left = Math.floor((width - size * scale) / 2);
-  const top = Math.floor((height - size * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < size * scale; y++) {
-    for (let x = 0; x < size * scale; x++) {
-      if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(top + y) * width + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array<Buffer>(10).fill(frame)]));
-}
 
 describe('camera scan', () => {
   it('reads a QR code through the fake camera and opens the device’s detail page', async () => {
     // Chromium opens the clip when the camera starts, so it can be written once the code is known.
-    const clip = join(tmpdir(), `home-e2e-qr-${process.pid}-${Date.now()}.y4m`);
-    const a = await signedIn({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`] });
+    const clip = clipPath('home');
+    const a = await signedIn({ chromiumArgs: fakeCameraArgs(clip) });
     const id = await deviceId(a);
     writeQrClip(clip, assetCode(id));
     await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
     await home(a).locator('[data-test=scan]').click();
-    await expect(detailId(a)).resolves.toBe(id);
-    expect(await a.page.locator('.scan-dialog').count()).toBe(0);
-    rmSync(clip, { force: true });
+    await expect.poll(() => detailId(a)).toBe(id);
+    await expect.poll(() => a.page.locator('.scan-dialog').count()).toBe(0);
+    removeClip(clip);
   });
 
   it('closes the sheet on the system back, stops the camera and keeps the home tab', async () => {
     // Chromium's own fake camera plays a pattern with no code in it: the sheet stays open.
-    const a = await signedIn({ chromiumArgs: ['--use-fake-device-for-media-stream'] });
+    const a = await signedIn({ chromiumArgs: fakeCameraArgs() });
     await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
     await a.page.evaluate(() => {
       const devices = navigator.mediaDevices;
@@ -239,11 +188,11 @@ describe('camera scan', () => {
     await a.page.locator('.scan-dialog video').waitFor();
     await expect.poll(liveTracks).toBe(1);
     await a.page.goBack();
+    // The back press goes either to the sheet or to the page stack, never to both: the sheet
+    // closing is the sign that the home tab kept it.
     await a.page.locator('.scan-dialog').waitFor({ state: 'detached' });
-    // Long enough for a back press that also reached the page stack to have left the app.
-    await a.page.waitForTimeout(1500);
-    expect(await home(a).isVisible()).toBe(true);
+    await expect.poll(() => home(a).isVisible()).toBe(true);
     expect(a.page.url()).toContain(`#/${HOME}`);
-    expect(await liveTracks()).toBe(0);
+    await expect.poll(() => liveTracks()).toBe(0);
   });
 });

@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { pageView, startApp, toast, waitForPage, type App } from './harness';
+import { appPerTest, pageView, toast, waitForPage, type App } from './harness';
 import { DETAIL, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
 
 const CONNECT = 'pages/linkConnect/linkConnect';
 const DISCONNECT = 'pages/linkDisConnect/linkDisConnect';
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 async function start(): Promise<App> {
-  app = await startApp({ storage: { laserProcessing: 'jump' } });
+  const app = await startApp({ storage: { laserProcessing: 'jump' } });
   await signedInHome(app);
   return app;
 }
@@ -65,15 +59,15 @@ describe('link screens against the reference server', () => {
     await choose(view, 'peer_cabinet_name', 'MH-3FB-A03', 'MH-3FB-A03');
     await choose(view, 'peer_device_name', 'MH-3FB-A03-SW01');
     const peerPort = await pickFreePort(view, 'peer');
-    expect(await view.locator('[data-test=section-peer]').getAttribute('data-state')).toBe('peerComplete');
+    await expect.poll(() => view.locator('[data-test=section-peer]').getAttribute('data-state')).toBe('peerComplete');
     await view.locator('[data-test=save-return]').click();
     await waitForToast(a.page, 'The connection creation is complete');
     await waitForPage(a.page, DETAIL);
     const link = portLinks(frame).filter({ hasText: localPort });
     await expect.poll(() => link.count()).toBe(1);
-    expect(await link.textContent()).toContain(`MH-3FB-A03-SW01 · ${peerPort}`);
-    expect(await link.textContent()).toContain('Cat6A patch cord');
-    expect(await portLinks(frame).count()).toBe(linksBefore + 1);
+    await expect.poll(() => link.textContent()).toContain(`MH-3FB-A03-SW01 · ${peerPort}`);
+    await expect.poll(() => link.textContent()).toContain('Cat6A patch cord');
+    await expect.poll(() => portLinks(frame).count()).toBe(linksBefore + 1);
   });
 
   it('creates a card, a port range and a cable model on the spot and links through them', async () => {
@@ -95,7 +89,7 @@ describe('link screens against the reference server', () => {
     await view.locator('[data-test=input-local_device_port]').click();
     const ports = view.locator('[data-test=ports-local]');
     await ports.waitFor();
-    expect(await ports.locator('[data-test=chip]').count()).toBe(0);
+    await expect.poll(() => ports.locator('[data-test=chip]').count()).toBe(0);
     await ports.locator('[data-test=ports-plus]').click();
     const rule = view.locator('[data-test=port-create]');
     for (const [key, value] of [['start', '1'], ['end', '3'], ['rule', '2'], ['left', 'E2E-']]) await rule.locator(`[data-test=port-${key}] input`).fill(value);
@@ -109,7 +103,7 @@ describe('link screens against the reference server', () => {
     await a.page.locator('.van-dialog .input-dialog__field input').fill('E2E jumper LC-LC 2m');
     await a.page.locator('.van-dialog .van-dialog__confirm').click();
     await expect.poll(() => view.locator('[data-test=input-link_model]').inputValue()).toBe('E2E jumper LC-LC 2m');
-    expect(await view.locator('[data-test=section-link]').getAttribute('data-state')).toBe('linkComplete');
+    await expect.poll(() => view.locator('[data-test=section-link]').getAttribute('data-state')).toBe('linkComplete');
 
     await choose(view, 'peer_cabinet_name', 'JD-3FB-A02', 'JD-3FB-A02');
     await choose(view, 'peer_device_name', 'JD-3FB-A02-SW01');
@@ -123,8 +117,8 @@ describe('link screens against the reference server', () => {
     await slot.click();
     const link = portLinks(frame).filter({ hasText: 'E2E-1' });
     await expect.poll(() => link.count()).toBe(1);
-    expect(await link.textContent()).toContain(`JD-3FB-A02-SW01 · ${peerPort}`);
-    expect(await link.textContent()).toContain('E2E jumper LC-LC 2m');
+    await expect.poll(() => link.textContent()).toContain(`JD-3FB-A02-SW01 · ${peerPort}`);
+    await expect.poll(() => link.textContent()).toContain('E2E jumper LC-LC 2m');
   });
 
   it('disconnects a link, and the detail page redraws without it', async () => {
@@ -139,14 +133,14 @@ describe('link screens against the reference server', () => {
     await view.locator('.link-disconnect[data-ready]').waitFor();
     const chip = view.locator(`[data-test=device-ports] [data-test=chip][data-id="${portId}"]`);
     await chip.waitFor();
-    expect(await chip.getAttribute('data-state')).toBe('used');
+    await expect.poll(() => chip.getAttribute('data-state')).toBe('used');
     await chip.click();
-    expect(await chip.getAttribute('data-state')).toBe('selected');
+    await expect.poll(() => chip.getAttribute('data-state')).toBe('selected');
     await view.locator('[data-test=disconnection]').click();
     await waitForToast(a.page, 'The deletion is successful');
     await waitForPage(a.page, DETAIL);
     await expect.poll(() => portLinks(frame).count()).toBe(before - 1);
-    expect(await frame.locator(`[data-test=port-link][data-port="${portId}"]`).count()).toBe(0);
+    await expect.poll(() => frame.locator(`[data-test=port-link][data-port="${portId}"]`).count()).toBe(0);
     const { userToken } = await storedToken(a.page);
     const reply = await fetch(`${a.baseUrl}diagramApi/wapi/v1/links/port_links/${deviceId}`, { headers: { Authorization: `Bearer ${userToken}`, 'Refresh-Token': '' } });
     const body = (await reply.json()) as { data: { portId: number }[] };

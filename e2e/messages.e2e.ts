@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { pageView, startApp, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { appPerTest, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
 
 const MESSAGES = 'pages/messageList/index';
 const MESSAGE_DETAIL = 'pages/messageDetailList/index';
@@ -8,16 +8,10 @@ const TICKETS = 'pages/workOrder/index';
 const TICKET_LIST = 'pages/workOrderList/index';
 const TICKET_DETAIL = 'pages/workOrderDetailList/index';
 
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 async function signedIn(demoSize = 1): Promise<App> {
-  app = await startApp({ serverOptions: { demoSize } });
+  const app = await startApp({ serverOptions: { demoSize } });
   await startSignedIn(app);
   await waitForHome(app.page);
   return app;
@@ -87,7 +81,7 @@ describe('the message list', () => {
     await pageUntil(list, 120);
     // Only the rows near the screen are drawn.
     await expect.poll(() => rows.count()).toBeLessThan(40);
-    expect(await rows.count()).toBeGreaterThan(10);
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
     await list.locator('.message-list[data-ready]').waitFor();
     await scrollToEnd(list);
     await choose(list, 'severity', 1, '.message-list');
@@ -100,7 +94,7 @@ describe('the message list', () => {
       'filter[]=["priority","=",disaster]&filter[]=and&filter[]=["confirm","=",false]&skip=0&take=50',
     ]);
     await expect.poll(() => held(list)).toBe(12);
-    expect(await list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('unread'));
+    await expect.poll(() => list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('unread'));
     await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('disaster');
     await expect.poll(() => list.locator('[data-test=menu-status]').textContent()).toBe('not confirmed');
 
@@ -110,7 +104,7 @@ describe('the message list', () => {
     await waitForPage(a.page, MESSAGE_DETAIL);
     const confirm = detail.locator('[data-test=confirm]');
     await expect.poll(() => confirm.textContent()).toBe('not confirmed');
-    expect(await detail.getByText('confirm the time:').count()).toBe(0);
+    await expect.poll(() => detail.getByText('confirm the time:').count()).toBe(0);
     await confirm.click();
     await expect.poll(() => confirm.textContent()).toBe('confirmed');
     await expect.poll(() => detail.locator('[data-test=confirm-time]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -138,7 +132,7 @@ describe('the tickets', () => {
       await expect.poll(() => held(list)).toBe(50);
       await pageUntil(list, 60);
       expect(queries.slice(-2)).toEqual([`filter[]=["status","=",${state}]&skip=0&take=50`, `filter[]=["status","=",${state}]&skip=50&take=50`]);
-      if (card === 'Closed') expect(await rows.first().locator('.ticket-row__period').textContent()).toMatch(/^[\d-]+ [\d:]+—[\d-]+ [\d:]+$/);
+      if (card === 'Closed') await expect.poll(() => rows.first().locator('.ticket-row__period').textContent()).toMatch(/^[\d-]+ [\d:]+—[\d-]+ [\d:]+$/);
       await a.page.goBack();
       await waitForPage(a.page, TICKETS);
     }
@@ -157,7 +151,7 @@ describe('the tickets', () => {
     await a.page.goBack();
     await waitForPage(a.page, TICKET_LIST);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1200);
-    expect(await held(list)).toBe(50);
+    await expect.poll(() => held(list)).toBe(50);
     expect(queries.length).toBe(asked);
 
     await choose(list, 'object', 3, '.ticket-list');
@@ -172,9 +166,9 @@ describe('the tickets', () => {
     await waitForPage(a.page, TICKET_DETAIL);
     const values = detail.locator('.ticket-row__value');
     await expect.poll(() => values.nth(3).textContent()).toBe('connect');
-    expect(await detail.locator('.ticket-row__label').allTextContents()).toEqual([
+    await expect.poll(() => detail.locator('.ticket-row__label').allTextContents()).toEqual([
       'name:', 'type:', 'categories:', 'Task Type:', 'Created:', 'Priority:', 'Processor:', 'Processing time:', 'Mission Info:',
     ]);
-    expect(await values.nth(2).textContent()).toBe('rack');
+    await expect.poll(() => values.nth(2).textContent()).toBe('rack');
   });
 });

@@ -1,9 +1,8 @@
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storedToken } from './detailSupport';
-import { pageView, startApp, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { HOME, appPerTest, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
 
-const HOME = 'pages/index/index';
 const MAP = 'pages/fiberOpticResourcesPages/map/map';
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
 const FIBRE_DETAIL = 'pages/fiberOpticResourcesPages/detail/detail';
@@ -14,16 +13,10 @@ const PHONE_AT = { longitude: 121.4752, latitude: 31.2312 };
 /** A 1x1 PNG: the server keeps pictures by what their bytes are. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-let app: App | null = null;
-
-afterEach(async () => {
-  const running = app;
-  app = null;
-  await running?.close();
-});
+const startApp = appPerTest();
 
 async function signedIn(): Promise<App> {
-  app = await startApp();
+  const app = await startApp();
   await app.context.grantPermissions(['geolocation'], { origin: app.baseUrl });
   await app.context.setGeolocation(PHONE_AT);
   await startSignedIn(app);
@@ -78,9 +71,9 @@ describe('the outside-plant map', () => {
   it('opens from the tree and from the project list, draws the demo map and follows the phone', async () => {
     const a = await signedIn();
     let frame = await openFromTree(a);
-    expect(await frame.locator('[data-test=map-node]').count()).toBe(24);
-    expect(await frame.locator('[data-test=map-link]').count()).toBe(21);
-    expect(await frame.locator('[data-test=title]').textContent()).toBe(MAP_NAME);
+    await expect.poll(() => frame.locator('[data-test=map-node]').count()).toBe(24);
+    await expect.poll(() => frame.locator('[data-test=map-link]').count()).toBe(21);
+    await expect.poll(() => frame.locator('[data-test=title]').textContent()).toBe(MAP_NAME);
     const position = frame.locator('[data-test=my-position]');
     await expect.poll(() => position.getAttribute('data-longitude')).toBe(String(PHONE_AT.longitude));
     await a.context.setGeolocation({ longitude: 121.4801, latitude: 31.2333 });
@@ -94,7 +87,7 @@ describe('the outside-plant map', () => {
     await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(0).click();
     await home(a).locator('[data-test=project-row]', { hasText: 'Fibre route survey' }).first().click();
     frame = await mapFrame(a);
-    expect(await frame.locator('[data-test=map-node]').count()).toBe(24);
+    await expect.poll(() => frame.locator('[data-test=map-node]').count()).toBe(24);
   });
 
   it('records a new node with a property and a photo, edits it, places it anew and deletes it', async () => {
@@ -107,7 +100,7 @@ describe('the outside-plant map', () => {
     await waitForPage(a.page, ACQUISITION);
     const form = acquisition(a);
     await expect.poll(() => form.locator('[data-test="property-名称"]').count()).toBe(1);
-    expect(await a.page.locator('[data-test=nav-bar-button-0]').isVisible()).toBe(false);
+    await expect.poll(() => a.page.locator('[data-test=nav-bar-button-0]').isVisible()).toBe(false);
     await form.locator('[data-test="property-名称"] input').fill('E2E-CAB');
     await form.locator('[data-test="property-状态"] input').click();
     await form.locator('[data-test=option]', { hasText: '空闲' }).click();
@@ -123,7 +116,7 @@ describe('the outside-plant map', () => {
     const created = (await serverMap(a, mapId)).find((row) => row.nodeName === 'E2E-CAB');
     expect(created).toBeDefined();
     const id = String(created!.nodeId);
-    expect(await serverProperty(a, mapId, id, '状态')).toBe('空闲');
+    await expect.poll(() => serverProperty(a, mapId, id, '状态')).toBe('空闲');
 
     await node.click();
     await frame.locator('[data-test=edit-node]').click();
@@ -169,22 +162,24 @@ describe('the outside-plant map', () => {
     await expect.poll(() => frame.locator('[data-test=selection-count]').textContent()).toContain('2');
     await frame.locator('[data-test=open-succeeded]').click();
     const done = await fibreFrame(a, SUCCEEDED);
-    expect(await done.locator('[data-test=route-link]').count()).toBe(2);
+    await expect.poll(() => done.locator('[data-test=route-link]').count()).toBe(2);
     expect(Number((await done.locator('[data-test=route-length]').textContent())?.split(' ')[0])).toBeGreaterThan(0);
     const routeName = (await done.locator('[data-test=route-name]').textContent()) ?? '';
     expect(routeName).toMatch(/^GJ-001~/);
     // The system back closes the core view on its first page and keeps the screen.
     await done.locator('[data-test=open-multi]').click();
     await done.locator('[data-test=multi][data-page="0"]').waitFor();
+    // The page tells the app about its view by a message: the back press is the app's to answer.
+    await pageView(a.page, SUCCEEDED).locator('[data-test=succeeded][data-back-closes-view]').waitFor();
     await a.page.goBack();
     await expect.poll(() => done.locator('[data-test=multi]').count()).toBe(0);
-    expect(await pageView(a.page, SUCCEEDED).isVisible()).toBe(true);
+    await expect.poll(() => pageView(a.page, SUCCEEDED).isVisible()).toBe(true);
     await done.locator('[data-test=back]').click();
 
     frame = await mapFrame(a);
     await frame.locator('[data-test=open-ending]').click();
     const ending = await fibreFrame(a, ENDING);
-    expect(await ending.locator('[data-test=route-name]').textContent()).toBe(routeName);
+    await expect.poll(() => ending.locator('[data-test=route-name]').textContent()).toBe(routeName);
     expect(routeName.endsWith(await ending.locator('[data-test=end-node-name]').textContent() ?? '-')).toBe(true);
     await a.page.goBack();
 
@@ -194,7 +189,7 @@ describe('the outside-plant map', () => {
     await frame.locator('[data-test=open-detail]').click();
     const detail = await fibreFrame(a, FIBRE_DETAIL);
     const name = detail.locator('[data-test=node-name]');
-    expect(await name.textContent()).toBe('GJ-001');
+    await expect.poll(() => name.textContent()).toBe('GJ-001');
     await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('Fibre resource detail');
     await detail.locator('[data-test=cable]').first().click();
     await expect.poll(() => name.textContent()).not.toBe('GJ-001');

@@ -3,13 +3,38 @@
 //   webview.postMessage(data)  hand a message to the screen that shows the page
 //   webview.navigateTo(url)    open one of the app's page paths ("/pages/x/y?a=1" or "../x/y")
 //   webview.navigateBack()     close the screen that shows the page
-// Messages go to the app's origin only (where this script came from), never to "*": they
-// carry session data the page was given.
+// The app hands the page its messages by calling requestData(message) in it; an app on another
+// origin cannot, and posts { kind: "requestData", data } instead, which this script hands on.
+// Messages go to the app's origin only (the origin of the window that shows the page), never to
+// "*": they carry session data the page was given. Which windows may show a page at all is the
+// server's frame-ancestors rule.
 (function () {
   'use strict';
-  var script = document.currentScript;
-  var appOrigin = script && script.src ? new URL(script.src, location.href).origin : location.origin;
   var CHANNEL = 'corvane-webview';
+
+  function originOf(address) {
+    try {
+      return address ? new URL(address, location.href).origin : '';
+    } catch {
+      return '';
+    }
+  }
+
+  // The showing window's origin: the browser names it (ancestorOrigins), or the address that
+  // opened the page does (referrer); a page shown by the app of its own origin needs neither.
+  function showingOrigin() {
+    var ancestors = location.ancestorOrigins;
+    if (ancestors && ancestors.length) return ancestors[0];
+    return originOf(document.referrer) || location.origin;
+  }
+  var appOrigin = showingOrigin();
+
+  window.addEventListener('message', function (event) {
+    var envelope = event.data;
+    if (event.source !== window.parent || window.parent === window || event.origin !== appOrigin) return;
+    if (!envelope || envelope.channel !== CHANNEL || envelope.kind !== 'requestData') return;
+    if (typeof window.requestData === 'function') window.requestData(envelope.data);
+  });
 
   function send(kind, fields) {
     if (window.parent === window) return;

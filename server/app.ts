@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { createTokenService, tokenSecret } from './auth/tokens';
+import { allowCrossOrigin } from './crossOrigin';
 import { openDatabase } from './db/open';
 import { clientError, frameworkError, installErrorHandling } from './errors';
 import { removePartialUploads } from './files/store';
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
   installErrorHandling(app);
+  allowCrossOrigin(app, settings.appOrigins);
   installRequestDeadline(app);
   installStrictInput(app);
   installSecurityHeaders(app);

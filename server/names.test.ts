@@ -1,5 +1,6 @@
 // Names and search texts as a hostile or broken client sends them, and creates sent twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasUnsafeCharacters } from './requests/names';
 import { TOP, count, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
 
 let server: TestServer;
@@ -43,6 +44,7 @@ const UNSAFE_NAMES: [string, string][] = [
   ['a right-to-left override', 'Rack\u202eA-01'],
   ['a left-to-right isolate', '\u2066Rack A\u2069'],
   ['a right-to-left mark', 'Rack\u200fA'],
+  ['a line separator', 'Rack\u2028A'],
 ];
 
 const tables = ['nodes', 'link_types', 'property_values'];
@@ -73,6 +75,29 @@ describe('names with control characters and direction marks', () => {
   });
 });
 
+describe('the names of a new account', () => {
+  // Each attempt from its own address, past the page's limit of attempts per address.
+  let attempt = 0;
+  const signUp = (fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      remoteAddress: `10.0.0.${(attempt += 1)}`,
+      url: '/account/signUp',
+      payload: new URLSearchParams({ language: 'en', username: 'new.user', displayName: 'New User', organization: 'Crew 1', password: 'long-enough-1', confirm: 'long-enough-1', ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  describe.each(['displayName', 'organization'])('%s', (field) => {
+    it.each(UNSAFE_NAMES)('refuses %s on the page and records no account', async (_case, name) => {
+      const before = count(server.app, 'users');
+      const reply = await signUp({ [field]: name });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('cannot hold control characters');
+      expect(count(server.app, 'users')).toBe(before);
+    });
+  });
+});
+
 describe('search texts', () => {
   it.each([
     ['the rack picker', (text: string) => `v1/nodes/rack?rackName=${encodeURIComponent(text)}`],
@@ -95,10 +120,49 @@ describe('search texts', () => {
   });
 });
 
+describe('refusals that repeat what was sent', () => {
+  // A direction override, a line break and a terminal escape: the message shows where they were,
+  // but none of them.
+  const HOSTILE = 'q\u202eg\r\nj\u001b[31m\u2069';
+  const mapNode = () => String((server.app.ctx.db.prepare("SELECT id FROM nodes WHERE kind = 'outside' ORDER BY id LIMIT 1").get() as { id: number }).id);
+  const newMapNode = (change: (body: { propertyValues: object[] }) => object) => change(creates.find(([what]) => what === 'a map node')![2]('Echo manhole') as { propertyValues: object[] });
+
+  it.each([
+    ['an unknown scanned text', () => ({ url: `v1/search_id_by_name/${encodeURIComponent(HOSTILE)}` }), 404],
+    ['an unknown board model', () => ({ method: 'POST' as const, url: 'v1/collect/installCard', payload: { slotName: 'S1', type: HOSTILE, parentId: deviceId() } }), 404],
+    ['an unknown side of a rack', () => ({ method: 'POST' as const, url: 'v1/collect/creatDevice', payload: { type: 'CV-X2 Server', unit: '1', parentId: rackId(), orientation: HOSTILE } }), 400],
+    ['an unknown file', () => ({ method: 'DELETE' as const, url: `v1/collect/deleteFile?fileName=${encodeURIComponent(HOSTILE)}` }), 404],
+    ['a map position that is no number', () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/collect/creatOutsideNode/new', payload: newMapNode((body) => ({ ...body, x: HOSTILE })) }), 400],
+    [
+      'an unknown property of a new map node',
+      () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/collect/creatOutsideNode/new', payload: newMapNode((body) => ({ ...body, propertyValues: [...body.propertyValues, { name: HOSTILE, value: 'x' }] })) }),
+      400,
+    ],
+    ['an unknown property of a map node', () => ({ method: 'POST' as const, url: '/diagramApi/wapi//v1/batch_modification', payload: [{ propertyName: HOSTILE, propertyValue: 'x', objectId: mapNode() }] }), 400],
+    ['an unknown filter field', () => ({ url: `v1/notice/pages?${encodeURI(`filter[]=${JSON.stringify([HOSTILE, '=', 'x'])}&skip=0&take=50`)}` }), 400],
+    ['an unknown filter operator', () => ({ url: `v1/notice/pages?${encodeURI(`filter[]=${JSON.stringify(['title', HOSTILE, 'x'])}&skip=0&take=50`)}` }), 400],
+    ['an unknown sort field', () => ({ url: `v1/workOrderTasks/pages?${encodeURI(`sort[]=${JSON.stringify({ selector: HOSTILE, desc: true })}&skip=0&take=50`)}` }), 400],
+  ])('%s is shown without control characters or direction marks', async (_case, request, code) => {
+    const before = counts();
+    const reply = await call(request());
+    expect(reply.body).toEqual({ code, message: expect.stringContaining('q\ufffdg\ufffd\ufffdj\ufffd[31m\ufffd') });
+    expect(hasUnsafeCharacters(reply.body.message)).toBe(false);
+    expect(counts()).toEqual(before);
+  });
+
+  it('cuts a long scanned text in the message', async () => {
+    const reply = await call({ url: `v1/search_id_by_name/${'Q'.repeat(1000)}` });
+    expect(reply.body.code).toBe(404);
+    expect(reply.body.message).toContain(`${'Q'.repeat(100)}…`);
+    expect(reply.body.message).not.toContain('Q'.repeat(101));
+  });
+});
+
 describe('creates sent twice', () => {
   it.each([
     ['a rack', 'v1/nodes', () => ({ diagramId: top, nodeParentId: top, parentId: top, nodeTypeId: String(typeId('Rack 42U 600x1000')), nodeName: 'Retry rack R-9' })],
     ['a device', 'v1/collect/creatDevice', () => ({ type: 'CV-X2 Server', unit: '1', parentId: rackId(), name: 'Retry device D-9' })],
+    ['a map node', '/diagramApi/wapi//v1/collect/creatOutsideNode/new', () => creates.find(([what]) => what === 'a map node')![2]('Retry manhole M-9')],
   ])('refuses %s with the same name under the same parent, so a retry records it once', async (_case, url, body) => {
     const first = await call({ method: 'POST', url, payload: body() });
     expect(first.body.code).toBe(200);

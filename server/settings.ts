@@ -6,6 +6,7 @@ import {
   DEFAULT_DEMO_ACCOUNT_USER,
   DEFAULT_PASSWORD_CIPHER_KEY_TEXT,
 } from '../src/settingsDefaults';
+import { parseOrigins } from './crossOrigin';
 
 export interface ServerSettings {
   port: number;
@@ -43,13 +44,19 @@ export interface ServerSettings {
   maxConnections: number;
   /** How long a write waits for another process's database lock before answering 503. */
   busyTimeoutMs: number;
-  /** Origins besides the server's own that serve the app: they may call it and frame its pages. */
+  /**
+   * Origins besides the server's own that serve the app: they may call the API cross-origin and
+   * frame the server's pages.
+   */
   appOrigins: string[];
   /** Pino level of the server log: "silent", "error", "warn", "info", ... */
   logLevel: string;
   /** The clock in milliseconds; tests move it to expire tokens. */
   now: () => number;
 }
+
+/** The development server's origins (`npm run dev`), so that it works against a local server. */
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -74,7 +81,7 @@ export function defaultSettings(): ServerSettings {
     idleTimeoutSeconds: 30,
     maxConnections: 500,
     busyTimeoutMs: 200,
-    appOrigins: [],
+    appOrigins: [...DEFAULT_APP_ORIGINS],
     logLevel: 'silent',
     now: () => Date.now(),
   };
@@ -86,28 +93,6 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
-}
-
-/** A comma-separated list of origins ("https://host:port"), each checked and kept as its origin. */
-function origins(env: NodeJS.ProcessEnv, name: string): string[] {
-  const value = text(env, name);
-  if (!value) return [];
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      let url: URL;
-      try {
-        url = new URL(item);
-      } catch {
-        throw new Error(`${name} holds an entry that is no origin: ${item}`);
-      }
-      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
-        throw new Error(`${name} holds an entry that is no origin: ${item}`);
-      }
-      return url.origin;
-    });
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -143,7 +128,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     idleTimeoutSeconds: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', base.idleTimeoutSeconds),
     maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', base.maxConnections)),
     busyTimeoutMs: positiveNumber(env, 'BUSY_TIMEOUT_MS', base.busyTimeoutMs),
-    appOrigins: origins(env, 'APP_ORIGINS'),
+    // Set but empty means no other origin at all.
+    appOrigins: env.APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.APP_ORIGINS),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };
 }

@@ -5,23 +5,23 @@ import type { PageEntry, PageMap, TabBar } from './platform/pages/pageMap';
 
 /** The waste-bin "remove" glyph of the app's icon font. */
 export const REMOVE_GLYPH = '\ue900';
-/** The "settings" glyph of the app's icon font: the home screen's way to the scanner pairing. */
-export const SETTING_GLYPH = '\ue901';
 
 type Options = Partial<Omit<PageEntry, 'path' | 'title'>>;
 
 const ownHeader: Options = { navigationBar: false, bounce: false };
+/** A page that draws its own header at the top and scrolls as usual. */
+const ownTop: Options = { navigationBar: false };
 
 function page(path: string, title = '', options: Options = {}): PageEntry {
   return { path, title, navigationBar: true, backArrow: true, bounce: true, buttons: [], ...options };
 }
 
 export const pages: readonly PageEntry[] = [
-  page('pages/index/index', '', { buttons: [{ text: SETTING_GLYPH, fontSize: '20px', icon: 'setting-o' }] }),
+  page('pages/index/index', '', ownTop),
   page('pages/workOrderList/index', '%list of tickets%'),
   page('pages/aboutCorvane/index', '%about Corvane%'),
   page('pages/workOrderDetailList/index', '%ticket details%'),
-  page('pages/privacyNotice/index', '', { backArrow: false }),
+  page('pages/privacyNotice/index', '', { ...ownTop, backArrow: false }),
   page('pages/userPrivacy/index'),
   page('pages/protocol/index'),
   page('pages/messageList/index', '%list of messages%'),
@@ -31,7 +31,7 @@ export const pages: readonly PageEntry[] = [
   page('pages/customerService/index', '%customer service%'),
   page('pages/account/index', '%account information%'),
   page('pages/appSetting/index', '%app settings%'),
-  page('pages/login/login'),
+  page('pages/login/login', '', ownTop),
   page('pages/detail/detail'),
   page('pages/linkConnect/linkConnect'),
   page('pages/linkDisConnect/linkDisConnect'),

@@ -7,7 +7,7 @@ import { refuse } from '../context';
 import { escapeLike } from '../db/like';
 import { keysWhere } from '../vocabulary';
 import { readCondition, type Condition } from './listTokens';
-import { hasUnsafeCharacters } from './names';
+import { hasUnsafeCharacters, shown } from './names';
 
 type Vocabulary = Parameters<typeof keysWhere>[0];
 
@@ -58,12 +58,6 @@ const TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
 /** An entry of a fixed table, never one it inherits. */
 function own<T>(table: Record<string, T>, name: string): T | undefined {
   return Object.hasOwn(table, name) ? table[name] : undefined;
-}
-
-/** A name from the request as a message may show it: short, on one line. */
-function shown(name: string): string {
-  const line = name.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
-  return line.length > 40 ? `${line.slice(0, 40)}…` : line;
 }
 
 function list(value: unknown): string[] {

@@ -6,7 +6,7 @@ import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, refuse, say } from '../context';
 import { ORIENTATION, keysWhere } from '../vocabulary';
-import { checkedName } from '../requests/names';
+import { checkedName, shown } from '../requests/names';
 import { idParams, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -75,7 +75,7 @@ function placement(db: Database.Database, form: AcquisitionForm, deviceId: numbe
   if (position === 'bad') throw refuse(400, 'The U position must be a whole number', 'U位须为整数');
   const orientationText = (form.orientation ?? '').trim();
   const orientation = orientationText ? (keysWhere(ORIENTATION, (t) => t === orientationText)[0] as 'front' | 'back' | undefined) : null;
-  if (orientation === undefined) throw refuse(400, `Unknown side of the rack: ${orientationText}`, `未知的机柜朝向：${orientationText}`);
+  if (orientation === undefined) throw refuse(400, `Unknown side of the rack: ${shown(orientationText)}`, `未知的机柜朝向：${shown(orientationText)}`);
 
   const parent = findNode(db, Number(form.parentId));
   const rack = parent?.kind === 'container' ? findNode(db, parent.parent_id!) : parent;

@@ -9,6 +9,7 @@ import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { filePath, isPlainName, objectFolder, partialName, sniff, storedName } from '../files/store';
 import { notFound, ok, refuse, say } from '../context';
+import { shown } from '../requests/names';
 import { idParams, idText } from '../requests/schemas';
 
 interface FileRow {
@@ -79,15 +80,15 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     const kind = sniff(head);
     const name = storedName(settings.now(), kind.ext);
     const { size } = await stat(partial);
-    await rename(partial, filePath(filesDir, objectId, name));
-    insertFile.run(
-      name,
-      objectId,
-      documentsDirectory(db, objectId),
-      kind.type,
-      size,
-      timestamp(settings.now()),
-    );
+    const stored = filePath(filesDir, objectId, name);
+    await rename(partial, stored);
+    try {
+      insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()));
+    } catch (error) {
+      // Unrecorded, the file would never be listed or deleted, and the retry stores it again.
+      await rm(stored, { force: true });
+      throw error;
+    }
     request.log.info({ objectId, folder, size }, 'file stored');
     return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
   });
@@ -98,7 +99,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
     async (request) => {
       const name = checkedName(request.query.fileName);
       const row = fileNamed.get(name) as FileRow | undefined;
-      if (!row) throw refuse(404, `There is no file named ${name}`, `不存在文件 ${name}`);
+      if (!row) throw refuse(404, `There is no file named ${shown(name)}`, `不存在文件 ${shown(name)}`);
       deleteFile.run(name);
       await rm(filePath(filesDir, row.object_id, name), { force: true });
       return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };

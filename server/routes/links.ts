@@ -6,7 +6,7 @@ import { createPortLinks, portLinksOf } from '../db/portLinks';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { rightView } from '../db/rightView';
-import { checkedName } from '../requests/names';
+import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 export const PORT_IMAGE = 'img/corvane/icons/port.svg';
@@ -138,7 +138,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const model = cardModel.get(modelName) as
         | { id: number; name: string; slot_kind: string | null }
         | undefined;
-      if (!model) throw refuse(404, `There is no board model ${modelName}`, `不存在板卡型号 ${modelName}`);
+      if (!model) throw refuse(404, `There is no board model ${shown(modelName)}`, `不存在板卡型号 ${shown(modelName)}`);
       const slot = childrenOf(db, device.id, ['slot']).find((s) => s.name === slotName);
       if (slot) {
         if (childrenOf(db, slot.id, ['card']).length > 0) throw refuse(409, `${slotName} holds a board already`, `${slotName} 已安装板卡`);

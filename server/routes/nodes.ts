@@ -5,7 +5,7 @@ import { parseId } from '../db/ids';
 import { likePattern } from '../db/like';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { checkedName, checkedSearch } from '../requests/names';
+import { checkedName, checkedSearch, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 const SEARCHABLE = "('node', 'rack', 'device', 'card', 'map', 'outside')";
@@ -57,9 +57,9 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
       const named = byName.all(text) as { id: number }[];
       if (named.length === 1) return ok(named[0].id);
       if (named.length > 1) {
-        throw refuse(300, `Several nodes are named ${text}; scan their asset code instead`, `有多个节点名为 ${text}，请扫描资产编码`);
+        throw refuse(300, `Several nodes are named ${shown(text)}; scan their asset code instead`, `有多个节点名为 ${shown(text)}，请扫描资产编码`);
       }
-      throw refuse(404, `Nothing is named or coded ${text}`, `未找到名称或编码为 ${text} 的对象`);
+      throw refuse(404, `Nothing is named or coded ${shown(text)}`, `未找到名称或编码为 ${shown(text)} 的对象`);
     },
   );
 

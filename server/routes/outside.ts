@@ -9,7 +9,7 @@ import { deleteEntities } from '../db/outsideDelete';
 import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
-import { checkedName } from '../requests/names';
+import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -65,7 +65,7 @@ const createSchema = {
 function finite(value: string | number | undefined, fallback: number): number {
   if (value === undefined || String(value).trim() === '') return fallback;
   const number = Number(value);
-  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${String(value)}`, `不是数字：${String(value)}`, 400);
+  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
   return number;
 }
 
@@ -80,6 +80,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
   const propertyOptions = db.prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value');
   const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
   const countOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
+  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ?");
   const insertPosition = db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const renameNode = db.prepare('UPDATE nodes SET name = ? WHERE id = ?');
   const renameLink = db.prepare('UPDATE links SET name = ? WHERE id = ?');
@@ -130,7 +131,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const allowed = new Set(typeDefinitions(db, type.id).map((d) => d.propertyName));
     const values = new Map<string, string>();
     for (const { name, value } of body.propertyValues) {
-      if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${name}`, `${type.name} 没有属性 ${name}`, 400);
+      if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${shown(name)}`, `${type.name} 没有属性 ${shown(name)}`, 400);
       values.set(name, text(value));
     }
     const longitude = coordinate(values.get('longitude'), 180);
@@ -148,7 +149,10 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const createdAt = timestamp(settings.now());
     const id = db.transaction(() => {
       const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
-      const name = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim()) || `${type.name}-${String(count + 1).padStart(3, '0')}`;
+      const given = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim());
+      // A retry after a lost reply must not record the node twice.
+      if (given && nodeNamed.get(diagramId, given)) throw refuse(409, `The map already holds a node named ${given}`, `地图上已有名为 ${given} 的节点`);
+      const name = given || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
       insertPosition.run(
@@ -198,7 +202,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
         if (!object) throw notFound('node', id);
         const current = new Map(objectDefinitions(db, object).map((d) => [d.propertyName, d.propertyValue]));
         for (const [name, value] of changes) {
-          if (!current.has(name)) throw refuse(400, `${id} has no property ${name}`, `${id} 没有属性 ${name}`, 400);
+          if (!current.has(name)) throw refuse(400, `${id} has no property ${shown(name)}`, `${id} 没有属性 ${shown(name)}`, 400);
           if (name === '型号' && value !== current.get(name)) throw refuse(409, `${name} cannot be changed here`, `${name} 不能在此修改`);
         }
         if (changes.get('名称')?.trim() === '') throw refuse(400, 'The name cannot be empty', '名称不能为空');

@@ -67,7 +67,20 @@ describe('discovery', () => {
     expect(sim.bluetooth.listenerCount('found')).toBe(1);
   });
 
-  it('a discovery that cannot start is only logged, and the next search tries again at once', async () => {
+  it.each([
+    ['started with the screen', false, null, []],
+    ['asked for by a tap', true, null, ['无法开始搜索蓝牙设备']],
+    ['without Bluetooth, started with the screen', false, 'no Web Bluetooth', ['本机不支持蓝牙']],
+    ['without Bluetooth, asked for by a tap', true, 'no Web Bluetooth', ['本机不支持蓝牙']],
+  ])('a discovery that cannot start, %s, says %j', async (_case, askedByTap, adapterError, toasts) => {
+    sim.bluetooth.discoveryError = 'cannot start';
+    sim.bluetooth.adapterError = adapterError;
+    createPairing(texts).startDiscovery(askedByTap);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(toasts);
+  });
+
+  it('a discovery that cannot start is logged, and the next search tries again at once', async () => {
     sim.bluetooth.discoveryError = 'no tap';
     const pairing = createPairing(texts);
     pairing.startDiscovery();

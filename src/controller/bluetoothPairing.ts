@@ -47,7 +47,19 @@ export function createPairing(texts: () => PairingTexts) {
     if (device?.name) state.devices.push(device);
   }
 
-  function startDiscovery(): void {
+  /** Why nothing is found: no Bluetooth at all is always said; a failed start only when asked for by a tap. */
+  async function reportDiscoveryFailure(askedByTap: boolean): Promise<void> {
+    const { bluetooth, ui } = platform();
+    const adapter = await bluetooth.openAdapter();
+    if (!adapter.ok) ui.showToast({ title: i18n('Bluetooth is not available on this phone'), duration: 2000, icon: 'none' });
+    else if (askedByTap) ui.showToast({ title: i18n('Bluetooth discovery could not start'), duration: 2000, icon: 'none' });
+  }
+
+  /**
+   * `askedByTap`: the user pressed search. A discovery started with the screen cannot open a
+   * browser's device chooser, which only a tap may open; that failure is not worth a message.
+   */
+  function startDiscovery(askedByTap = false): void {
     if (state.discovering) return;
     state.devices = [];
     state.discovering = true;
@@ -64,6 +76,7 @@ export function createPairing(texts: () => PairingTexts) {
         // chooser only on a tap, and the discovery started with the screen cannot open it.
         clearTimeout(timer);
         state.discovering = false;
+        void reportDiscoveryFailure(askedByTap);
         return;
       }
       stopListening ??= bluetooth.onDeviceFound(deviceFound);

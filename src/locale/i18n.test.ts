@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
 import { titleText } from '../platform/pages/pageMap';
-import { addTexts, i18n } from './i18n';
+import { addTexts, fullStop, i18n, i18nJoin } from './i18n';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
 import { legalZhHans, privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
@@ -54,12 +54,23 @@ describe('lookup', () => {
     expect(i18n('confirm')).toBe('确认');
   });
 
-  it('joins texts from two keys without a blank', () => {
-    expect(i18n('Please enter your') + i18n('address')).toBe('请输入您的地址');
-    expect(i18n('close') + i18n('Virtual NIC')).toBe('关闭虚拟网卡');
-    expect(i18n('open') + i18n('Virtual NIC')).toBe('打开虚拟网卡');
-    speak('en');
-    expect(i18n('Please enter your') + i18n('username')).toBe('Please enter yourusername');
+  it.each([
+    ['zh-Hans', ['Please enter your', 'address'], '请输入您的地址'],
+    ['zh-Hans', ['close', 'Virtual NIC'], '关闭虚拟网卡'],
+    ['zh-Hans', ['open', 'Virtual NIC'], '打开虚拟网卡'],
+    ['en', ['Please enter your', 'username'], 'Please enter your username'],
+    ['en', ['open', 'Virtual NIC'], 'open Virtual NIC'],
+  ] as const)('in %s joins %j as %s', (language, keys, text) => {
+    speak(language);
+    expect(i18nJoin(...keys)).toBe(text);
+  });
+
+  it.each([
+    ['zh-Hans', '。'],
+    ['en', '.'],
+  ] as const)('in %s ends a sentence with %s', (language, stop) => {
+    speak(language);
+    expect(fullStop()).toBe(stop);
   });
 });
 

@@ -36,3 +36,18 @@ export function i18n(key: string): string {
   const text = Object.hasOwn(table, key) ? table[key] : '';
   return text ? text : key;
 }
+
+/** What sets two words apart in the current language: a blank in English, nothing in Chinese. */
+export function wordGap(): string {
+  return currentLanguage() === 'en' ? ' ' : '';
+}
+
+/** Texts of several keys read as one phrase, joined as the current language joins words. */
+export function i18nJoin(...keys: string[]): string {
+  return keys.map(i18n).join(wordGap());
+}
+
+/** The full stop that closes a sentence in the current language. */
+export function fullStop(): string {
+  return currentLanguage() === 'en' ? '.' : '。';
+}

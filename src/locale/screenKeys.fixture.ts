@@ -52,4 +52,8 @@ export const screenKeys: readonly string[] = [
   'Instructions for using the Read File permission',
   'It is used to provide functions such as picture shooting, code scanning, etc',
   'It is used to provide functions such as image selection',
+  'The network is not connected', "The server does not accept requests from this app's address",
+  'The server could not be reached', 'try again', 'This project has no page',
+  'Bluetooth is not available on this phone', 'Bluetooth discovery could not start',
+  'The camera permission was refused', 'No camera is available',
 ];

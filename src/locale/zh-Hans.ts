@@ -221,6 +221,15 @@ const screenTexts: Record<string, string> = {
     '设备已保存，但部分照片未能上传。照片保留在本机，编辑该设备时会再次列出。',
   'Photos not uploaded yet are shown again; confirm to upload them': '未上传的照片已重新列出，确认即可上传',
   'Take another photo': '继续拍照',
+  'The network is not connected': '网络未连接',
+  "The server does not accept requests from this app's address": '服务器不接受来自本应用地址的请求',
+  'The server could not be reached': '无法连接服务器',
+  'try again': '重试',
+  'This project has no page': '该项目没有页面',
+  'Bluetooth is not available on this phone': '本机不支持蓝牙',
+  'Bluetooth discovery could not start': '无法开始搜索蓝牙设备',
+  'The camera permission was refused': '相机权限被拒绝',
+  'No camera is available': '没有可用的相机',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

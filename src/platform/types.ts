@@ -165,7 +165,8 @@ export interface SecureStorageService {
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface TransportFailure {
-  kind: 'timeout' | 'offline' | 'refused' | 'aborted';
+  /** "crossOrigin": the server answers, but not to pages of the app's origin. */
+  kind: 'timeout' | 'offline' | 'refused' | 'aborted' | 'crossOrigin';
   /** For the log. */
   message: string;
 }

@@ -1,4 +1,5 @@
 import { i18n } from '../locale/i18n';
+import type { TransportFailure } from '../platform';
 
 /** What a sign-in or an upload resolves with when no HTTP reply came. */
 export interface FailureRecord {
@@ -6,8 +7,15 @@ export interface FailureRecord {
   message: string;
 }
 
-export function failureRecord(): FailureRecord {
-  return { code: '500', message: i18n('The request went wrong') };
+/** What the user reads when a call got no reply: the cause where the app can tell it. */
+export function failureText(failure?: TransportFailure): string {
+  if (failure?.kind === 'offline') return i18n('The network is not connected');
+  if (failure?.kind === 'crossOrigin') return i18n("The server does not accept requests from this app's address");
+  return i18n('The request went wrong');
+}
+
+export function failureRecord(failure?: TransportFailure): FailureRecord {
+  return { code: '500', message: failureText(failure) };
 }
 
 /** A thrown value as a log text. */

@@ -1,4 +1,5 @@
-import { platform } from '../platform';
+import { platform, type TransportFailure } from '../platform';
+import { failureText } from './failure';
 import { useDetailStore } from '../store/detailStore';
 import { LOGIN_PAGE } from '../utils/session';
 
@@ -19,4 +20,25 @@ export function openAddressDialog(): void {
   const popup = useDetailStore().addressPopup;
   if (popup) popup.open();
   else platform().log.error('No address dialog is registered');
+}
+
+type GaveUp = () => void;
+const gaveUpListeners = new Set<GaveUp>();
+
+/**
+ * Resolves the next time the request client abandons a call without taking the user anywhere
+ * (no reply and no address to correct). Lets a screen waiting on that call offer to try again.
+ */
+export function requestGaveUp(): Promise<void> {
+  return new Promise((resolve) => gaveUpListeners.add(resolve));
+}
+
+/** A call dropped where the user stays: the screen is made usable again and told why. */
+export function giveUp(failure?: TransportFailure): void {
+  const { ui } = platform();
+  ui.hideLoading();
+  ui.showToast({ title: failureText(failure), duration: 2000, icon: 'none' });
+  const listeners = [...gaveUpListeners];
+  gaveUpListeners.clear();
+  for (const listener of listeners) listener();
 }

@@ -61,14 +61,17 @@ describe('login', () => {
     expect(useUserStore().isExperienceMode).toBe(false);
   });
 
-  it('signs in at the default server and keeps the old address when the typed one is refused', async () => {
-    sim.storage.set('apiAddress', 'http://old.example/');
-    writes.length = 0;
-    sim.server.on('POST', `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/v1/authenticate`, () => ({ body: granted(200) }));
-    await loginApi.login({ ...form, address: 'site.example' });
-    expect(writes).not.toContain('apiAddress');
-    expect(sim.storage.get('apiAddress')).toBe('http://old.example/');
-  });
+  it.each(['site.example', 'site.example:8080/', 'http://a', ''])(
+    'refuses the typed address %j, sending nothing and keeping the old address',
+    async (address) => {
+      sim.storage.set('apiAddress', 'http://old.example/');
+      writes.length = 0;
+      expect(await loginApi.login({ ...form, address })).toEqual({ code: 400, message: '输入值不是地址路径' });
+      expect(sim.server.requests).toEqual([]);
+      expect(writes).toEqual([]);
+      expect(sim.storage.get('apiAddress')).toBe('http://old.example/');
+    },
+  );
 
   it('writes nothing for a wrong password and hands back the reply', async () => {
     const refused = { code: 5005, message: 'wrong user name or password' };
@@ -77,9 +80,14 @@ describe('login', () => {
     expect(writes).toEqual([]);
   });
 
-  it.each(['timeout', 'offline'] as const)('resolves with the failure record on %s and logs no secret', async (failure) => {
+  it.each([
+    ['timeout', '请求出错'],
+    ['refused', '请求出错'],
+    ['offline', '网络未连接'],
+    ['crossOrigin', '服务器不接受来自本应用地址的请求'],
+  ] as const)('resolves with the failure record on %s, saying %s, and logs no secret', async (failure, message) => {
     sim.server.on('POST', SITE_AUTH, () => ({ failure }));
-    expect(await loginApi.login(form)).toEqual({ code: '500', message: i18n('The request went wrong') });
+    expect(await loginApi.login(form)).toEqual({ code: '500', message });
     expect(writes).toEqual([]);
     expect(sim.logs).toHaveLength(1);
     const logged = JSON.stringify(sim.logs);

@@ -1,7 +1,8 @@
 import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { useUserStore } from '../store/userStore';
-import { acceptAddressForLogin } from '../utils/address';
+import { i18n } from '../locale/i18n';
+import { acceptAddress } from '../utils/address';
 import { grantedSession, isSignInGranted } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
@@ -40,12 +41,17 @@ async function authenticate(base: string, username: string, password: string): P
 
 function logNoReply(result: Extract<HttpResult, { ok: false }>): FailureRecord {
   platform().log.error('Sign-in got no reply', { kind: result.failure.kind, message: result.failure.message });
-  return failureRecord();
+  return failureRecord(result.failure);
 }
 
+/**
+ * Signs in at the typed address. An address that is not one is refused before anything is sent:
+ * the credentials must never go to a server the user did not choose.
+ */
 async function login(form: LoginForm): Promise<unknown> {
-  const accepted = acceptAddressForLogin(form.address);
-  const result = await authenticate(accepted ?? DEFAULT_SERVER_ADDRESS, form.username, form.password);
+  const accepted = acceptAddress(form.address);
+  if (accepted === null) return { code: 400, message: i18n('the input value is not an address path') };
+  const result = await authenticate(accepted, form.username, form.password);
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
   if (data) {
@@ -58,7 +64,7 @@ async function login(form: LoginForm): Promise<unknown> {
     } catch (error) {
       log.error('Could not keep the password', describe(error));
     }
-    if (accepted !== null) storage.set('apiAddress', accepted);
+    storage.set('apiAddress', accepted);
   }
   return result.body;
 }

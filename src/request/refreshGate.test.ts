@@ -264,6 +264,56 @@ describe('the bound on replays of one call', () => {
   });
 });
 
+describe('a call dropped where the user stays', () => {
+  const offlineEverywhere = () => {
+    sim.server.on('*', new RegExp(`^${BASE}`), () => ({ failure: 'offline' }));
+  };
+  const refreshWithoutTokens = () => {
+    expiresUnless('A2');
+    sim.server.on('POST', REFRESH, () => ({ body: { code: 200, data: null } }));
+  };
+  const keepsFailingAfterRefreshes = () => {
+    sim.server.on('GET', `${BASE}v1/a`, () => ({ failure: 'timeout' }));
+    let n = 1;
+    sim.server.on('POST', REFRESH, () => ({ body: granted(++n) }));
+  };
+  const refusedOriginAtStoredAddress = () => {
+    sim.storage.set('apiAddress', DEFAULT_SERVER_ADDRESS);
+    sim.server.on('*', new RegExp(`^${BASE}`), () => ({ failure: 'crossOrigin' }));
+  };
+
+  it.each([
+    ['no network and no stored address', offlineEverywhere, '网络未连接'],
+    ['a refresh that brings no tokens', refreshWithoutTokens, '请求出错'],
+    ['a call that keeps failing after every refresh', keepsFailingAfterRefreshes, '请求出错'],
+    ['a server that refuses the app\'s origin', refusedOriginAtStoredAddress, '服务器不接受来自本应用地址的请求'],
+  ])('after %s hides the loading indicator and says why', async (_case, arrange, title) => {
+    arrange();
+    sim.platform.ui.showLoading({ title: 'loading' });
+    const call = watch(sendRequest('v1/a'));
+    await settle();
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual([title]);
+    expect(dialog.open).not.toHaveBeenCalled();
+    expect(call.settled).toBe(false);
+  });
+
+  it('says it once for every call that waited on the same failed refresh', async () => {
+    offlineEverywhere();
+    const calls = [watch(sendRequest('v1/a')), watch(sendRequest('v1/b'))];
+    await settle();
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['网络未连接']);
+    expect(calls.map((call) => call.settled)).toEqual([false, false]);
+  });
+
+  it('a refused origin is neither refreshed nor sent to the address dialog', async () => {
+    refusedOriginAtStoredAddress();
+    watch(sendRequest('v1/a'));
+    await settle();
+    expect(urls()).toEqual(['v1/a']);
+  });
+});
+
 describe('secrets', () => {
   it('never reach the log', async () => {
     sim.server.on('GET', `${BASE}v1/down`, () => ({ failure: 'offline' }));

@@ -3,7 +3,7 @@
 import { platform, type Platform } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { abandoned, exchange, logFailure, offerAddressDialogOn404, resolveUrl, REFRESH_URL, type GateCall } from './exchange';
-import { hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
+import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { classifyReply, codeOf, messageOf } from './reply';
 import { renewSession } from './renewSession';
 
@@ -79,9 +79,11 @@ export async function requestTokenRefresh(): Promise<RefreshAnswer> {
   }
   if (outcome.kind === 'transport') {
     logFailure(call, outcome.failure);
-    if (hasStoredAddress()) {
+    if (hasStoredAddress() && outcome.failure.kind !== 'crossOrigin') {
       platform().ui.hideLoading();
       openAddressDialog();
+    } else {
+      giveUp(outcome.failure);
     }
     return { kind: 'ended' };
   }
@@ -122,6 +124,7 @@ async function runRefresh(gate: Gate, starter: GateCall, replay: Replay): Promis
   }
   if (!renewSession(answer.body)) {
     release(gate);
+    giveUp();
     return abandoned();
   }
   // The queued calls go out before the gate opens again, so their replies are handled only
@@ -142,7 +145,9 @@ export function refreshAndRetry(call: GateCall, replay: Replay, last?: { body: u
   const count = (passes.get(call) ?? 0) + 1;
   if (count > MAX_GATE_PASSES) {
     platform().log.error('Request given up after repeated token refreshes', { url: call.url, method: call.method });
-    return last ? Promise.resolve(last.body) : abandoned();
+    if (last) return Promise.resolve(last.body);
+    giveUp();
+    return abandoned();
   }
   passes.set(call, count);
   const gate = gateOf();

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { abandoned, exchange, logFailure, offerAddressDialogOn404, resolveUrl, REFRESH_URL, type GateCall, type RequestMethod } from './exchange';
-import { hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
+import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { forcedSignOut, refreshAndRetry, requestTokenRefresh } from './refreshGate';
 import { classifyReply } from './reply';
 
@@ -15,6 +15,11 @@ async function deliver(call: GateCall): Promise<unknown> {
   }
   if (outcome.kind === 'transport') {
     logFailure(call, outcome.failure);
+    // The server answered, only not to this app: neither a new address nor a refresh helps.
+    if (outcome.failure.kind === 'crossOrigin') {
+      giveUp(outcome.failure);
+      return abandoned();
+    }
     if (hasStoredAddress()) {
       platform().ui.hideLoading();
       openAddressDialog();

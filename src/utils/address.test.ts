@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptAddressForDialog, acceptAddressForLogin, matchesPattern1, matchesPattern2, matchesPattern3 } from './address';
+import { acceptAddress, matchesPattern1, matchesPattern2, matchesPattern3 } from './address';
 
 describe('server address patterns', () => {
   it.each([
@@ -24,14 +24,14 @@ describe('server address patterns', () => {
 
 describe('accepting an address', () => {
   it.each([
-    ['http://example.com', 'http://example.com/', 'http://example.com/'],
-    ['http://example.com/', 'http://example.com/', 'http://example.com/'],
-    ['http://example.com:8080', 'http://example.com:8080/', null],
-    ['http://192.168.1.20:8080/app', 'http://192.168.1.20:8080/app/', 'http://192.168.1.20:8080/app/'],
-    ['example.com', null, null],
-    ['', null, null],
-  ])('%j: sign-in %j, dialog %j', (text, login, dialog) => {
-    expect(acceptAddressForLogin(text)).toBe(login);
-    expect(acceptAddressForDialog(text)).toBe(dialog);
+    ['http://example.com', 'http://example.com/'],
+    ['http://example.com/', 'http://example.com/'],
+    ['https://ops.example.com:8443', 'https://ops.example.com:8443/'],
+    ['http://192.168.1.20:8080/app', 'http://192.168.1.20:8080/app/'],
+    ['example.com', null],
+    ['ops.example.com:8443', null],
+    ['', null],
+  ])('%j: %j', (text, kept) => {
+    expect(acceptAddress(text)).toBe(kept);
   });
 });

@@ -1,5 +1,5 @@
-// The three shapes a typed server address may take. The sign-in accepts all three; the address
-// dialog only the first two.
+// The three shapes a typed server address may take. The sign-in and the address dialog accept
+// the same ones, so that an address that signs in can also be corrected to.
 
 const HOST_NAME = /^https?:\/\/([A-Za-z0-9~-]+\.)+[A-Za-z0-9~/-]+$/i;
 const IPV4_HOST = /(http|https|ftp):\/\/\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?/;
@@ -24,12 +24,7 @@ function normalise(text: string): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
-/** The address to keep for a sign-in, ending with "/", or null when it is not accepted. */
-export function acceptAddressForLogin(text: string): string | null {
+/** The address to keep from a sign-in or the address dialog, ending with "/", or null when it is not accepted. */
+export function acceptAddress(text: string): string | null {
   return matchesPattern1(text) || matchesPattern2(text) || matchesPattern3(text) ? normalise(text) : null;
-}
-
-/** The address to keep from the address dialog, ending with "/", or null when not accepted. */
-export function acceptAddressForDialog(text: string): string | null {
-  return matchesPattern1(text) || matchesPattern2(text) ? normalise(text) : null;
 }

@@ -100,6 +100,15 @@ describe('clearSession', () => {
     expect(record.token).toBeUndefined();
     expect(record).toMatchObject({ userName: 'Li', apiAddress: 'http://site.example/' });
   });
+
+  it('ends an experience session too, leaving no token in memory', async () => {
+    const userStore = useUserStore();
+    userStore.changeIsExperienceMode(true);
+    userStore.changeUserMessage({ token: tokenText('X'), refreshToken: refreshTokenText('Y'), username: 'experience' });
+    await clearSession();
+    expect([userStore.isExperienceMode, userStore.userMessage]).toEqual([false, {}]);
+    expect(getUserLoginMessage().token).toBeUndefined();
+  });
 });
 
 describe('getSourceUrl', () => {

@@ -112,11 +112,15 @@ export function getUserLoginMessage(): SessionRecord {
 }
 
 /**
- * Ends the stored session (consent given, sign-out): the account and its tokens are cleared, the
- * last user name shown and the server address stay.
+ * Ends the session (consent given, sign-out): the stored account and its tokens are cleared, the
+ * last user name shown and the server address stay. An experience session ends with it: its
+ * tokens live only in memory and would otherwise stay valid behind the login screen.
  */
 export async function clearSession(): Promise<void> {
   const { storage, secureStorage } = platform();
+  const userStore = useUserStore();
+  userStore.changeIsExperienceMode(false);
+  userStore.changeUserMessage({});
   storage.set('username', '');
   storage.set('organization', '');
   storage.set('power', '');

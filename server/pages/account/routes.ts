@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import { ADMIN_USER } from '../../db/accounts';
 import { timestamp } from '../../db/time';
+import { hasUnsafeCharacters } from '../../requests/names';
 import { strictForm } from '../../requests/strictInput';
 import { frameAncestors } from '../../securityHeaders';
 import { form, page, paragraph } from './render';
@@ -88,13 +89,15 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
         ? t.missing
         : !USER_NAME.test(username.trim())
           ? t.badUserName
-          : password.length < 8
-            ? t.badPassword
-            : password !== confirm
-              ? t.mismatch
-              : username.trim().toLowerCase() === ADMIN_USER || userNamed.get(username.trim())
-                ? t.taken
-                : '';
+          : hasUnsafeCharacters(displayName) || hasUnsafeCharacters(organization)
+            ? t.badName
+            : password.length < 8
+              ? t.badPassword
+              : password !== confirm
+                ? t.mismatch
+                : username.trim().toLowerCase() === ADMIN_USER || userNamed.get(username.trim())
+                  ? t.taken
+                  : '';
       if (problem) return html(reply, signUpPage(lang, problem, values), 400);
       insertUser.run(username.trim(), displayName.trim(), organization.trim(), 'field engineer', hashPassword(password), timestamp(settings.now()));
       return html(reply, page(lang, t.signUpTitle, paragraph(t.created(username.trim()), 'notice')));

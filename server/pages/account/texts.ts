@@ -30,6 +30,7 @@ export const TEXTS = {
     icpBody:
       'The public lookup of record numbers is run by the national ICP/IP record system, which this offline installation cannot reach. Look the number up there from a device with internet access.',
     back: 'Back',
+    badName: 'Your name and organization cannot hold control characters or text direction marks.',
   },
   zh: {
     signUpTitle: '注册账号',
@@ -57,6 +58,7 @@ export const TEXTS = {
     icpLead: '应用中显示的备案号为本服务登记的备案号。',
     icpBody: '备案号的公开查询由工业和信息化部 ICP/IP 地址/域名信息备案管理系统提供，本离线部署无法访问。请在可上网的设备上查询。',
     back: '返回',
+    badName: '姓名和组织不能包含控制字符或文字方向控制符。',
   },
 } as const;
 

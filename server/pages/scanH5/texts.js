@@ -60,7 +60,8 @@
   var language = 'zh-Hans';
   window.pageTexts = {
     setLanguage: function (code) {
-      language = tables[code] ? code : 'zh-Hans';
+      // Only the page's own languages: a name every object inherits is none of them.
+      language = typeof code === 'string' && Object.prototype.hasOwnProperty.call(tables, code) ? code : 'zh-Hans';
       document.documentElement.lang = language;
     },
     t: function (key) {

@@ -39,6 +39,7 @@ describe('confirm', () => {
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/'],
     ['https://ops.example.org/', 'https://ops.example.org/'],
     ['HTTPS://ops.example.org/api', 'HTTPS://ops.example.org/api/'],
+    ['https://ops.example.com:8443', 'https://ops.example.com:8443/'],
   ])('accepts %s and stores %s', (typed, stored) => {
     const dialog = openedDialog();
     dialog.confirm(typed);
@@ -48,7 +49,6 @@ describe('confirm', () => {
   });
 
   it.each([
-    ['a host name with a port', 'http://ops.example.org:8080'],
     ['an empty input', ''],
     ['no scheme', '192.168.1.20:8080'],
   ])('rejects %s with a 1 000 ms toast and stays open', (_case, typed) => {

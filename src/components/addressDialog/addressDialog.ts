@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
 import { getUserLoginMessage } from '../../utils/session';
-import { acceptAddressForDialog } from '../../utils/address';
+import { acceptAddress } from '../../utils/address';
 
 type Settled = () => void;
 const settledListeners = new Set<Settled>();
@@ -39,7 +39,7 @@ export function useAddressDialog() {
 
   /** The failed request is not retried: the next call of the session reads the new address. */
   function confirm(text: string): void {
-    const accepted = acceptAddressForDialog(text);
+    const accepted = acceptAddress(text);
     if (accepted === null) {
       platform().ui.showToast({ title: i18n('the input value is not an address path'), duration: 1000, icon: 'none' });
       return;

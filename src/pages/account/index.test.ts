@@ -62,7 +62,7 @@ describe('the rows', () => {
 });
 
 describe('sign-out', () => {
-  it('clears the session, keeps the address and experience mode, and relaunches into the login screen', async () => {
+  it('clears the session, experience mode with it, keeps the address, and relaunches into the login screen', async () => {
     storeNormalSession();
     enterExperienceMode();
     await (await open()).signOut();
@@ -70,7 +70,7 @@ describe('sign-out', () => {
     expect(sim.secure.get('password') ?? '').toBe('');
     expect(sim.storage.get('userName')).toBe('Li Lei');
     expect(sim.storage.get('apiAddress')).toBe('http://10.0.0.1/');
-    expect(useUserStore().isExperienceMode).toBe(true);
+    expect(useUserStore().isExperienceMode).toBe(false);
     expect(sim.server.requests).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
   });

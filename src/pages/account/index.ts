@@ -32,7 +32,7 @@ export function useAccountScreen(page: PageHandle) {
     account.password = PASSWORD_MASK;
   });
 
-  /** Nothing goes to the server, and experience mode stays as it is until the next sign-in. */
+  /** Nothing goes to the server. */
   async function signOut(): Promise<void> {
     await clearSession();
     await pages.reLaunch(LOGIN_PAGE);

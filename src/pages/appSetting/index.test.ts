@@ -64,7 +64,7 @@ describe('scanning modes', () => {
     expect([writes.mock.calls, sim.bluetooth.calls.filter((c) => c === 'startDiscovery')]).toEqual([[], ['startDiscovery']]);
   });
 
-  it('shows the fixed Chinese failure texts in English too', async () => {
+  it('shows its failure texts in the phone\'s language', async () => {
     useDetailStore().changeLanguage('en');
     const screen = await open();
     sim.bluetooth.add({ deviceId: 'A', name: 'A', connectError: 'refused' });
@@ -76,7 +76,7 @@ describe('scanning modes', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await done;
     }
-    expect(sim.toasts.map((t) => t.title)).toEqual(['连接失败', '获取服务失败', 'This Bluetooth does not support the transmission of data']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['The connection failed', 'Failed to get the service', 'This Bluetooth does not support the transmission of data']);
   });
 });
 

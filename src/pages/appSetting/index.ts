@@ -16,10 +16,9 @@ function isUnset(value: unknown): boolean {
 export function useAppSettingScreen(page: PageHandle) {
   const { storage } = platform();
   const detailStore = useDetailStore();
-  // This screen's failure texts stay in Chinese whatever the language.
   const pairing = createPairing(() => ({
-    connectFailed: '连接失败',
-    serviceFailed: '获取服务失败',
+    connectFailed: i18n('The connection failed'),
+    serviceFailed: i18n('Failed to get the service'),
     noTransmission: i18n('This Bluetooth does not support the transmission of data'),
   }));
   const settings = reactive({ laserMode: false, blueMode: false, enableProject: false });
@@ -66,7 +65,7 @@ export function useAppSettingScreen(page: PageHandle) {
     pairing: pairing.state,
     chooseMode,
     toggleProject,
-    search: pairing.startDiscovery,
+    search: () => pairing.startDiscovery(true),
     connect: pairing.connect,
   };
 }

@@ -15,7 +15,7 @@ export function useBlueToothScreen(page: PageHandle) {
 
   return {
     state: pairing.state,
-    search: pairing.startDiscovery,
+    search: () => pairing.startDiscovery(true),
     connect: pairing.connect,
   };
 }

@@ -4,6 +4,8 @@ import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testin
 import { useHomeScreen } from './index';
 import { LASER_SCAN_ACTION } from './laserReceiver';
 import { resolveCode } from './resolveCode';
+import { useUserStore } from '../../store/userStore';
+import { clearSession, refreshTokenText, tokenText } from '../../utils/session';
 
 type Home = ReturnType<typeof useHomeScreen>;
 let sim: Sim;
@@ -117,6 +119,50 @@ describe('laser receiver', () => {
   });
 });
 
+function enterExperienceMode(): void {
+  sim.storage.set('token', '');
+  const userStore = useUserStore();
+  userStore.changeIsExperienceMode(true);
+  userStore.changeUserMessage({ token: tokenText('X'), refreshToken: refreshTokenText('Y') });
+}
+
+describe('reads after signing out', () => {
+  it.each([
+    ['a stored session', () => undefined],
+    ['an experience session', enterExperienceMode],
+  ])('of %s, a laser, Bluetooth or camera read opens nothing and sends nothing', async (_name, signIn) => {
+    signIn();
+    await openHome();
+    await clearSession();
+    await sim.platform.pages.reLaunch('/pages/login/login');
+    sim.android.broadcast(LASER_SCAN_ACTION, { scannerdata: '24000000000123' });
+    sim.platform.pages.events.emit('listenBlueTooth', { message: 'CVN00000250' });
+    await resolveCode('CVN00000250');
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+    expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/search_id_by_name')).toEqual([]);
+    expect([sim.toasts, sim.loading.visible]).toEqual([[], false]);
+  });
+});
+
+describe('a start that cannot reach the server', () => {
+  it('says so, and a try once the network is back shows the home content', async () => {
+    sim.storage.set('apiAddress', '');
+    let online = false;
+    sim.server.on('*', /diagramApi\/wapi\//, (request) =>
+      online ? { body: request.url.includes('global_settings') ? { code: 200, data: {} } : { code: 200 } } : { failure: 'offline' },
+    );
+    const home = await openHome();
+    expect([home.state.unreachable, home.state.checkToken, sim.loading.visible]).toEqual([true, false, false]);
+
+    online = true;
+    await home.tryAgain();
+    await settle();
+    expect([home.state.unreachable, home.state.checkToken, sim.loading.visible]).toEqual([false, true, false]);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+});
+
 describe('show and hide', () => {
   it('resolves Bluetooth reads only while shown, and ignores empty ones', async () => {
     await openHome();
@@ -157,9 +203,9 @@ describe('controls', () => {
     expect(home.state.showSearchList).toBe(false);
   });
 
-  it('opens the Bluetooth scanner screen from the navigation-bar button', async () => {
-    await openHome();
-    sim.tapNavigationBarButton(0);
+  it('opens the Bluetooth scanner screen from its settings button', async () => {
+    const home = await openHome();
+    home.toSetting();
     await settle();
     expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/blueTooth/blueTooth']);
   });

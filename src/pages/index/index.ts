@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { i18n } from '../../locale/i18n';
 import { platform, type PageHandle } from '../../platform';
 import { registerLaserReceiver } from './laserReceiver';
 import { createReachBottomRegistry } from './reachBottom';
@@ -8,8 +9,8 @@ import { runStartupChecks } from './startup';
 const BLUETOOTH_SCANNER_PAGE = '/pages/blueTooth/blueTooth';
 
 export function useHomeScreen(page: PageHandle) {
-  const { storage, pages } = platform();
-  const state = reactive({ checkToken: false, showSearchList: false, enableProject: false });
+  const { storage, pages, ui } = platform();
+  const state = reactive({ checkToken: false, unreachable: false, showSearchList: false, enableProject: false });
 
   const onBluetoothRead = (payload: unknown) => {
     const message = (payload as { message?: unknown } | null)?.message;
@@ -18,15 +19,24 @@ export function useHomeScreen(page: PageHandle) {
 
   const reachBottom = createReachBottomRegistry();
   page.onReachBottom(reachBottom.fire);
-  page.onNavigationBarButtonTap(() => toSetting());
 
-  page.onLoad(() => {
-    void runStartupChecks().then((hasToken) => {
-      if (!hasToken) return;
-      state.checkToken = true;
-      registerLaserReceiver();
-    });
-  });
+  async function checkStart(): Promise<void> {
+    const outcome = await runStartupChecks();
+    state.unreachable = outcome === 'unreachable';
+    if (outcome !== 'signedIn') return;
+    state.checkToken = true;
+    registerLaserReceiver();
+  }
+
+  page.onLoad(() => void checkStart());
+
+  /** After a start that could not reach the server: the same checks once more. */
+  async function tryAgain(): Promise<void> {
+    state.unreachable = false;
+    ui.showLoading({ title: i18n('loading') });
+    await checkStart();
+    ui.hideLoading();
+  }
 
   page.onShow(() => {
     pages.events.on('listenBlueTooth', onBluetoothRead);
@@ -47,5 +57,5 @@ export function useHomeScreen(page: PageHandle) {
     void pages.navigateTo(BLUETOOTH_SCANNER_PAGE);
   }
 
-  return { state, resolveCode, changeShow, toSetting, whenReachBottom: reachBottom.register };
+  return { state, resolveCode, changeShow, toSetting, tryAgain, whenReachBottom: reachBottom.register };
 }

@@ -2,6 +2,7 @@ import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import { viewApi } from '../../request/api';
 import { codeOf, replyField, replyText, textOf } from '../../request/reply';
+import { getUserLoginMessage } from '../../utils/session';
 import { detailUrl } from './urls';
 
 /** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
@@ -9,9 +10,16 @@ function isNodeId(code: string): boolean {
   return code.length === 14 && code.startsWith('24');
 }
 
-/** Opens the device detail screen for a scanned text from any source. */
+/**
+ * Opens the device detail screen for a scanned text from any source. Without a session a read
+ * means nothing: the scanner keeps working after a sign-out, but the login screen stays in front.
+ */
 export async function resolveCode(text: unknown): Promise<void> {
-  const { ui, pages } = platform();
+  const { ui, pages, log } = platform();
+  if (getUserLoginMessage().token === undefined) {
+    log.info('Scanned read ignored: no session');
+    return;
+  }
   const code = textOf(text).trim();
   // A read of white space alone (a scanner's bare line end) would look up an empty name.
   if (!code) {

@@ -23,7 +23,7 @@ function signedIn(): void {
 describe('without the consent', () => {
   it('asks the server nothing and lets a signed-in user in: the start has opened the consent above', async () => {
     signedIn();
-    await expect(runStartupChecks()).resolves.toBe(true);
+    await expect(runStartupChecks()).resolves.toBe('signedIn');
     await settle();
     expect(sim.storage.get('laserProcessing')).toBe('jump');
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
@@ -31,7 +31,7 @@ describe('without the consent', () => {
   });
 
   it('opened without a session, opens the consent above the login screen as a start would', async () => {
-    await expect(runStartupChecks()).resolves.toBe(false);
+    await expect(runStartupChecks()).resolves.toBe('signedOut');
     await settle();
     expect(sim.stackPaths()).toEqual(['pages/login/login', 'pages/privacyNotice/index']);
     expect(sim.server.requests).toEqual([]);
@@ -47,13 +47,13 @@ describe('after the consent', () => {
     signedIn();
     let answer!: (reply: { body: unknown }) => void;
     sim.server.on('GET', GLOBAL_SETTING, () => new Promise((resolve) => (answer = resolve)));
-    let outcome: boolean | undefined;
+    let outcome: string | undefined;
     void runStartupChecks().then((value) => (outcome = value));
     await settle();
     expect(outcome).toBeUndefined();
     answer({ body: { code: 200, data: {} } });
     await settle();
-    expect(outcome).toBe(true);
+    expect(outcome).toBe('signedIn');
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
   });
 
@@ -69,7 +69,7 @@ describe('after the consent', () => {
     sim.server.on('GET', GLOBAL_SETTING, () => ({ failure: 'refused' }));
     const dialog = useAddressDialog();
     dialog.register();
-    let outcome: boolean | undefined;
+    let outcome: string | undefined;
     void runStartupChecks().then((value) => (outcome = value));
     await settle();
     expect(dialog.visible.value).toBe(true);
@@ -78,6 +78,14 @@ describe('after the consent', () => {
     dialog.confirm('http://10.0.0.10:8080');
     await settle();
     expect(sim.storage.get('apiAddress')).toBe('http://10.0.0.10:8080/');
-    expect(outcome).toBe(true);
+    expect(outcome).toBe('signedIn');
+  });
+
+  it('without a stored address, a server that never answers ends the try as unreachable', async () => {
+    signedIn();
+    sim.server.on('*', /diagramApi\/wapi\//, () => ({ failure: 'offline' }));
+    await expect(runStartupChecks()).resolves.toBe('unreachable');
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['网络未连接']);
   });
 });

@@ -3,14 +3,21 @@ import { settingApi } from '../../request/api';
 import { getUserLoginMessage } from '../../utils/session';
 import { openStartPages } from '../../startPages';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
+import { requestGaveUp } from '../../request/leave';
 
 /**
- * The guard the home tab runs when it loads. Resolves true when the session has a token (the
- * caller then shows its content); otherwise the app has been sent on to sign in, and it
- * resolves false. Without the consent the start has already opened it above this tab
- * (startPages.ts), and the server is not asked.
+ * How the start went: "signedIn" when the session has a token (the home tab shows its content),
+ * "signedOut" when the app has been sent on to sign in, "unreachable" when the server could not
+ * be reached and there was no address to correct (the home tab offers to try again).
  */
-export async function runStartupChecks(): Promise<boolean> {
+export type StartupOutcome = 'signedIn' | 'signedOut' | 'unreachable';
+
+/**
+ * The guard the home tab runs when it loads, and again when the user tries again. Without the
+ * consent the start has already opened it above this tab (startPages.ts), and the server is not
+ * asked.
+ */
+export async function runStartupChecks(): Promise<StartupOutcome> {
   const { storage } = platform();
   storage.set('laserProcessing', 'jump');
   const hasToken = getUserLoginMessage().token !== undefined;
@@ -18,10 +25,16 @@ export async function runStartupChecks(): Promise<boolean> {
   if (storage.get('privacyNotice')) {
     // The reply is not used. When the stored address cannot be reached, the request is dropped
     // for the address dialog and never answers; the check goes on once the user has dealt with it.
-    await Promise.race([settingApi.getGlobalSetting(), addressDialogSettled()]);
+    // Without an address to correct, the dropped request is the end of this try.
+    const reached = await Promise.race([
+      settingApi.getGlobalSetting().then(() => true),
+      addressDialogSettled().then(() => true),
+      requestGaveUp().then(() => false),
+    ]);
+    if (!reached) return 'unreachable';
   }
-  if (hasToken) return true;
+  if (hasToken) return 'signedIn';
   // Opened without a session: the same pages as a start without one.
   await openStartPages();
-  return false;
+  return 'signedOut';
 }

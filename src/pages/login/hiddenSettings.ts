@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18nJoin } from '../../locale/i18n';
 import { VIRTUAL_NETWORK_GATEWAY } from '../../settings';
 
 const GESTURE_TAPS = 5;
@@ -78,7 +78,7 @@ export function useHiddenSettings() {
   }
 
   async function openVirtual(): Promise<void> {
-    const title = `${i18n(virtual.value ? 'close' : 'open')}${i18n('Virtual NIC')}`;
+    const title = i18nJoin(virtual.value ? 'close' : 'open', 'Virtual NIC');
     if (await platform().ui.confirm({ title, content: '' })) changeVirtual();
   }
 

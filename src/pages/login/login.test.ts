@@ -56,7 +56,7 @@ describe('when ready', () => {
     sim.storage.set('virtualNetwork', true);
     const screen = await open();
     expect(screen.formData).toEqual({ address: 'http://10.0.0.1:8080/', username: 'lilei', password: 'pw-1' });
-    expect([screen.setting.value, screen.virtual.value]).toEqual([true, true]);
+    expect([screen.setting.value, screen.virtual.value, screen.ready.value]).toEqual([true, true, true]);
   });
 });
 
@@ -97,6 +97,16 @@ describe('submitLogin', () => {
     expect(socket.headers['Sec-WebSocket-Protocol']).toBe(`ACCESS-1, ${id}`);
     socket.receive('hello');
     expect(sim.logs.map((entry) => entry.message)).toEqual(expect.arrayContaining(['notification socket open', 'notification socket message']));
+  });
+
+  it('refuses an address typed without a scheme, sending nothing', async () => {
+    answerSignIn(GRANTED);
+    const screen = await open();
+    fill(screen, 'ops.example.org');
+    await screen.submitLogin();
+    await settle();
+    expect(sim.toasts).toEqual([{ title: '输入值不是地址路径', duration: 2000, icon: 'none' }]);
+    expect([sim.server.requests, sim.server.sockets, sim.stackPaths()]).toEqual([[], [], ['pages/login/login']]);
   });
 
   it('draws a new connection id for every sign-in', async () => {

@@ -48,6 +48,8 @@ export function useLoginScreen(page: PageHandle) {
   const hidden = useHiddenSettings();
   // Shared by both sign-ins: "login" stays disabled during an experience sign-in too.
   const loading = ref(false);
+  /** The stored values are in the form, the password from the credential store too. */
+  const ready = ref(false);
 
   page.onReady(() => {
     const { formData } = form;
@@ -57,10 +59,13 @@ export function useLoginScreen(page: PageHandle) {
     if (typeof username === 'string' && username !== '') formData.username = username;
     hidden.readStored();
     ui.hideLoading();
-    void secureStorage.get('password').then((password) => {
-      // Typing may have begun while the credential store answered.
-      if (password !== '' && formData.password === '') formData.password = password;
-    });
+    void secureStorage
+      .get('password')
+      .then((password) => {
+        // Typing may have begun while the credential store answered.
+        if (password !== '' && formData.password === '') formData.password = password;
+      })
+      .finally(() => (ready.value = true));
   });
   page.onUnload(hidden.dispose);
 
@@ -96,6 +101,7 @@ export function useLoginScreen(page: PageHandle) {
   return {
     ...form,
     loading,
+    ready,
     setting: hidden.setting,
     virtual: hidden.virtual,
     openSettingIcon: hidden.openSettingIcon,

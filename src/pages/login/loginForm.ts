@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { i18n } from '../../locale/i18n';
+import { i18n, i18nJoin } from '../../locale/i18n';
 import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 
 export type FieldName = 'address' | 'username' | 'password';
@@ -14,7 +14,7 @@ export interface FieldDescription {
 }
 
 function field(name: FieldName, masked: boolean, emptyMessage: string): FieldDescription {
-  return { name, placeholder: `${i18n('Please enter your')}${i18n(name)}`, masked, emptyMessage: i18n(emptyMessage), error: false, errorText: '' };
+  return { name, placeholder: i18nJoin('Please enter your', name), masked, emptyMessage: i18n(emptyMessage), error: false, errorText: '' };
 }
 
 /** The three inputs and their checks. */

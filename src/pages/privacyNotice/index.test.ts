@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../../platform/sim';
+import { useDetailStore } from '../../store/detailStore';
 import { consentParagraphs, usePrivacyNoticeScreen } from './index';
 
 type Screen = ReturnType<typeof usePrivacyNoticeScreen>;
@@ -21,7 +22,7 @@ async function open(): Promise<Screen> {
 }
 
 describe('the statement', () => {
-  it('joins its runs with nothing between them', () => {
+  it('joins its runs with nothing between them in Chinese', () => {
     const joined = consentParagraphs().map((runs) => runs.map((run) => run.text).join(''));
     expect(joined).toEqual([
       '本应用及其依赖的基础服务需联网权限, 获取您的账号、位置、设备、网络、应用信息和您主动上传的数据，以提供设备管理服务。有关个人信息处理的详情，可参阅本应用的 隐私声明。',
@@ -32,6 +33,14 @@ describe('the statement', () => {
       { kind: 'link', text: '隐私声明', page: '/pages/userPrivacy/index' },
       { kind: 'link', text: '用户协议', page: '/pages/protocol/index' },
     ]);
+  });
+
+  it('sets the highlighted and linked words apart in English and ends with a full stop', () => {
+    useDetailStore().changeLanguage('en');
+    const joined = consentParagraphs().map((runs) => runs.map((run) => run.text).join(''));
+    expect(joined[0]).toMatch(/on which it depends networking permissions, .* this application privacy statement\.$/);
+    expect(joined[1]).toMatch(/you agree User Agreement\.$/);
+    expect(joined.join('')).not.toMatch(/。/);
   });
 
   it('opens an agreement above itself and is unchanged after coming back', async () => {
@@ -49,6 +58,24 @@ describe('cancel', () => {
     (await open()).cancel();
     expect(sim.system.quitCalls).toBe(1);
     expect(sim.storage.get('privacyNotice')).toBeUndefined();
+  });
+});
+
+describe('going back', () => {
+  it('the system back acts as cancel and leaves the notice in front', async () => {
+    sim.storage.set('token', 'a token');
+    await open();
+    await sim.backButton();
+    expect(sim.system.quitCalls).toBe(1);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
+    expect(sim.storage.get('privacyNotice')).toBeUndefined();
+  });
+
+  it('the app\'s own back cannot take the notice away either', async () => {
+    await open();
+    await sim.platform.pages.navigateBack();
+    expect(sim.system.quitCalls).toBe(0);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/privacyNotice/index']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { fullStop, i18n, wordGap } from '../../locale/i18n';
 import { clearSession, LOGIN_PAGE } from '../../utils/session';
 
 /** A run of the consent text: plain, highlighted, or a link to a page. */
@@ -8,29 +8,38 @@ export type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'li
 const PRIVACY_POLICY = '/pages/userPrivacy/index';
 const USER_AGREEMENT = '/pages/protocol/index';
 
-/** The two paragraphs, run by run; joined they must read with nothing between the runs. */
+/** The two paragraphs, run by run; joined they must read as the sentences of the language. */
 export function consentParagraphs(): Segment[][] {
+  // English sets the highlighted and linked words apart; Chinese runs them on.
+  const gap = wordGap();
   return [
     [
-      { kind: 'text', text: i18n('The application and the underlying services on which it depends') },
+      { kind: 'text', text: `${i18n('The application and the underlying services on which it depends')}${gap}` },
       { kind: 'highlight', text: i18n('networking permissions') },
       {
         kind: 'text',
         text: `, ${i18n('Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application')} `,
       },
       { kind: 'link', text: i18n('privacy statement'), page: PRIVACY_POLICY },
-      { kind: 'text', text: '。' },
+      { kind: 'text', text: fullStop() },
     ],
     [
-      { kind: 'text', text: i18n('Please read the above statement carefully. By clicking ”Agree“, you agree') },
+      { kind: 'text', text: `${i18n('Please read the above statement carefully. By clicking ”Agree“, you agree')}${gap}` },
       { kind: 'link', text: i18n('User Agreement'), page: USER_AGREEMENT },
-      { kind: 'text', text: '。' },
+      { kind: 'text', text: fullStop() },
     ],
   ];
 }
 
-export function usePrivacyNoticeScreen(_page: PageHandle) {
+export function usePrivacyNoticeScreen(page: PageHandle) {
   const { storage, pages, system } = platform();
+
+  // Leaving the notice by going back would be taken as consent: the system back cancels, and
+  // nothing else may take the notice away.
+  page.onBackPress((event) => {
+    if (event.from === 'backButton') cancel();
+    return true;
+  });
 
   function openLink(target: string): void {
     void pages.navigateTo(target);

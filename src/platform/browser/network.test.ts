@@ -49,6 +49,20 @@ describe('browser network', () => {
     expect(await network().net.request({ url: 'http://h/down', method: 'GET' })).toMatchObject({ ok: false, failure: { kind: 'refused' } });
   });
 
+  it.each([
+    ['answers a request that needs no permission', 'another origin', true, 'crossOrigin'],
+    ['does not answer at all', 'another origin', false, 'refused'],
+    ['is the app\'s own origin', 'the app origin', true, 'refused'],
+  ])('tells a server that refuses the app\'s origin from one that %s (%s)', async (_case, where, answersProbe, kind) => {
+    const url = where === 'the app origin' ? `${location.origin}/api` : 'http://other.test:8443/api';
+    const fetch = vi.fn().mockImplementation((_url: string, init: RequestInit) =>
+      init.mode === 'no-cors' && answersProbe ? Promise.resolve(new Response(null)) : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    vi.stubGlobal('fetch', fetch);
+    expect(await network().net.request({ url, method: 'GET' })).toMatchObject({ ok: false, failure: { kind } });
+    if (where !== 'the app origin') expect(fetch.mock.calls[1]).toMatchObject(['http://other.test:8443/', { mode: 'no-cors', credentials: 'omit' }]);
+  });
+
   it('uploads a stored file as a multipart form and refuses a path it cannot read', async () => {
     const fetch = vi.fn().mockResolvedValue(reply('{"code":200}'));
     vi.stubGlobal('fetch', fetch);

@@ -45,6 +45,31 @@ async function bodyOf(response: Response): Promise<unknown> {
   }
 }
 
+const PROBE_TIMEOUT_MS = 5_000;
+
+/**
+ * A fetch to another origin that fails while online is either a server that cannot be reached or
+ * one that refuses this app's origin: the browser reports both alike. A request that needs no
+ * permission (its reply stays unreadable) tells them apart: it goes through only to a server that
+ * answers.
+ */
+async function refinedFailure(url: string, failure: TransportFailure): Promise<TransportFailure> {
+  if (failure.kind !== 'refused') return failure;
+  let target: URL;
+  try {
+    target = new URL(url, location.href);
+  } catch {
+    return failure;
+  }
+  if (target.origin === location.origin) return failure;
+  try {
+    await fetch(`${target.origin}/`, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+    return { kind: 'crossOrigin', message: `${target.origin} does not allow requests from ${location.origin}` };
+  } catch {
+    return failure;
+  }
+}
+
 // A GET carries no body: its fields go into the query, as phone runtimes do with request data.
 function addressOf({ url, method, body }: HttpRequest): string {
   if (method !== 'GET' || typeof body !== 'object' || body === null) return url;
@@ -140,7 +165,7 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
         });
         return { status: response.status, body: await bodyOf(response) };
       });
-      return 'failure' in outcome ? { ok: false, failure: outcome.failure } : { ok: true, ...outcome };
+      return 'failure' in outcome ? { ok: false, failure: await refinedFailure(request.url, outcome.failure) } : { ok: true, ...outcome };
     },
 
     async upload({ url, filePath, name, headers = {}, timeoutMs = DEFAULT_TIMEOUT_MS }): Promise<UploadResult> {
@@ -155,7 +180,7 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
         const response = await fetch(url, { method: 'POST', headers, body: form, signal });
         return { status: response.status, text: await response.text() };
       });
-      return 'failure' in outcome ? { ok: false, failure: outcome.failure } : { ok: true, ...outcome };
+      return 'failure' in outcome ? { ok: false, failure: await refinedFailure(url, outcome.failure) } : { ok: true, ...outcome };
     },
 
     connectSocket: ({ url, headers = {} }) => connectSocket(url, headers, log),

@@ -32,7 +32,10 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
   return {
     showToast({ title, duration = 2000, icon = 'none' }) {
       showing = 'toast';
-      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading' });
+      // Over an open dialog a toast in the middle would hide the dialog's buttons.
+      const dialogOpen = [...document.querySelectorAll('.van-dialog')].some((dialog) => getComputedStyle(dialog).display !== 'none');
+      const position = dialogOpen ? 'top' : 'middle';
+      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position });
     },
     hideToast() {
       if (showing === 'toast') closeToast();

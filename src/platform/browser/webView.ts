@@ -53,6 +53,26 @@ function originOf(url: string): string | null {
   }
 }
 
+const REQUEST_DATA_CALL = /^requestData\(([\s\S]*)\)$/;
+
+/**
+ * A page on another origin cannot be evaluated in. What the app evaluates in a page is a call of
+ * its `requestData` with a JSON argument: that argument goes to the page as a message, for
+ * webview.js to hand to `requestData`, and only to the origin the page was loaded from.
+ */
+function deliverAcrossOrigins(win: Window, pageOrigin: string | null, script: string): void {
+  const call = REQUEST_DATA_CALL.exec(script);
+  let data: unknown;
+  try {
+    if (!call || !pageOrigin) throw new Error('not a requestData call');
+    data = JSON.parse(call[1]);
+  } catch {
+    platform().log.error('Only requestData(...) can be handed to a web view page on another origin');
+    return;
+  }
+  win.postMessage({ channel: 'corvane-webview', kind: 'requestData', data }, pageOrigin);
+}
+
 function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent, assetUrl: (path: string) => string): OverlayButton {
   const button = document.createElement('button');
   button.type = 'button';
@@ -100,12 +120,13 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
 
   function evaluate(frame: HTMLIFrameElement, script: string): void {
     const win = frame.contentWindow;
+    if (!win) return;
+    const pageOrigin = originOf(frame.src);
+    if (pageOrigin !== location.origin) {
+      deliverAcrossOrigins(win, pageOrigin, script);
+      return;
+    }
     try {
-      // A page on another origin cannot be reached: reading its location throws.
-      if (!win || win.location.origin !== location.origin) {
-        log.error('A web view page must be served from the app origin to receive messages');
-        return;
-      }
       (win as unknown as { eval(text: string): unknown }).eval(script);
     } catch (error) {
       // The script carries the session: only the kind of failure goes to the log.

@@ -91,6 +91,22 @@ describe('page host', () => {
     expect(host.runtime.stack().map((page) => page.path)).toEqual(['pages/wode/index']);
   });
 
+  it.each([
+    ['/pages/index/index', false],
+    ['/pages/wode/index', true],
+  ])('draws the navigation bar above %s: %s', async (path, drawn) => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch(path));
+    expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(drawn);
+  });
+
+  it('draws no navigation bar above the consent, which has its own header', async () => {
+    const { host, wrapper, settle } = mountHost();
+    await settle(host.runtime.reLaunch('/pages/wode/index'));
+    await settle(host.runtime.navigateTo('/pages/privacyNotice/index'));
+    expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(false);
+  });
+
   it('draws nothing for a page without a view and logs it', async () => {
     const { sim, host, wrapper, settle } = mountHost([]);
     await settle(host.runtime.reLaunch('/pages/login/login'));

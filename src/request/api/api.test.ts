@@ -119,7 +119,7 @@ describe('uploadFile', () => {
 
   it('resolves with the failure record without a network', async () => {
     sim.server.onUpload(UPLOAD, () => ({ failure: 'offline' }));
-    expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toEqual({ code: '500', message: i18n('The request went wrong') });
+    expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toEqual({ code: '500', message: i18n('The network is not connected') });
     expect(JSON.stringify(sim.logs)).not.toContain('A1');
   });
 });

@@ -14,6 +14,7 @@ async function uploadFile(filePath: string, id: Id): Promise<string | FailureRec
     const result = await network.upload({ url, filePath, name: 'files', headers: authHeaders(session) });
     if (result.ok) return result.text;
     log.error('Upload got no reply', { url, kind: result.failure.kind, message: result.failure.message });
+    return failureRecord(result.failure);
   } catch (error) {
     log.error('Upload got no reply', { url, message: describe(error) });
   }

@@ -55,6 +55,26 @@ describe('search panel view', () => {
   });
 });
 
+describe('the hierarchy tree in the search panel', () => {
+  it('stays mounted while the history and the results show, asking for the top level once', async () => {
+    sim.server.on('POST', api('v1/search/app'), reply({ code: 200, data: [], totalCount: 0 }));
+    const wrapper = mounted(SearchList);
+    await flushPromises();
+    const tree = wrapper.find('[data-test="tree"]');
+    const field = wrapper.find('[data-test="compact-field"] input');
+    await field.trigger('focus');
+    expect(wrapper.find('[data-test="hierarchy"]').isVisible()).toBe(false);
+    await field.setValue('PD');
+    await field.trigger('blur');
+    await wrapper.find('[data-test="compact-search"]').trigger('click');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await flushPromises();
+    expect(wrapper.find('[data-test="tree"]').element).toBe(tree.element);
+    expect(sim.server.requests.filter((request) => request.url.includes('drill_down')).length).toBe(1);
+    wrapper.unmount();
+  });
+});
+
 describe('project list view', () => {
   it('shows the empty picture and text when there is no project', async () => {
     sim.server.on('GET', api('v1/project/get', PROJECT_API), reply({ totalCount: 0 }));

@@ -8,7 +8,7 @@ export function createBrowserCamera(log: LogService, interceptBack: BackIntercep
   return {
     createScannerView(host, position, formats) {
       const view: Promise<ScannerView | null> = import('./scannerView').then(
-        (module) => module.createScannerView(host, position, formats),
+        (module) => module.createScannerView(host, position, formats, translate),
         (error: unknown) => {
           log.error('The scanner view did not load', error instanceof Error ? error.message : String(error));
           return null;

@@ -9,7 +9,8 @@ import { openCameraStream, type CameraStream } from './stream';
 /** Pause between two decoded frames, to spare the phone's CPU. */
 const FRAME_INTERVAL_MS = 120;
 
-export function createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView {
+/** `translate` gives the message of a camera that cannot open in the app's language. */
+export function createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[], translate: (key: string) => string): ScannerView {
   const listeners: ((read: { codeType: string; text: string }) => void)[] = [];
   const decoder = createDecoder(formats);
   const video = document.createElement('video');
@@ -27,6 +28,9 @@ export function createScannerView(host: WebViewHandle, position: OverlayPosition
   const opened = openCameraStream(video, 'environment').then((result) => {
     if (!result.ok) {
       platform().log.error('The scanner view has no camera', result.reason);
+      // A black view with nothing said would look like a camera that reads nothing.
+      const title = translate(result.kind === 'denied' ? 'The camera permission was refused' : 'No camera is available');
+      platform().ui.showToast({ title, duration: 2000, icon: 'none' });
       return null;
     }
     if (closed) {

@@ -48,6 +48,18 @@ describe('highlight', () => {
   });
 });
 
+describe('pictures', () => {
+  it.each([
+    ['a model picture', 'odf.png', 'http://server.test/img/corvane/modelLibrary/odf.png'],
+    ['no picture', '', null],
+    ['no picture field', undefined, null],
+  ])('a row with %s shows %j', (_case, image, src) => {
+    const wrapper = view({ searchValue: '', resultList: [{ ...record, image }], renderShow: true, totalCount: 1 });
+    expect(wrapper.find('.result-row__picture img').exists() ? wrapper.find('.result-row__picture img').attributes('src') : null).toBe(src);
+    expect(wrapper.find('[data-test=no-picture]').exists()).toBe(src === null);
+  });
+});
+
 describe('end marker', () => {
   it.each([
     [45, 20, true, false],

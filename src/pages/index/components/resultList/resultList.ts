@@ -31,8 +31,10 @@ export function showEndMarker(totalCount: number, rows: number, renderShow: bool
   return renderShow && totalCount === rows;
 }
 
-export function pictureUrl(record: SearchResult): string {
-  return getSourceUrl(text(record.image));
+/** The model picture's address; null for a row without one (sites, rooms), which shows an icon instead. */
+export function pictureUrl(record: SearchResult): string | null {
+  const name = text(record.image).trim();
+  return name ? getSourceUrl(name) : null;
 }
 
 export function toDetail(record: SearchResult): Promise<unknown> {

@@ -20,7 +20,10 @@ export async function openQr(board: PermissionBoard): Promise<void> {
   }
   const answer = await android.requestPermission(CAMERA_PERMISSION);
   board.permisionBoardDisplay = false;
-  if (answer !== 'granted') return;
+  if (answer !== 'granted') {
+    tell(i18n('The camera permission was refused'));
+    return;
+  }
   storage.set(CAMERA_PERMISSION, true);
   const outcome = await camera.scanCode(['QR_CODE', 'EAN_13', 'CODE_128']);
   if (outcome.kind === 'read') {
@@ -28,4 +31,11 @@ export async function openQr(board: PermissionBoard): Promise<void> {
     return;
   }
   log.info('scan ended without a code', outcome);
+  // A scan the user cancelled needs no word; one that could not begin does.
+  if (outcome.kind === 'denied') tell(i18n('The camera permission was refused'));
+  else if (outcome.kind === 'unavailable') tell(i18n('No camera is available'));
+}
+
+function tell(title: string): void {
+  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }

@@ -243,24 +243,25 @@ describe('camera scan', () => {
     expect(shown).toEqual([false]);
   });
 
-  it('ends silently when the permission is refused', async () => {
+  it('says so when the permission is refused, and opens no camera', async () => {
     sim.android.permissionAnswers.set('android.permission.CAMERA', 'denied');
     const p = panel();
     await p.openQr();
     expect(sim.camera.scans).toEqual([]);
     expect(sim.storage.has('android.permission.CAMERA')).toBe(false);
-    expect(sim.toasts).toEqual([]);
+    expect(sim.toasts).toEqual([{ title: '相机权限被拒绝', duration: 2000, icon: 'none' }]);
     expect(p.state.permissionMessage.permisionBoardDisplay).toBe(false);
   });
 
-  it.each([{ kind: 'cancelled' as const }, { kind: 'unavailable' as const, reason: 'no camera' }])(
-    'only logs a scan that ends as %j',
-    async (outcome) => {
-      sim.camera.nextScan(outcome);
-      await panel().openQr();
-      expect(sim.toasts).toEqual([]);
-      expect(sim.stackPaths()).toEqual(['pages/index/index']);
-      expect(sim.logs.some((entry) => JSON.stringify(entry.detail).includes(outcome.kind))).toBe(true);
-    },
-  );
+  it.each([
+    [{ kind: 'cancelled' as const }, []],
+    [{ kind: 'denied' as const }, ['相机权限被拒绝']],
+    [{ kind: 'unavailable' as const, reason: 'no camera' }, ['没有可用的相机']],
+  ])('logs a scan that ends as %j and says %j', async (outcome, toasts) => {
+    sim.camera.nextScan(outcome);
+    await panel().openQr();
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(toasts);
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+    expect(sim.logs.some((entry) => JSON.stringify(entry.detail).includes(outcome.kind))).toBe(true);
+  });
 });

@@ -95,12 +95,15 @@ describe('opening a project', () => {
     ]);
     expect(sim.stackPaths().at(-1)).toBe(path);
     expect(sim.top().query).toEqual({ id: '24000000000070' });
+    expect([sim.loadings, sim.loading.visible]).toEqual([['加载中'], false]);
   });
 
-  it('goes nowhere when the project has no page id', async () => {
+  it('says so and goes nowhere when the project has no page id', async () => {
     sim.server.on('GET', api('v1/project/jump/', PROJECT_API), reply({ code: 200 }));
     await useSelectProject().openProject({ id: 9 });
     expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/isMap')).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.toasts).toEqual([{ title: '该项目没有页面', duration: 2000, icon: 'none' }]);
   });
 });

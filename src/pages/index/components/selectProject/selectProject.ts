@@ -42,11 +42,18 @@ export function useSelectProject() {
     ui.hideLoading();
   }
 
+  /** Two questions to the server before a page opens: the tap shows that they are being asked. */
   async function openProject(project: ProjectRecord): Promise<void> {
+    ui.showLoading({ title: i18n('loading') });
     const pageReply = await projectApi.getProjectPageId(project.id);
     const diagramId = replyField(pageReply, 'data');
-    if ((typeof diagramId !== 'string' && typeof diagramId !== 'number') || diagramId === '') return;
+    if ((typeof diagramId !== 'string' && typeof diagramId !== 'number') || diagramId === '') {
+      ui.hideLoading();
+      ui.showToast({ title: i18n('This project has no page'), duration: 2000, icon: 'none' });
+      return;
+    }
     const mapReply = await projectApi.isMap(diagramId);
+    ui.hideLoading();
     await pages.navigateTo(codeOf(mapReply) === 200 ? mapUrl(diagramId) : detailUrl(diagramId));
   }
 

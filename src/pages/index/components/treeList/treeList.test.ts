@@ -70,10 +70,13 @@ describe('tapping a node', () => {
     [500, 'pages/detail/detail'],
   ])('with isMap code %i opens %s', async (code, path) => {
     sim.server.on('GET', api('v1/isMap'), reply({ code }));
-    await useTreeList().treeItemSelect({ id: 24000000000010, label: 'Site A' });
+    const opened = useTreeList().treeItemSelect({ id: 24000000000010, label: 'Site A' });
+    expect(sim.loading.visible).toBe(true);
+    await opened;
     await settle();
     expect(sim.stackPaths().at(-1)).toBe(path);
     expect(sim.top().query).toEqual({ id: '24000000000010' });
+    expect(sim.loadings).toEqual(['加载中']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { projectApi, settingApi } from '../../../../request/api';
 import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
@@ -43,9 +44,13 @@ export function useTreeList() {
     return children;
   }
 
+  /** The server says whether the node is a map; the tap shows that it is being asked. */
   async function treeItemSelect(node: TreePickerNode): Promise<void> {
+    const { ui, pages } = platform();
+    ui.showLoading({ title: i18n('loading') });
     const reply = await projectApi.isMap(node.id);
-    await platform().pages.navigateTo(codeOf(reply) === 200 ? mapUrl(node.id) : detailUrl(node.id));
+    ui.hideLoading();
+    await pages.navigateTo(codeOf(reply) === 200 ? mapUrl(node.id) : detailUrl(node.id));
   }
 
   return { state, loadTop, loadData, treeItemSelect };
