@@ -28,7 +28,7 @@ export interface BrowserPlatformApp {
   pageMap: PageMap;
   /** The view of a page path, or null when the app has none. */
   loadView: (path: string) => Promise<Component | null>;
-  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button). */
+  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button, a failed position). */
   translate: (key: string) => string;
   /** The served address of an asset path ("static/corvane/logo/flashlight.png"). */
   assetUrl: (path: string) => string;
@@ -63,7 +63,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
         ),
     },
     system: createBrowserSystem(() => history.leave()),
-    plugins: createBrowserPlugins(log),
+    plugins: createBrowserPlugins(log, translate),
     log,
   };
 }
