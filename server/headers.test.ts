@@ -1,4 +1,5 @@
 // What every reply carries, and how the server answers addresses and texts it cannot read.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +48,23 @@ describe('security headers', () => {
     if (script) expect(directive(policy, 'script-src')).toBe(script);
     else expect(directive(policy, 'default-src')).toBe("default-src 'none'");
     expect(directive(policy, 'script-src') ?? '').not.toContain('unsafe-inline');
+  });
+});
+
+describe("the app's inline start script", () => {
+  it('may run as built, alone among inline code', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
+    const start = "(function(){var l=document.createElement('link');l.rel='modulepreload';document.head.appendChild(l)})();";
+    writeFileSync(join(built, 'index.html'), `<!doctype html><head><script>${start}</script><script type="module" src="./assets/index.js"></script></head>`);
+    const own = await testServer({ distDir: built, appOrigins: [APP_ORIGIN] });
+    try {
+      const hash = createHash('sha256').update(start, 'utf8').digest('base64');
+      const reply = await (await session(own.app))({ url: '/' });
+      expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    } finally {
+      await own.app.close();
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 });
 

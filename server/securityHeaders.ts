@@ -1,7 +1,11 @@
 // Headers every reply carries. The app and the server's web pages load only what the server
-// serves them (scripts without inline code, the barcode reader's WebAssembly), but talk to the
+// serves them (scripts without inline code but the start page's own, allowed by its hash; the
+// barcode reader's WebAssembly), but talk to the
 // server address the user typed, which may be another host: calls, pictures and web page frames
 // may go to any http(s) address. Framing is for the app itself and the origins that serve it.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 /** The frame-ancestors source list: this server and the app's other origins. */
@@ -15,10 +19,23 @@ export function frameAncestors(appOrigins: readonly string[]): string {
  */
 const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
 
-export function pagePolicy(appOrigins: readonly string[], evaluated: boolean): string {
+/**
+ * The hash sources of the inline scripts of a page (the app's start preloads its first screens
+ * from one): the policy lets exactly these texts run, and no other inline code.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || !text) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    evaluated ? "script-src 'self' 'unsafe-eval'" : "script-src 'self' 'wasm-unsafe-eval'",
+    evaluated ? "script-src 'self' 'unsafe-eval'" : ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob:",
@@ -39,8 +56,10 @@ export function resourcePolicy(appOrigins: readonly string[]): string {
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const { appOrigins } = app.ctx.settings;
-  const appPage = pagePolicy(appOrigins, false);
+  const { appOrigins, distDir } = app.ctx.settings;
+  // The build in place when the server starts; a later build takes a restart, as its files do.
+  const startPage = join(distDir, 'index.html');
+  const appPage = pagePolicy(appOrigins, false, existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : []);
   const evaluatedPage = pagePolicy(appOrigins, true);
   const resource = resourcePolicy(appOrigins);
   app.addHook('onSend', (request, reply, payload, done) => {

@@ -16,7 +16,7 @@ import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
-import { createBrowserWebViews } from './webView';
+import { createLazyWebViews } from './lazyWebView';
 
 export interface BrowserPlatform extends Platform {
   /** The page host to mount (PageHost.vue). */
@@ -49,7 +49,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
-    webView: createBrowserWebViews(pageMap, assetUrl),
+    webView: createLazyWebViews(pageMap, assetUrl),
     camera: createBrowserCamera(log, history.interceptBack, translate),
     bluetooth: createLazyBluetooth(app.bluetoothScannerServices),
     pictures,
