@@ -3,9 +3,7 @@
 (function () {
   'use strict';
   var common = window.pageCommon;
-  var t = common.t;
-  var post = common.post;
-  var text = common.text;
+  var { t, post, text } = common;
   var CONNECTED_MARK = ' \u3007';
   var root = document.getElementById('app');
   var state = {

@@ -1,10 +1,7 @@
 // Drawing of the detail page. Server texts only ever go in as text, never as markup.
 (function () {
   'use strict';
-  var common = window.pageCommon;
-  var t = common.t;
-  var el = common.el;
-  var section = common.section;
+  var { t, el, section } = window.pageCommon;
 
   function button(className, text, onClick, testId) {
     var node = el('button', className, text);

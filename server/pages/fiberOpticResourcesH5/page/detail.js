@@ -3,10 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = ui.t;
-  var text = ui.text;
-  var el = ui.el;
-  var section = ui.section;
+  var { t, text, el, section } = ui;
   var state = { id: '', root: null, blinkId: null, trail: [] };
 
   function cablesOf(map, id) {

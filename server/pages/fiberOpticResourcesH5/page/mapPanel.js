@@ -3,9 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = ui.t;
-  var text = ui.text;
-  var el = ui.el;
+  var { t, text, el } = ui;
 
   function sheetButton(label, onClick, testId, primary) {
     return ui.button(primary ? 'sheet__button sheet__button--primary' : 'sheet__button', label, onClick, testId);

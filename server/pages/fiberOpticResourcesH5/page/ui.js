@@ -2,8 +2,7 @@
 (function () {
   'use strict';
   var common = window.pageCommon;
-  var el = common.el;
-  var text = common.text;
+  var { el, text } = common;
 
   function button(className, text, onClick, testId) {
     var node = el('button', className, text);
