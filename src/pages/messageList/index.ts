@@ -7,8 +7,9 @@ import { openWithHandOver } from '../../bridge';
 import { i18n } from '../../locale/i18n';
 import { noticeApi } from '../../request/api/noticeApi';
 import { textOf } from '../../request/reply';
-import { createPagedList, cutFraction } from '../../components/pagedList/pagedList';
-import { createMenuSwitch, type FilterMenu } from '../../components/pagedList/menus';
+import { cutFraction } from '../../components/pagedList/pagedList';
+import { createFilteredList } from '../../components/pagedList/filteredList';
+import type { FilterMenu } from '../../components/pagedList/menus';
 import { messageQuery, type MessageQuery } from './messageQuery';
 
 export const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
@@ -56,19 +57,12 @@ type MenuName = 'sort' | 'severity' | 'status';
 
 export function useMessageListScreen(page: PageHandle) {
   const filters = reactive<Pick<MessageQuery, 'sort' | 'stater' | 'type'>>({ sort: '', stater: '', type: '' });
-  const list = createPagedList(page, {
+  const { restart, choose, view } = createFilteredList<MessageRow, MenuName>(page, {
     listSelector: '.message-list__rows',
     endMargin: 185,
     request: (skip, take) => noticeApi.getMessageList(messageQuery({ ...filters, skip, take })),
     prepare: toMessageRow,
   });
-  const menus = createMenuSwitch<MenuName>();
-
-  function choose(change: () => void): void {
-    menus.close();
-    change();
-    list.restart();
-  }
 
   const bar = computed((): FilterMenu<MenuName>[] => [
     {
@@ -102,7 +96,7 @@ export function useMessageListScreen(page: PageHandle) {
     filters.sort = '';
     filters.stater = '';
     filters.type = '';
-    list.restart();
+    restart();
   });
 
   function open(row: MessageRow): void {
@@ -110,17 +104,8 @@ export function useMessageListScreen(page: PageHandle) {
   }
 
   return {
-    rows: list.rows,
-    ready: list.ready,
-    loading: list.loading,
-    showTop: list.showTop,
-    answered: list.answered,
-    empty: list.empty,
-    toTop: list.toTop,
+    ...view,
     bar,
-    openMenu: menus.open,
-    toggleMenu: menus.toggle,
-    closeMenu: menus.close,
     open,
     severityIcon,
   };

@@ -6,8 +6,9 @@ import { openWithHandOver } from '../../bridge';
 import { i18n } from '../../locale/i18n';
 import { noticeApi } from '../../request/api/noticeApi';
 import { replyField, textOf } from '../../request/reply';
-import { createPagedList, cutFraction } from '../../components/pagedList/pagedList';
-import { createMenuSwitch, type FilterMenu } from '../../components/pagedList/menus';
+import { cutFraction } from '../../components/pagedList/pagedList';
+import { createFilteredList } from '../../components/pagedList/filteredList';
+import type { FilterMenu } from '../../components/pagedList/menus';
 import { ticketQuery, type TicketQuery } from './ticketQuery';
 
 export const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
@@ -37,19 +38,12 @@ type Filters = Pick<TicketQuery, 'sort' | 'status' | 'name' | 'objectTypeClass'>
 
 export function useWorkOrderListScreen(page: PageHandle) {
   const filters = reactive<Filters>({ sort: '', status: '', name: '', objectTypeClass: '' });
-  const list = createPagedList(page, {
+  const { restart, choose, view } = createFilteredList<TicketRow, MenuName>(page, {
     listSelector: '.ticket-list__rows',
     endMargin: 136,
     request: (skip, take) => noticeApi.getWorkOrderList(ticketQuery({ ...filters, skip, take })),
     prepare: toTicketRow,
   });
-  const menus = createMenuSwitch<MenuName>();
-
-  function choose(change: () => void): void {
-    menus.close();
-    change();
-    list.restart();
-  }
 
   /** A menu of catalogue keys whose first entry means no filter. */
   function textMenu(name: MenuName, keys: string[], field: 'name' | 'objectTypeClass'): FilterMenu<MenuName> {
@@ -78,7 +72,7 @@ export function useWorkOrderListScreen(page: PageHandle) {
   page.onLoad(() => {
     page.eventChannel.on('workOrderData', (payload: unknown) => {
       filters.status = textOf(replyField(payload, 'data'));
-      list.restart();
+      restart();
     });
   });
 
@@ -87,17 +81,8 @@ export function useWorkOrderListScreen(page: PageHandle) {
   }
 
   return {
-    rows: list.rows,
-    ready: list.ready,
-    loading: list.loading,
-    showTop: list.showTop,
-    answered: list.answered,
-    empty: list.empty,
-    toTop: list.toTop,
+    ...view,
     bar,
-    openMenu: menus.open,
-    toggleMenu: menus.toggle,
-    closeMenu: menus.close,
     open,
     period: ticketPeriod,
   };
