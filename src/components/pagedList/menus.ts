@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { i18n } from '../../locale/i18n';
 
 /** One entry of a filter or sort menu: its shown text and whether it is the current choice. */
 export interface MenuEntry {
@@ -28,5 +29,31 @@ export function createMenuSwitch<N extends string>() {
     close: (): void => {
       open.value = null;
     },
+  };
+}
+
+/** The sort menu of catalogue keys with the sort each asks for; its button is an icon. */
+export function sortMenu(sorts: readonly (readonly [string, string])[], current: string, choose: (sort: string) => void): FilterMenu<'sort'> {
+  return {
+    name: 'sort',
+    label: '',
+    active: current !== '',
+    entries: sorts.map(([key, sort]) => ({ label: i18n(key), checked: current === sort, choose: () => choose(sort) })),
+  };
+}
+
+/**
+ * A menu of catalogue keys whose first entry means no filter; the others filter by their text in
+ * the app's language, which the button then shows.
+ */
+export function textMenu<N extends string>(name: N, keys: readonly string[], current: string, choose: (value: string) => void): FilterMenu<N> {
+  return {
+    name,
+    label: current || i18n(keys[0]),
+    active: current !== '',
+    entries: keys.map((key, index) => {
+      const value = index === 0 ? '' : i18n(key);
+      return { label: i18n(key), checked: current === value, choose: () => choose(value) };
+    }),
   };
 }

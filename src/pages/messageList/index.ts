@@ -9,7 +9,7 @@ import { noticeApi } from '../../request/api/noticeApi';
 import { textOf } from '../../request/reply';
 import { cutFraction } from '../../components/pagedList/pagedList';
 import { createFilteredList } from '../../components/pagedList/filteredList';
-import type { FilterMenu } from '../../components/pagedList/menus';
+import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { messageQuery, type MessageQuery } from './messageQuery';
 
 export const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
@@ -65,21 +65,8 @@ export function useMessageListScreen(page: PageHandle) {
   });
 
   const bar = computed((): FilterMenu<MenuName>[] => [
-    {
-      name: 'sort',
-      label: '',
-      active: filters.sort !== '',
-      entries: SORTS.map(([key, sort]) => ({ label: i18n(key), checked: filters.sort === sort, choose: () => choose(() => (filters.sort = sort)) })),
-    },
-    {
-      name: 'severity',
-      label: filters.type || i18n('all types'),
-      active: filters.type !== '',
-      entries: ['all types', ...SEVERITIES].map((key, index) => {
-        const type = index === 0 ? '' : i18n(key);
-        return { label: i18n(key), checked: filters.type === type, choose: () => choose(() => (filters.type = type)) };
-      }),
-    },
+    sortMenu(SORTS, filters.sort, (sort) => choose(() => (filters.sort = sort))),
+    textMenu('severity', ['all types', ...SEVERITIES], filters.type, (type) => choose(() => (filters.type = type))),
     {
       name: 'status',
       label: i18n(filters.stater === '' ? 'all status' : filters.stater ? 'confirmed' : 'not confirmed'),

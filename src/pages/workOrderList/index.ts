@@ -3,12 +3,11 @@
 import { computed, reactive } from 'vue';
 import type { PageHandle } from '../../platform';
 import { openWithHandOver } from '../../bridge';
-import { i18n } from '../../locale/i18n';
 import { noticeApi } from '../../request/api/noticeApi';
 import { replyField, textOf } from '../../request/reply';
 import { cutFraction } from '../../components/pagedList/pagedList';
 import { createFilteredList } from '../../components/pagedList/filteredList';
-import type { FilterMenu } from '../../components/pagedList/menus';
+import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { ticketQuery, type TicketQuery } from './ticketQuery';
 
 export const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
@@ -45,28 +44,10 @@ export function useWorkOrderListScreen(page: PageHandle) {
     prepare: toTicketRow,
   });
 
-  /** A menu of catalogue keys whose first entry means no filter. */
-  function textMenu(name: MenuName, keys: string[], field: 'name' | 'objectTypeClass'): FilterMenu<MenuName> {
-    return {
-      name,
-      label: filters[field] || i18n(keys[0]),
-      active: filters[field] !== '',
-      entries: keys.map((key, index) => {
-        const value = index === 0 ? '' : i18n(key);
-        return { label: i18n(key), checked: filters[field] === value, choose: () => choose(() => (filters[field] = value)) };
-      }),
-    };
-  }
-
   const bar = computed((): FilterMenu<MenuName>[] => [
-    {
-      name: 'sort',
-      label: '',
-      active: filters.sort !== '',
-      entries: SORTS.map(([key, sort]) => ({ label: i18n(key), checked: filters.sort === sort, choose: () => choose(() => (filters.sort = sort)) })),
-    },
-    textMenu('task', ['All tasks', ...TASK_TYPES], 'name'),
-    textMenu('object', ['all types', ...OBJECT_TYPES], 'objectTypeClass'),
+    sortMenu(SORTS, filters.sort, (sort) => choose(() => (filters.sort = sort))),
+    textMenu('task', ['All tasks', ...TASK_TYPES], filters.name, (name) => choose(() => (filters.name = name))),
+    textMenu('object', ['all types', ...OBJECT_TYPES], filters.objectTypeClass, (type) => choose(() => (filters.objectTypeClass = type))),
   ]);
 
   page.onLoad(() => {
