@@ -1,4 +1,5 @@
 // What every reply carries, and how the server answers addresses and texts it cannot read.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,5 +81,31 @@ describe('addresses and texts the server cannot read', () => {
     const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(reply.statusCode).toBe(400);
     expect(server.app.ctx.db.prepare('SELECT count(*) AS c FROM users').get()).toEqual(before);
+  });
+});
+
+describe("the app's start page", () => {
+  const PRELOAD = "(function(){var l=document.createElement('link');l.rel='modulepreload';})();";
+  let start: TestServer;
+  let startDist: string;
+  beforeAll(async () => {
+    startDist = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
+    writeFileSync(join(startDist, 'index.html'), `<!doctype html><head><script>${PRELOAD}</script><script type="module" src="./assets/index.js"></script></head>`);
+    start = await testServer({ distDir: startDist, appOrigins: [APP_ORIGIN] });
+  });
+  afterAll(async () => {
+    await start.app.close();
+    rmSync(startDist, { recursive: true, force: true });
+  });
+
+  it('lets its own inline script run by its hash, and no other inline code', async () => {
+    const reply = await start.app.inject({ url: '/' });
+    const hash = createHash('sha256').update(PRELOAD).digest('base64');
+    expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+  });
+
+  it('gives the server pages no hash of it', async () => {
+    const reply = await start.app.inject({ url: '/scanH5/index.html' });
+    expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe("script-src 'self' 'unsafe-eval'");
   });
 });

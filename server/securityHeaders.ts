@@ -1,7 +1,10 @@
 // Headers every reply carries. The app and the server's web pages load only what the server
-// serves them (scripts without inline code, the barcode reader's WebAssembly), but talk to the
+// serves them (scripts without inline code but the app's start page's own, the barcode reader's WebAssembly), but talk to the
 // server address the user typed, which may be another host: calls, pictures and web page frames
 // may go to any http(s) address. Framing is for the app itself and the origins that serve it.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 /** The frame-ancestors source list: this server and the app's other origins. */
@@ -15,10 +18,25 @@ export function frameAncestors(appOrigins: readonly string[]): string {
  */
 const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
 
-export function pagePolicy(appOrigins: readonly string[], evaluated: boolean): string {
+/**
+ * The hash sources of the inline scripts of the app's start page (the build writes one that
+ * preloads the first screen's files): those scripts run, no other inline code does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+}
+
+function startPageHashes(distDir: string): string[] {
+  const index = join(distDir, 'index.html');
+  return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
+}
+
+export function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    evaluated ? "script-src 'self' 'unsafe-eval'" : "script-src 'self' 'wasm-unsafe-eval'",
+    evaluated ? "script-src 'self' 'unsafe-eval'" : ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob:",
@@ -39,8 +57,8 @@ export function resourcePolicy(appOrigins: readonly string[]): string {
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const { appOrigins } = app.ctx.settings;
-  const appPage = pagePolicy(appOrigins, false);
+  const { appOrigins, distDir } = app.ctx.settings;
+  const appPage = pagePolicy(appOrigins, false, startPageHashes(distDir));
   const evaluatedPage = pagePolicy(appOrigins, true);
   const resource = resourcePolicy(appOrigins);
   app.addHook('onSend', (request, reply, payload, done) => {
