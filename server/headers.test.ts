@@ -109,3 +109,21 @@ describe("the app's start page", () => {
     expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe("script-src 'self' 'unsafe-eval'");
   });
 });
+
+describe('a "not modified" reply', () => {
+  // The browser keeps the headers of a 304 for the stored copy: a page revalidated on its next
+  // visit must keep its own policy, a script or a picture the resource policy.
+  it.each([
+    ['the app', '/', "script-src 'self' 'wasm-unsafe-eval'"],
+    ['the device detail page', '/scanH5/', "script-src 'self' 'unsafe-eval'"],
+    ['the fibre pages', '/fiberOpticResourcesH5/index.html?lang=en', "script-src 'self' 'unsafe-eval'"],
+    ["a page's script", '/scanH5/detail.js', undefined],
+  ])('carries the policy of %s', async (_case, url, script) => {
+    const first = await server.app.inject({ url });
+    const again = await server.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    const policy = again.headers['content-security-policy'];
+    if (script) expect(directive(policy, 'script-src')).toBe(script);
+    else expect(directive(policy, 'default-src')).toBe("default-src 'none'");
+  });
+});
