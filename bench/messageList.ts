@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium, isLoopback, PHONE } from '../e2e/harness';
@@ -116,9 +116,14 @@ export async function benchMessageList(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([]) });
     const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
-    const offLoopback: string[] = [];
+    const offLoopback = new Set<Request>();
     context.on('request', (request) => {
-      if (!isLoopback(request.url())) offLoopback.push(request.url());
+      if (!isLoopback(request.url())) offLoopback.add(request);
+    });
+    // A request that the page's own policy refused never left the browser (the UI kit's icon font
+    // names an outside address after its bundled copy).
+    context.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'csp') offLoopback.delete(request);
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -139,7 +144,7 @@ export async function benchMessageList(): Promise<void> {
     if (rows !== NOTICES) throw new Error(`the list holds ${rows} rows, not ${NOTICES}`);
     const lastScroll = await slowed(cdp, () => scrollFrames(page));
     const lastHeap = await usedHeap(cdp);
-    if (offLoopback.length > 0) throw new Error(`requests left the loopback address: ${offLoopback.join(', ')}`);
+    if (offLoopback.size > 0) throw new Error(`requests left the loopback address: ${[...offLoopback].map((request) => request.url()).join(', ')}`);
 
     const early = median(earlyAppends);
     const late = median(lateAppends);

@@ -7,6 +7,7 @@ const MESSAGE_DETAIL = 'pages/messageDetailList/index';
 const TICKETS = 'pages/workOrder/index';
 const TICKET_LIST = 'pages/workOrderList/index';
 const TICKET_DETAIL = 'pages/workOrderDetailList/index';
+const MESSAGE_ROW_HEIGHT = 70;
 
 const startApp = appPerTest();
 
@@ -49,6 +50,31 @@ async function pageUntil(view: Locator, count: number): Promise<void> {
     .toBe(count);
 }
 
+/**
+ * Scrolls to the end, frame after frame, until a further page has come, and stops there, so that
+ * the list's own scroll to the first new row is the last one.
+ */
+async function pageOnce(view: Locator): Promise<void> {
+  await view.evaluate(async (element) => {
+    const block = element.querySelector<HTMLElement>('[data-rows]')!;
+    const before = block.dataset.rows;
+    for (let frame = 0; block.dataset.rows === before; frame += 1) {
+      if (frame > 600) throw new Error(`no page came after ${before} rows`);
+      element.scrollTop = element.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+}
+
+/** How far the first row drawn at or below the top bar lies below the bar's bottom edge, in px. */
+function rowBelowBar(view: Locator): Promise<number> {
+  return view.evaluate((element) => {
+    const bar = element.querySelector('[data-test=filter-bar]')!.getBoundingClientRect().bottom;
+    const tops = [...element.querySelectorAll('[data-test=message-row]')].map((row) => row.getBoundingClientRect().top - bar);
+    return Math.min(...tops.filter((top) => top > -1));
+  });
+}
+
 /** Scrolls to `offset` and reads the offset two frames later. */
 function scrollAndSettle(view: Locator, offset: number): Promise<number> {
   return view.evaluate(
@@ -77,7 +103,11 @@ describe('the message list', () => {
     await list.locator('.message-list[data-ready]').waitFor();
     await expect.poll(() => held(list)).toBe(50);
 
-    await pageUntil(list, 100);
+    await pageOnce(list);
+    expect(await held(list)).toBe(100);
+    // The first new row comes to the top, right under the bar.
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(50 * MESSAGE_ROW_HEIGHT);
+    expect(Math.round(await rowBelowBar(list))).toBe(0);
     await pageUntil(list, 120);
     // Only the rows near the screen are drawn.
     await expect.poll(() => rows.count()).toBeLessThan(40);

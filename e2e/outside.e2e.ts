@@ -146,6 +146,8 @@ describe('the outside-plant map', () => {
     await frame.locator('[data-test=edit-node]').click();
     await waitForPage(a.page, ACQUISITION);
     await a.page.locator('[data-test=nav-bar-button-0]').click();
+    // A warning: the delete cannot be undone.
+    await expect.poll(() => a.page.locator('.van-dialog__confirm').evaluate((button) => getComputedStyle(button).color)).toBe('rgb(237, 106, 12)');
     await a.page.locator('.van-dialog__confirm').click();
     frame = await mapFrame(a);
     await expect.poll(() => frame.locator('[data-node-name=E2E-CAB]').count()).toBe(0);

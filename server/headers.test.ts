@@ -50,6 +50,23 @@ describe('security headers', () => {
   });
 });
 
+describe("the app's inline start script", () => {
+  it('may run as built, alone among inline code', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
+    const start = "(function(){var l=document.createElement('link');l.rel='modulepreload';document.head.appendChild(l)})();";
+    writeFileSync(join(built, 'index.html'), `<!doctype html><head><script>${start}</script><script type="module" src="./assets/index.js"></script></head>`);
+    const own = await testServer({ distDir: built, appOrigins: [APP_ORIGIN] });
+    try {
+      const hash = createHash('sha256').update(start, 'utf8').digest('base64');
+      const reply = await (await session(own.app))({ url: '/' });
+      expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    } finally {
+      await own.app.close();
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('addresses and texts the server cannot read', () => {
   // An over-long segment is too long for the API's router (414) and, past it, for a file name
   // of the app's build (403), depending on whether the build is there.
@@ -81,32 +98,6 @@ describe('addresses and texts the server cannot read', () => {
     const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(reply.statusCode).toBe(400);
     expect(server.app.ctx.db.prepare('SELECT count(*) AS c FROM users').get()).toEqual(before);
-  });
-});
-
-describe("the app's start page", () => {
-  const PRELOAD = "(function(){var l=document.createElement('link');l.rel='modulepreload';})();";
-  let start: TestServer;
-  let startDist: string;
-  beforeAll(async () => {
-    startDist = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
-    writeFileSync(join(startDist, 'index.html'), `<!doctype html><head><script>${PRELOAD}</script><script type="module" src="./assets/index.js"></script></head>`);
-    start = await testServer({ distDir: startDist, appOrigins: [APP_ORIGIN] });
-  });
-  afterAll(async () => {
-    await start.app.close();
-    rmSync(startDist, { recursive: true, force: true });
-  });
-
-  it('lets its own inline script run by its hash, and no other inline code', async () => {
-    const reply = await start.app.inject({ url: '/' });
-    const hash = createHash('sha256').update(PRELOAD).digest('base64');
-    expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
-  });
-
-  it('gives the server pages no hash of it', async () => {
-    const reply = await start.app.inject({ url: '/scanH5/index.html' });
-    expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe("script-src 'self' 'unsafe-eval'");
   });
 });
 

@@ -1,5 +1,6 @@
 // Headers every reply carries. The app and the server's web pages load only what the server
-// serves them (scripts without inline code but the app's start page's own, the barcode reader's WebAssembly), but talk to the
+// serves them (scripts without inline code but the start page's own, allowed by its hash; the
+// barcode reader's WebAssembly), but talk to the
 // server address the user typed, which may be another host: calls, pictures and web page frames
 // may go to any http(s) address. Framing is for the app itself and the origins that serve it.
 import { createHash } from 'node:crypto';
@@ -19,18 +20,16 @@ export function frameAncestors(appOrigins: readonly string[]): string {
 const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
 
 /**
- * The hash sources of the inline scripts of the app's start page (the build writes one that
- * preloads the first screen's files): those scripts run, no other inline code does.
+ * The hash sources of the inline scripts of a page (the app's start preloads its first screens
+ * from one): the policy lets exactly these texts run, and no other inline code.
  */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-  );
-}
-
-function startPageHashes(distDir: string): string[] {
-  const index = join(distDir, 'index.html');
-  return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || !text) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 export function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
@@ -68,7 +67,9 @@ function isPage(url: string, status: number, type: unknown): boolean {
 
 export function installSecurityHeaders(app: FastifyInstance): void {
   const { appOrigins, distDir } = app.ctx.settings;
-  const appPage = pagePolicy(appOrigins, false, startPageHashes(distDir));
+  // The build in place when the server starts; a later build takes a restart, as its files do.
+  const startPage = join(distDir, 'index.html');
+  const appPage = pagePolicy(appOrigins, false, existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : []);
   const evaluatedPage = pagePolicy(appOrigins, true);
   const resource = resourcePolicy(appOrigins);
   app.addHook('onSend', (request, reply, payload, done) => {

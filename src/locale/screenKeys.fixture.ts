@@ -56,4 +56,6 @@ export const screenKeys: readonly string[] = [
   'The server could not be reached', 'try again', 'This project has no page',
   'Bluetooth is not available on this phone', 'Bluetooth discovery could not start',
   'The camera permission was refused', 'No camera is available',
+  'The location permission was refused', 'The position is not available', 'Locating took too long',
+  'This browser cannot locate',
 ];

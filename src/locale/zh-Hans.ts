@@ -230,6 +230,10 @@ const screenTexts: Record<string, string> = {
   'Bluetooth discovery could not start': '无法开始搜索蓝牙设备',
   'The camera permission was refused': '相机权限被拒绝',
   'No camera is available': '没有可用的相机',
+  'The location permission was refused': '定位权限被拒绝',
+  'The position is not available': '无法获取当前位置',
+  'Locating took too long': '定位超时',
+  'This browser cannot locate': '此浏览器无法定位',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

@@ -103,6 +103,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** A warning before something that cannot be undone: the confirm button in the warning colour. */
+  warning?: boolean;
 }
 
 export interface InputDialogOptions {

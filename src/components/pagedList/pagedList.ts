@@ -1,9 +1,10 @@
 // A server list paged by scrolling, as the message and ticket lists page: 50 rows a time, the
 // next page asked for only at the very end of the list and only while the server's count,
 // rounded down to whole pages, still reaches the rows already shown.
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { isRecord, replyCount, replyField } from '../../request/reply';
+import { i18n } from '../../locale/i18n';
+import { codeOf, isRecord, messageOf, replyCount, replyField } from '../../request/reply';
 
 export const PAGE_SIZE = 50;
 /** Scrolled further than this, the back-to-top button shows. */
@@ -37,6 +38,10 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
   /** A request is out. */
   const loading = ref(false);
   const showTop = ref(false);
+  // The server has listed the current list's rows: until then, and after a refused first page,
+  // an empty list is not "no items".
+  const answered = ref(false);
+  const empty = computed(() => answered.value && rows.value.length === 0);
   // A reply for a list that has been restarted since (another filter, a new showing) belongs to
   // no list on screen and is dropped.
   let generation = 0;
@@ -49,7 +54,14 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     if (mine !== generation) return;
     loading.value = false;
     const data = replyField(reply, 'data');
-    if (!Array.isArray(data)) return;
+    // Without rows no further page is asked for; a refusal says why, an accepted reply without
+    // rows lists nothing.
+    if (!Array.isArray(data)) {
+      if (codeOf(reply) === 200) answered.value = true;
+      else ui.showToast({ title: messageOf(reply) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
+      return;
+    }
+    answered.value = true;
     rows.value = [...rows.value, ...data.filter(isRecord).map((row) => options.prepare(row))];
     threshold = Math.floor(replyCount(reply) / query.take) * query.take;
     // Measured before the new rows are drawn: the first new row comes to the top of the screen.
@@ -65,6 +77,7 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     query.take = PAGE_SIZE;
     threshold = 0;
     ready.value = true;
+    answered.value = false;
     rows.value = [];
     void loadPage();
   }
@@ -84,7 +97,7 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     ui.pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
-  return { rows, ready, loading, showTop, restart, toTop };
+  return { rows, ready, loading, showTop, answered, empty, restart, toTop };
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

@@ -55,13 +55,18 @@ export function createLists(state: LinkState) {
     if (!silent) side.state.dialogOpen = true;
   }
 
+  /** A search that found nothing closes the field's list and says so. */
+  function closeEmpty(field: 'peer_cabinet_name' | 'link_model', message: string): void {
+    toast(message);
+    fields[field].list = [];
+    fields[field].open = false;
+  }
+
   async function loadRacks(text: string): Promise<void> {
     const data = replyField(await linkApi.getCabinetNameList(text), 'data');
     if (!Array.isArray(data)) return;
     if (data.length === 0) {
-      toast('There are no ranks that meet the requirements');
-      fields.peer_cabinet_name.list = [];
-      fields.peer_cabinet_name.open = false;
+      closeEmpty('peer_cabinet_name', 'There are no ranks that meet the requirements');
       return;
     }
     const racks = choices(data);
@@ -74,9 +79,7 @@ export function createLists(state: LinkState) {
     const items = replyField(await linkApi.getLinkTypes(text), 'items');
     if (!Array.isArray(items)) return;
     if (items.length === 0) {
-      toast('There is no link model that meets the requirements');
-      fields.link_model.list = [];
-      fields.link_model.open = false;
+      closeEmpty('link_model', 'There is no link model that meets the requirements');
       return;
     }
     openList('link_model', choices(items));

@@ -4,14 +4,13 @@
 // ports costs ten times one with a hundred.
 import { reactive } from 'vue';
 import type { PortChoice } from './connectList';
+import { chipStateOf, type ChipState } from './chipState';
 
 export interface PortSelection {
   id: number;
   /** The port's position in the port list when it was selected. */
   order: number;
 }
-
-export type ChipState = 'selected' | 'used' | 'free';
 
 interface PortSideState {
   ports: PortChoice[];
@@ -50,8 +49,7 @@ export function createPortSide() {
   }
 
   function chipState(id: number): ChipState {
-    if (state.selected[id] === true) return 'selected';
-    return state.connected.has(id) ? 'used' : 'free';
+    return chipStateOf(id, state.selected, state.connected);
   }
 
   function select(id: number): void {

@@ -8,12 +8,11 @@ import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { codeOf, dataOf } from '../../request/reply';
 import { readConnectList, type PortChoice } from '../linkConnect/connectList';
+import { chipStateOf, type ChipState } from '../linkConnect/chipState';
 import { readHandOver } from '../linkConnect/handOver';
 
 /** How long the deletion's toast stays before the screen goes back. */
 export const RETURN_DELAY_MS = 800;
-
-export type ChipState = 'selected' | 'used' | 'free';
 
 interface DisconnectState {
   deviceId: Id;
@@ -53,8 +52,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   }
 
   function chipState(id: number): ChipState {
-    if (state.selected[id] === true) return 'selected';
-    return state.connected.has(id) ? 'used' : 'free';
+    return chipStateOf(id, state.selected, state.connected);
   }
 
   async function fetchList(id: Id, card: number | null): Promise<void> {

@@ -155,6 +155,7 @@ describe('paging by scrolling', () => {
     expect(skips()).toEqual([0, 50]);
     expect(screen.rows.value).toHaveLength(50);
     expect(screen.ready.value).toBe(false);
+    expect(sim.toasts).toEqual([{ title: 'down', duration: 2000, icon: 'none' }]);
   });
 
   it.each([
@@ -325,6 +326,18 @@ describe('the view', () => {
       ['已读', ['message-row__badge', 'message-row__badge--read']],
     ]);
     expect(wrapper.find('.message-list').attributes('data-ready')).toBe('');
+  });
+
+  it.each([
+    ['an empty list', reply({ code: 200, data: [], totalCount: 0 }), true, []],
+    ['an accepted reply without rows', reply({ code: 200, message: 'ok', data: null }), true, []],
+    ['a refused first page', reply({ code: 500, message: 'down' }), false, ['down']],
+    ['an error page without a message', () => ({ status: 502, body: 'Bad Gateway' }), false, ['请求出错']],
+  ])('after %s: the no-items picture or a toast', async (_case, answer, picture, toasts) => {
+    sim.server.on('GET', api('v1/notice/pages'), answer);
+    const wrapper = await shown();
+    expect(wrapper.find('.van-empty').exists()).toBe(picture);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(toasts);
   });
 
   it('opens a menu from its button, closes it from the backdrop, and shows the chosen entry on the button', async () => {

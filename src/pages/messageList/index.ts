@@ -114,6 +114,8 @@ export function useMessageListScreen(page: PageHandle) {
     ready: list.ready,
     loading: list.loading,
     showTop: list.showTop,
+    answered: list.answered,
+    empty: list.empty,
     toTop: list.toTop,
     bar,
     openMenu: menus.open,

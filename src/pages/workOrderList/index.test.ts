@@ -232,6 +232,24 @@ describe('rows', () => {
 });
 
 describe('the view', () => {
+  it('is neither ready nor "empty" before the state is handed over, nor after a refused page', async () => {
+    sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
+    await sim.launch(`/${TAB}`);
+    await sim.platform.pages.navigateTo(`/${LIST}`);
+    const wrapper = sim.screenOf<VueWrapper>(sim.top());
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.van-empty').exists()).toBe(false);
+    expect(wrapper.find('.ticket-list').attributes('data-ready')).toBeUndefined();
+    await sim.backArrow();
+    sim.server.on('GET', api('v1/workOrderTasks/pages'), reply({ code: 500, message: 'down' }));
+    await openCard(1);
+    const refused = sim.screenOf<VueWrapper>(sim.top());
+    await refused.vm.$nextTick();
+    expect(refused.find('.van-empty').exists()).toBe(false);
+    expect(refused.find('.ticket-list').attributes('data-ready')).toBeUndefined();
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['down']);
+  });
+
   it('marks overdue tickets with a red dot and shows the name and the period of each', async () => {
     sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
     serve([

@@ -91,6 +91,8 @@ export function useWorkOrderListScreen(page: PageHandle) {
     ready: list.ready,
     loading: list.loading,
     showTop: list.showTop,
+    answered: list.answered,
+    empty: list.empty,
     toTop: list.toTop,
     bar,
     openMenu: menus.open,

@@ -3,13 +3,16 @@ import { h, ref } from 'vue';
 import { Field, showConfirmDialog } from 'vant';
 import type { UiService } from '../types';
 
-export const confirm: UiService['confirm'] = ({ title, content, confirmText, cancelText, showCancel = true }) =>
+const WARNING_COLOUR = '#ed6a0c';
+
+export const confirm: UiService['confirm'] = ({ title, content, confirmText, cancelText, showCancel = true, warning = false }) =>
   showConfirmDialog({
     title,
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     showCancelButton: showCancel,
+    confirmButtonColor: warning ? WARNING_COLOUR : undefined,
   }).then(
     () => true,
     () => false,

@@ -16,7 +16,7 @@ import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
-import { createBrowserWebViews } from './webView';
+import { createLazyWebViews } from './lazyWebView';
 
 export interface BrowserPlatform extends Platform {
   /** The page host to mount (PageHost.vue). */
@@ -28,7 +28,7 @@ export interface BrowserPlatformApp {
   pageMap: PageMap;
   /** The view of a page path, or null when the app has none. */
   loadView: (path: string) => Promise<Component | null>;
-  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button). */
+  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button, a failed position). */
   translate: (key: string) => string;
   /** The served address of an asset path ("static/corvane/logo/flashlight.png"). */
   assetUrl: (path: string) => string;
@@ -49,7 +49,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
-    webView: createBrowserWebViews(pageMap, assetUrl),
+    webView: createLazyWebViews(pageMap, assetUrl),
     camera: createBrowserCamera(log, history.interceptBack, translate),
     bluetooth: createLazyBluetooth(app.bluetoothScannerServices),
     pictures,
@@ -63,7 +63,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
         ),
     },
     system: createBrowserSystem(() => history.leave()),
-    plugins: createBrowserPlugins(log),
+    plugins: createBrowserPlugins(log, translate),
     log,
   };
 }

@@ -2,13 +2,15 @@
 // API, plugins.ts) loads with the first screen that asks for one.
 import type { AmapLocationPlugin, LocationFix, LogService, PluginContracts, PluginsService } from '../types';
 
-const UNAVAILABLE: LocationFix = { code: 2, locationDetail: 'The position is not available' };
-
-export function createBrowserPlugins(log: LogService): PluginsService {
+/** `translate` gives the text of a catalogue key in the app's language (a failed fix is told in it). */
+export function createBrowserPlugins(log: LogService, translate: (key: string) => string): PluginsService {
+  const unavailable = (): LocationFix => ({ code: 2, locationDetail: translate('The position is not available') });
   let loading: Promise<AmapLocationPlugin> | null = null;
   // Calls made before the position source has loaded reach it in the order they were made.
   const use = (run: (plugin: AmapLocationPlugin) => void, failed: () => void) => {
-    loading ??= import('./plugins').then(({ createGeolocationPlugin }) => createGeolocationPlugin());
+    loading ??= import('./plugins').then(({ createGeolocationPlugin }) =>
+      createGeolocationPlugin(globalThis.navigator?.geolocation, Date.now, translate),
+    );
     loading.then(run, (error: unknown) => {
       loading = null;
       log.error('The position source did not load', error instanceof Error ? error.message : String(error));
@@ -17,8 +19,8 @@ export function createBrowserPlugins(log: LogService): PluginsService {
   };
   const location: AmapLocationPlugin = {
     permission: (options, callback) => use((plugin) => plugin.permission(options, callback), () => callback({ flag: false, flag_br: false })),
-    once: (options, callback) => use((plugin) => plugin.once(options, callback), () => callback(UNAVAILABLE)),
-    start: (options, callback) => use((plugin) => plugin.start(options, callback), () => callback(UNAVAILABLE)),
+    once: (options, callback) => use((plugin) => plugin.once(options, callback), () => callback(unavailable())),
+    start: (options, callback) => use((plugin) => plugin.start(options, callback), () => callback(unavailable())),
     stop: (options, callback) => use((plugin) => plugin.stop(options, callback), callback),
   };
   const plugins: { [N in keyof PluginContracts]: PluginContracts[N] | null } = { VirtualNet: null, 'FUN-AmapLocation': location };

@@ -47,6 +47,19 @@ describe('the position plugin in a browser', () => {
     expect(results).toEqual([{ flag, flag_br: false }]);
   });
 
+  it.each([
+    [PERMISSION_DENIED, 'The location permission was refused'],
+    [2, 'The position is not available'],
+    [TIMEOUT, 'Locating took too long'],
+    [9, 'The position is not available'],
+  ])('tells the user of a failed fix (code %s) in the app\'s language, not in the browser\'s words', (code, key) => {
+    const source = fakeGeolocation();
+    const failures: LocationFix[] = [];
+    createGeolocationPlugin(source.geolocation, Date.now, (text) => `«${text}»`).once({}, (fix) => failures.push(fix));
+    source.refuse(code);
+    expect(failures).toEqual([{ code, locationDetail: `«${key}»` }]);
+  });
+
   it('answers every operation without a position source', () => {
     const plugin = createGeolocationPlugin(undefined);
     const answers: unknown[] = [];
@@ -72,7 +85,7 @@ describe('the position plugin in a browser', () => {
     source.fail(TIMEOUT);
     source.move(4, 4);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fixes.slice(2)).toEqual([{ code: TIMEOUT, locationDetail: 'error 3' }, { code: 0, longitude: 4, latitude: 4, address: '' }]);
+    expect(fixes.slice(2)).toEqual([{ code: TIMEOUT, locationDetail: 'Locating took too long' }, { code: 0, longitude: 4, latitude: 4, address: '' }]);
     expect(source.watches.size).toBe(1);
   });
 

@@ -4,27 +4,38 @@ import type { AmapLocationPlugin, LocationFix } from '../types';
 /** The code of an answer that is not a fix when the browser has no position source at all. */
 const NO_SOURCE = 2;
 
+/**
+ * What the user is told of a failed fix, by the Geolocation API's error code (1 refused, 2 no
+ * position, 3 too slow): the browser's own message is a developer's text in English.
+ */
+const FAILURE_KEYS: Record<number, string> = {
+  1: 'The location permission was refused',
+  2: 'The position is not available',
+  3: 'Locating took too long',
+};
+const NO_SOURCE_KEY = 'This browser cannot locate';
+
 function fixOf(position: GeolocationPosition): LocationFix {
   // No address can be looked up without a network service: the page shows the coordinates.
   return { code: 0, longitude: position.coords.longitude, latitude: position.coords.latitude, address: '' };
 }
 
-function failureOf(error: GeolocationPositionError): LocationFix {
-  return { code: error.code, locationDetail: error.message || 'The position is not available' };
-}
-
-const noSource: LocationFix = { code: NO_SOURCE, locationDetail: 'This browser has no position source' };
-
 export function createGeolocationPlugin(
   geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
   now: () => number = Date.now,
+  translate: (key: string) => string = (key) => key,
 ): AmapLocationPlugin {
   let watchId: number | null = null;
   let held: ReturnType<typeof setTimeout> | null = null;
+  const failureOf = (error: GeolocationPositionError): LocationFix => ({
+    code: error.code,
+    locationDetail: translate(FAILURE_KEYS[error.code] ?? FAILURE_KEYS[2]),
+  });
+  const noSource = (): LocationFix => ({ code: NO_SOURCE, locationDetail: translate(NO_SOURCE_KEY) });
 
   const locate = (callback: (fix: LocationFix) => void) => {
     if (!geolocation) {
-      callback(noSource);
+      callback(noSource());
       return;
     }
     geolocation.getCurrentPosition(
@@ -60,7 +71,7 @@ export function createGeolocationPlugin(
     start({ intervalTime, locationMode }, callback) {
       endWatch();
       if (!geolocation) {
-        callback(noSource);
+        callback(noSource());
         return;
       }
       // The watch reports as often as the browser likes; the screen gets at most one answer per

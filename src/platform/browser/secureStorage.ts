@@ -1,7 +1,6 @@
 // Credentials are encrypted with AES-GCM under a key the browser keeps non-extractable in
 // IndexedDB: script can use the key but never read it out, and localStorage only ever holds
 // the ciphertext.
-import { createStore, get, set } from 'idb-keyval';
 import type { LogService, SecureStorageService } from '../types';
 
 const PREFIX = 'secure:';
@@ -12,9 +11,22 @@ export interface KeyStore {
   set(name: string, key: CryptoKey): Promise<void>;
 }
 
+// The database's helpers load with the first credential kept or read back, not with the app.
 export function indexedDbKeyStore(): KeyStore {
-  const store = createStore('corvane-secure', 'keys');
-  return { get: (name) => get(name, store), set: (name, key) => set(name, key, store) };
+  let opening: Promise<KeyStore> | null = null;
+  const open = () => {
+    opening ??= import('idb-keyval').then(({ createStore, get, set }): KeyStore => {
+      const store = createStore('corvane-secure', 'keys');
+      return { get: (name) => get(name, store), set: (name, key) => set(name, key, store) };
+    });
+    // A load that failed is tried again by the next use.
+    opening.catch(() => (opening = null));
+    return opening;
+  };
+  return {
+    get: async (name) => (await open()).get(name),
+    set: async (name, key) => (await open()).set(name, key),
+  };
 }
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));

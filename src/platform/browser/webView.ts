@@ -3,7 +3,6 @@
 // navigateBack); the app talks to the page by evaluating a script in it.
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import { platform } from '../index';
-import { lazyComponent } from '../pages/lazyComponent';
 import { resolvePageUrl, type PageMap } from '../pages/pageMap';
 
 /** What webview.js posts; anything else on the window's message channel is not ours. */
@@ -27,6 +26,9 @@ export interface BrowserWebViews extends WebViewService {
   /** Called by the web view component once its elements exist; returns the detach call. */
   attach(page: PageHandle, elements: WebViewElements): () => void;
 }
+
+/** The web views without their component: what the drawn frames talk through. */
+export type WebViewBridge = Omit<BrowserWebViews, 'element'>;
 
 const overlayRoots = new WeakMap<WebViewHandle, HTMLElement>();
 
@@ -101,10 +103,11 @@ function drawButton(overlay: HTMLElement, position: OverlayPosition, content: Ov
 }
 
 /**
- * The web view service; the services it uses are read from the installed platform when needed.
- * A page may open only the screens of `pageMap`; `assetUrl` serves the buttons' pictures.
+ * The bridge between the frames and the app; the services it uses are read from the installed
+ * platform when needed. A page may open only the screens of `pageMap`; `assetUrl` serves the
+ * buttons' pictures.
  */
-export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string) => string): BrowserWebViews {
+export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string) => string): WebViewBridge {
   const handles = new Map<number, WebViewHandle>();
   const log = {
     error: (message: string, detail?: unknown) => platform().log.error(message, detail),
@@ -182,9 +185,6 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
   }
 
   return {
-    // Loaded with the first screen that shows a web page; its page gets its first message a second
-    // after the screen is ready, by when the frame is there.
-    element: lazyComponent(() => import('./WebViewFrame.vue')),
     find: (page) => handles.get(page.id) ?? null,
     attach,
   };

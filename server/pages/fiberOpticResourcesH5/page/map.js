@@ -25,6 +25,7 @@
     placing: null,
     picked: null,
     viewSet: false,
+    nodeRenderer: null,
   };
   var dom = {};
 
@@ -127,6 +128,7 @@
     });
     nodesOf(state.reply).forEach(function (node) {
       var circle = L.circleMarker([node.latitude, node.longitude], {
+        renderer: state.nodeRenderer,
         radius: 8,
         color: '#ffffff',
         weight: 2,
@@ -149,8 +151,9 @@
     if (!state.me) return;
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
-      state.meHalo = L.circleMarker(latlng, { radius: 18, stroke: false, fillColor: '#1989fa', fillOpacity: 0.18, interactive: false }).addTo(state.map);
-      state.meMarker = L.circleMarker(latlng, { radius: 7, color: '#ffffff', weight: 3, fillColor: '#1989fa', fillOpacity: 1, interactive: false });
+      var above = { renderer: state.nodeRenderer, interactive: false };
+      state.meHalo = L.circleMarker(latlng, Object.assign({ radius: 18, stroke: false, fillColor: '#1989fa', fillOpacity: 0.18 }, above)).addTo(state.map);
+      state.meMarker = L.circleMarker(latlng, Object.assign({ radius: 7, color: '#ffffff', weight: 3, fillColor: '#1989fa', fillOpacity: 1 }, above));
       state.meMarker.addTo(state.map);
       mark(state.meMarker, { 'data-test': 'my-position' });
     } else {
@@ -357,6 +360,9 @@
     state.init = init;
     var container = build(root);
     state.map = L.map(container, { zoomControl: true, attributionControl: false, minZoom: 11, maxZoom: 19 });
+    // Nodes above the name labels: a neighbour's label must not hide a node.
+    state.map.createPane('nodes').style.zIndex = 660;
+    state.nodeRenderer = L.svg({ pane: 'nodes' });
     state.layers = { grid: L.layerGroup().addTo(state.map), links: L.layerGroup().addTo(state.map), nodes: L.layerGroup().addTo(state.map) };
     state.map.on('click', onMapTap);
     if (typeof init.longitude === 'number' && typeof init.latitude === 'number') {

@@ -117,7 +117,7 @@
     var next = ui.button('sheet__button', t('next'), function () { turn(1); }, 'next-page');
     previous.disabled = pageNumber === 0;
     next.disabled = pageNumber >= pages() - 1;
-    nav.append(previous, el('span', 'multi__page', t('page') + ' ' + (pageNumber + 1) + ' / ' + pages()), next);
+    nav.append(previous, el('span', 'multi__page', t('page').replace('{page}', pageNumber + 1).replace('{pages}', pages())), next);
     view.append(head, grid, nav);
     route.root.append(view);
   }

@@ -116,6 +116,7 @@ describe('"new" mode', () => {
     ]);
     expect(sent(sim, `${SERVER}diagramApi/wapi/v1/collect/saveFile/24000000000900`).map((r) => r.kind)).toEqual(['upload']);
     expect(heard).toEqual([{ event: 'reRenderMap', args: [], top: MAP }]);
+    expect(sim.loadings).toEqual(['加载中']);
     expect(sim.loading.visible).toBe(false);
   });
 
@@ -194,9 +195,21 @@ describe('"edit" mode', () => {
     sim.server.on('POST', api('/v1/delete_entities'), reply({ code: 200 }));
     sim.tapNavigationBarButton(0);
     await settle();
-    expect(sim.confirms).toEqual([{ content: '是否删除', confirmText: '确认', cancelText: '取消' }]);
+    expect(sim.confirms).toEqual([{ content: '是否删除', confirmText: '确认', cancelText: '取消', warning: true }]);
     expect(bodyOf(`${SERVER}diagramApi/wapi//v1/delete_entities`)).toEqual([body]);
     expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP], ['clearSelectLinkList', MAP]]);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+
+  it('a refused delete shows the server\'s message in place of the loading indicator, and stays', async () => {
+    await open(EDIT_QUERY);
+    sim.server.on('POST', api('/v1/delete_entities'), reply({ code: 403, message: '无删除权限' }));
+    sim.tapNavigationBarButton(0);
+    await settle();
+    expect(sim.toasts.at(-1)).toEqual({ title: '无删除权限', duration: 2000, icon: 'none' });
+    expect(sim.loading.visible).toBe(false);
+    expect(sim.stackPaths().at(-1)).toBe(ACQUISITION);
+    expect(heard).toEqual([]);
   });
 
   it('a cancelled delete sends nothing', async () => {
@@ -215,6 +228,34 @@ describe('"edit" mode', () => {
     await again.cancel();
     expect(sim.stackPaths().at(-1)).toBe(MAP);
     expect(heard).toHaveLength(1);
+  });
+});
+
+describe('leaving', () => {
+  it('a system back pressed while the save is out leaves the map in place, and the map still redraws', async () => {
+    const screen = await open(EDIT_QUERY);
+    let answer: (() => void) | null = null;
+    sim.server.on('POST', api('/v1/batch_modification'), () => new Promise((done) => (answer = () => done({ body: { code: 200 } }))));
+    const saving = screen.save();
+    await settle();
+    await sim.backButton();
+    answer!();
+    await saving;
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', MAP]);
+    expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP]]);
+  });
+
+  it.each([
+    ['cancel tapped twice', (screen: Screen) => Promise.all([screen.cancel(), screen.cancel()]), 0],
+    ['cancel, then the edit icon', (screen: Screen) => Promise.all([screen.cancel(), screen.placeAnew()]), 0],
+    ['the edit icon tapped twice', (screen: Screen) => Promise.all([screen.placeAnew(), screen.placeAnew()]), 1],
+  ])('%s goes back to the map once', async (_case, taps: (screen: Screen) => Promise<unknown>, placings: number) => {
+    const screen = await open(EDIT_QUERY);
+    await taps(screen);
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index', MAP]);
+    expect(heard.filter((h) => h.event === 'changeLatitudeAndLongitude')).toHaveLength(placings);
   });
 });
 

@@ -82,10 +82,25 @@ export function useAcquisitionScreen(page: PageHandle) {
     ui.showToast({ title: messageOf(reply) ?? '', duration: 2000, icon: 'none' });
   }
 
-  /** Back to the map first, so that it has subscribed again when it hears the events. */
+  let leaving = false;
+  /**
+   * Back to the map, once and only from the top: a second tap, or a system back pressed while a
+   * save was out, must not take the map along. True when this call went back.
+   */
+  async function leave(): Promise<boolean> {
+    if (leaving || pages.stack().at(-1)?.id !== page.id) return false;
+    leaving = true;
+    await pages.navigateBack();
+    return true;
+  }
+
+  /**
+   * Back to the map first, so that it has subscribed again when it hears the events. A change the
+   * server took is told even when the user left meanwhile: the map is then the screen shown.
+   */
   async function backAndTell(...events: [string, ...unknown[]][]): Promise<void> {
     ui.hideLoading();
-    await pages.navigateBack();
+    await leave();
     for (const [event, ...args] of events) pages.events.emit(event, ...args);
   }
 
@@ -112,6 +127,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       content: i18n('Whether to delete or not'),
       confirmText: i18n('confirm'),
       cancelText: i18n('cancel'),
+      warning: true,
     });
     if (!confirmed) return;
     ui.showLoading({ title: i18n('loading') });
@@ -150,10 +166,9 @@ export function useAcquisitionScreen(page: PageHandle) {
     remove,
     /** Back to the map, which lets the user pick the node's new place. */
     async placeAnew() {
-      if (mode.value !== 'edit') return;
-      await pages.navigateBack();
+      if (mode.value !== 'edit' || !(await leave())) return;
       pages.events.emit('changeLatitudeAndLongitude', { id: objectId.value });
     },
-    cancel: () => pages.navigateBack(),
+    cancel: () => leave(),
   };
 }
