@@ -60,7 +60,7 @@ export function resourcePolicy(appOrigins: readonly string[]): string {
  * stored page: it must carry the page's policy, or the page loses its scripts on the next visit.
  */
 function isPage(url: string, status: number, type: unknown): boolean {
-  if (status !== 304) return String(type ?? '').startsWith('text/html');
+  if (status !== 304) return typeof type === 'string' && type.startsWith('text/html');
   const path = url.split(/[?#]/)[0];
   return path.endsWith('/') || path.endsWith('.html');
 }
