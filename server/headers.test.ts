@@ -34,6 +34,7 @@ describe('security headers', () => {
     ['the fibre pages', '/fiberOpticResourcesH5/index.html', 'text/html', "script-src 'self' 'unsafe-eval'"],
     ["the fibre pages' map library", '/fiberOpticResourcesH5/vendor/leaflet.js', 'javascript', undefined],
     ["a page's script", '/scanH5/detail.js', 'javascript', undefined],
+    ["the pages' shared script", '/common/session.js', 'javascript', undefined],
     ['a model picture', '/img/corvane/modelLibrary/rack.svg', 'image/svg+xml', undefined],
     ['an API reply', `${API}v1/global_settings/front_end`, 'application/json', undefined],
     ['an unknown address', '/no/such/page', 'application/json', undefined],

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 const PAGES = join(import.meta.dirname, '..', 'pages');
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
-/** Web page folders served at their own path when they are there. */
-const PAGE_FOLDERS = ['scanH5'];
+/** Web page folders served at their own path when they are there; common holds the scripts the pages share. */
+const PAGE_FOLDERS = ['scanH5', 'common'];
 
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,15 +1,12 @@
 // The device detail page: shows one inventory node with its children, cards and ports, and talks
-// to the app through the bridge: the app calls requestData(message); the page posts through
-// window.webview (served by the app as /webview.js).
+// to the app through the bridge every server page shares.
 (function () {
   'use strict';
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
+  var common = window.pageCommon;
+  var { t, post, text } = common;
   var CONNECTED_MARK = ' \u3007';
   var root = document.getElementById('app');
   var state = {
-    started: false,
     id: '',
     reply: null,
     entries: [],
@@ -27,14 +24,6 @@
     portLinks: [],
     photos: [],
   };
-
-  function post(message) {
-    if (window.webview) window.webview.postMessage(message);
-  }
-
-  function text(value) {
-    return value === undefined || value === null ? '' : String(value);
-  }
 
   // Connect-list entries: ports and cards by their picture; a port whose name carries the mark
   // is connected and is shown by the part before it.
@@ -137,9 +126,7 @@
         post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
         draw();
       })
-      .catch(function (error) {
-        post({ type: 'showToast', title: t(error && error.sessionEnded ? 'sessionEnded' : 'loadFailed'), icon: 'none' });
-      })
+      .catch(common.failed)
       .then(function () {
         post({ type: 'showLoading', value: false });
       });
@@ -246,21 +233,17 @@
     }
   }
 
-  window.requestData = function (message) {
-    if (!message || typeof message !== 'object') return;
-    if (message.type === 'init') {
-      if (state.started) return;
-      state.started = true;
-      window.pageTexts.setLanguage(message.language);
+  common.listen({
+    init: function (message) {
       document.title = t('title');
-      window.pageApi.useSession(message);
       state.bluetooth = message.isBlueToothConnect === true;
       state.laserJump = message.laserProcessing === 'jump';
       load(text(message.id), true);
-      return;
-    }
-    if (message.type === 'event' && message.data && typeof message.data === 'object') onEvent(message.data);
-  };
+    },
+    event: onEvent,
+    // The scanner's state and a read may come before the page is told its node.
+    eventsBeforeInit: true,
+  });
 
   draw();
 })();

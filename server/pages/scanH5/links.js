@@ -3,12 +3,7 @@
 (function () {
   'use strict';
 
-  function el(tag, className, text) {
-    var node = document.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  }
+  var el = window.pageCommon.el;
 
   window.pageLinks = {
     /** Links arrive in port order; the names are the shown ports' names. */

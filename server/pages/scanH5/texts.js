@@ -57,15 +57,5 @@
       photos: 'Photos',
     },
   };
-  var language = 'zh-Hans';
-  window.pageTexts = {
-    setLanguage: function (code) {
-      // Only the page's own languages: a name every object inherits is none of them.
-      language = typeof code === 'string' && Object.prototype.hasOwnProperty.call(tables, code) ? code : 'zh-Hans';
-      document.documentElement.lang = language;
-    },
-    t: function (key) {
-      return tables[language][key] || key;
-    },
-  };
+  window.pageTexts = window.pageCommon.texts(tables);
 })();

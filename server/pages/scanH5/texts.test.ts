@@ -11,7 +11,7 @@ interface PageTexts {
 
 function loadTexts(): { texts: PageTexts; document: { documentElement: { lang?: string } } } {
   const page = { window: {} as { pageTexts?: PageTexts }, document: { documentElement: {} as { lang?: string } } };
-  runInNewContext(readFileSync(join(import.meta.dirname, 'texts.js'), 'utf8'), page);
+  for (const script of ['../common/page.js', 'texts.js']) runInNewContext(readFileSync(join(import.meta.dirname, script), 'utf8'), page);
   return { texts: page.window.pageTexts!, document: page.document };
 }
 

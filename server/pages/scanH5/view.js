@@ -1,29 +1,13 @@
 // Drawing of the detail page. Server texts only ever go in as text, never as markup.
 (function () {
   'use strict';
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
-
-  function el(tag, className, text) {
-    var node = document.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  }
+  var { t, el, section } = window.pageCommon;
 
   function button(className, text, onClick, testId) {
     var node = el('button', className, text);
     node.type = 'button';
     if (testId) node.setAttribute('data-test', testId);
     node.addEventListener('click', onClick);
-    return node;
-  }
-
-  function section(title, testId) {
-    var node = el('section', 'section');
-    node.setAttribute('data-test', testId);
-    node.append(el('h2', 'section__title', title));
     return node;
   }
 

@@ -3,11 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
-  var text = ui.text;
-  var el = ui.el;
+  var { t, text, el, section } = ui;
   var state = { id: '', root: null, blinkId: null, trail: [] };
 
   function cablesOf(map, id) {
@@ -23,13 +19,6 @@
         var other = text(link.aId) === id ? text(link.bId) : text(link.aId);
         return { id: text(link.id), name: text(link.name), otherId: other, otherName: names[other] || other };
       });
-  }
-
-  function section(title, testId) {
-    var node = el('section', 'section');
-    node.setAttribute('data-test', testId);
-    node.append(el('h2', 'section__title', title));
-    return node;
   }
 
   function draw(view) {

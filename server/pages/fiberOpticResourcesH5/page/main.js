@@ -1,9 +1,8 @@
-// The bridge end of the fibre pages: the app calls requestData(message) with the init, then with
-// events; the address's hash says which page this is.
+// The fibre pages' start: the address's hash says which page this is; the init and the events
+// the app hands over go to that page.
 (function () {
   'use strict';
   var root = document.getElementById('app');
-  var started = false;
   var kind = (location.hash.replace(/^#\/?/, '').split(/[/?]/)[0] || 'map').toLowerCase();
   var pages = {
     map: { start: window.pageMap.start, onEvent: window.pageMap.onEvent },
@@ -14,17 +13,11 @@
   var page = pages[kind] || pages.map;
   root.setAttribute('data-page', kind);
 
-  window.requestData = function (message) {
-    if (!message || typeof message !== 'object') return;
-    if (message.type === 'init') {
-      if (started) return;
-      started = true;
-      window.pageTexts.setLanguage(message.language);
-      window.pageApi.useSession(message);
+  window.pageCommon.listen({
+    init: function (message) {
       root.setAttribute('data-id', String(message.id === undefined ? '' : message.id));
       page.start(message, root);
-      return;
-    }
-    if (started && message.type === 'event' && message.data && typeof message.data === 'object') page.onEvent(message.data);
-  };
+    },
+    event: page.onEvent,
+  });
 })();

@@ -4,11 +4,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
-  var text = ui.text;
-  var el = ui.el;
+  var { t, text, el } = ui;
   var ACQUISITION = '/pages/fiberOpticResourcesPages/acquisition/acquisition';
   // The phone's position is the only blue on the map.
   var TYPE_COLOURS = ['#0f9d76', '#f08c2e', '#8c56d6', '#c9961a', '#e0484e'];

@@ -3,11 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
-  var text = ui.text;
-  var el = ui.el;
+  var { t, text, el } = ui;
 
   function sheetButton(label, onClick, testId, primary) {
     return ui.button(primary ? 'sheet__button sheet__button--primary' : 'sheet__button', label, onClick, testId);

@@ -3,11 +3,7 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
-  var t = function (key) {
-    return window.pageTexts.t(key);
-  };
-  var text = ui.text;
-  var el = ui.el;
+  var { t, text, el } = ui;
   var CORES_PER_PAGE = 12;
 
   function frame(root, title, name) {

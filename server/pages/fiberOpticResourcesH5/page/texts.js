@@ -85,17 +85,5 @@
       links: 'Cables',
     },
   };
-  var language = 'zh-Hans';
-  window.pageTexts = {
-    setLanguage: function (value) {
-      language = value === 'en' ? 'en' : 'zh-Hans';
-      document.documentElement.lang = language;
-    },
-    language: function () {
-      return language;
-    },
-    t: function (key) {
-      return tables[language][key] || key;
-    },
-  };
+  window.pageTexts = window.pageCommon.texts(tables);
 })();

@@ -1,12 +1,8 @@
-// Small drawing helpers shared by the fibre pages. Server texts only ever go in as text.
+// Drawing helpers of the fibre pages, over the ones every page of the server shares.
 (function () {
   'use strict';
-  function el(tag, className, text) {
-    var node = document.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined && text !== null) node.textContent = String(text);
-    return node;
-  }
+  var common = window.pageCommon;
+  var { el, text } = common;
 
   function button(className, text, onClick, testId) {
     var node = el('button', className, text);
@@ -17,14 +13,6 @@
       onClick(event);
     });
     return node;
-  }
-
-  function post(message) {
-    if (window.webview) window.webview.postMessage(message);
-  }
-
-  function text(value) {
-    return value === undefined || value === null ? '' : String(value);
   }
 
   /** The page's own header: these screens have no title bar of the app. */
@@ -55,14 +43,21 @@
     return table;
   }
 
-  function failed(error) {
-    post({ type: 'showToast', title: window.pageTexts.t(error && error.sessionEnded ? 'sessionEnded' : 'loadFailed'), icon: 'none' });
-  }
-
   /** A query value that reaches the app's screen still percent-encoded once (the app decodes one layer). */
   function encodedTwice(value) {
     return encodeURIComponent(encodeURIComponent(text(value)));
   }
 
-  window.pageUi = { el: el, button: button, post: post, text: text, header: header, propertyTable: propertyTable, failed: failed, encodedTwice: encodedTwice };
+  window.pageUi = {
+    el: el,
+    section: common.section,
+    button: button,
+    post: common.post,
+    text: text,
+    t: common.t,
+    header: header,
+    propertyTable: propertyTable,
+    failed: common.failed,
+    encodedTwice: encodedTwice,
+  };
 })();
