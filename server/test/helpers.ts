@@ -2,6 +2,7 @@
 // Shared set-up of the server tests: a fresh in-memory server with a clock the test moves.
 import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { DEFAULT_PASSWORD_CIPHER_KEY_TEXT } from '../../src/settingsDefaults';
 
@@ -55,6 +56,34 @@ export async function session(app: FastifyInstance, account = DEMO): Promise<Cal
     }
     return { status: reply.statusCode, body, text: reply.body, headers: reply.headers };
   };
+}
+
+/**
+ * One server and one signed-in session for all the tests of a file: started before them, closed
+ * after. Call at the top of the file; what it returns is usable once the tests run.
+ */
+export function sessionPerFile(options: ServerOptions = {}): { server: TestServer; call: Call } {
+  let running: TestServer | undefined;
+  let signedIn: Call | undefined;
+  beforeAll(async () => {
+    running = await testServer(options);
+    signedIn = await session(running.app);
+  });
+  afterAll(async () => running?.app.close());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the server of this file runs only while its tests run');
+    return value;
+  };
+  const server: TestServer = {
+    get app() {
+      return started(running).app;
+    },
+    get clock() {
+      return started(running).clock;
+    },
+    advance: (seconds) => started(running).advance(seconds),
+  };
+  return { server, call: (callOptions) => started(signedIn)(callOptions) };
 }
 
 export function count(app: FastifyInstance, table: string): number {
