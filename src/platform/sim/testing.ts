@@ -84,6 +84,13 @@ export async function openWebPageReady<S>(sim: Sim, url: string): Promise<Opened
   return opened;
 }
 
+/** The screen at `url` (as for openOverHome) opened over the pages already open, once its first replies are in. */
+export async function openSettled<S>(sim: Sim, url: string): Promise<S> {
+  await sim.platform.pages.navigateTo(`/${url}`);
+  await settle();
+  return sim.screenOf<S>(sim.top());
+}
+
 /** What the screen has forwarded to its web page as events, in order. */
 export function webPageEvents(sim: Sim, page: PageHandle): (Record<string, unknown> | undefined)[] {
   const received = sim.webView.of(page).received() as { type: string; data?: Record<string, unknown> }[];
