@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appPerTest, loading, pageView, recordToasts, waitForPage, waitForToast } from './harness';
+import { appPerTest, loading, pageView, toast, recordToasts, waitForPage, waitForToast } from './harness';
 import { DEVICE_NAME, HOME, SETTINGS, nodeId, openDetail, openSettings, signedInHome } from './detailSupport';
 import { SCANNER, WEB_BLUETOOTH_ARGS, emulateScanner } from './bluetoothEmulation';
 
@@ -57,6 +57,16 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
     await settings.locator('[data-test=search-devices]').click();
     await settings.locator('[data-test=pairing-section]').waitFor();
     await waitForToast(a.page, 'Bluetooth is not available on this phone');
+    // The text takes two lines on a phone: no word may be cut between them.
+    const linesOfLastWord = () =>
+      toast(a.page).evaluate((element) => {
+        const text = element.firstChild!;
+        const range = document.createRange();
+        range.setStart(text, text.textContent!.lastIndexOf('phone'));
+        range.setEnd(text, text.textContent!.length);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    expect(await linesOfLastWord()).toBe(1);
     await expect.poll(() => settings.locator('[data-test=device-row]').count()).toBe(0);
   });
 });

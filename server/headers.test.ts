@@ -101,3 +101,21 @@ describe('addresses and texts the server cannot read', () => {
     expect(server.app.ctx.db.prepare('SELECT count(*) AS c FROM users').get()).toEqual(before);
   });
 });
+
+describe('a "not modified" reply', () => {
+  // The browser keeps the headers of a 304 for the stored copy: a page revalidated on its next
+  // visit must keep its own policy, a script or a picture the resource policy.
+  it.each([
+    ['the app', '/', "script-src 'self' 'wasm-unsafe-eval'"],
+    ['the device detail page', '/scanH5/', "script-src 'self' 'unsafe-eval'"],
+    ['the fibre pages', '/fiberOpticResourcesH5/index.html?lang=en', "script-src 'self' 'unsafe-eval'"],
+    ["a page's script", '/scanH5/detail.js', undefined],
+  ])('carries the policy of %s', async (_case, url, script) => {
+    const first = await server.app.inject({ url });
+    const again = await server.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    const policy = again.headers['content-security-policy'];
+    if (script) expect(directive(policy, 'script-src')).toBe(script);
+    else expect(directive(policy, 'default-src')).toBe("default-src 'none'");
+  });
+});

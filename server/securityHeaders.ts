@@ -55,6 +55,16 @@ export function resourcePolicy(appOrigins: readonly string[]): string {
   return `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(appOrigins)}`;
 }
 
+/**
+ * A "not modified" reply has no type, but the browser keeps the headers it carries for the
+ * stored page: it must carry the page's policy, or the page loses its scripts on the next visit.
+ */
+function isPage(url: string, status: number, type: unknown): boolean {
+  if (status !== 304) return typeof type === 'string' && type.startsWith('text/html');
+  const path = url.split(/[?#]/)[0];
+  return path.endsWith('/') || path.endsWith('.html');
+}
+
 export function installSecurityHeaders(app: FastifyInstance): void {
   const { appOrigins, distDir } = app.ctx.settings;
   // The build in place when the server starts; a later build takes a restart, as its files do.
@@ -65,9 +75,8 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('Content-Type') ?? '');
       const evaluated = EVALUATED_PAGES.some((prefix) => request.url.startsWith(prefix));
-      reply.header('Content-Security-Policy', !type.startsWith('text/html') ? resource : evaluated ? evaluatedPage : appPage);
+      reply.header('Content-Security-Policy', !isPage(request.url, reply.statusCode, reply.getHeader('Content-Type')) ? resource : evaluated ? evaluatedPage : appPage);
     }
     done(null, payload);
   });

@@ -40,12 +40,16 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
   const { pageMap, loadView, translate, assetUrl } = app;
   const log = createBrowserLog();
   const history = createHistoryBack();
-  const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl });
+  // A page's code comes over the network on first use; when it does not come, say why.
+  const navigationFailed = () =>
+    ui.showToast({ title: translate(navigator.onLine ? 'The request went wrong' : 'The network is not connected') });
+  const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl }, navigationFailed);
+  const ui = createBrowserUi(host, log);
   const pictures = createLazyPictures(log, translate);
   return {
     host,
     pages: host.runtime,
-    ui: createBrowserUi(host, log),
+    ui,
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),

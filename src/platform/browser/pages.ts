@@ -8,6 +8,7 @@ export function createBrowserPages(
   log: LogService,
   history: HistoryBack,
   app: PageHostApp & { loadView: (path: string) => Promise<Component | null> },
+  failed: () => void,
 ): PageHost {
   const { loadView, ...parts } = app;
   const host = createPageHost({
@@ -15,6 +16,7 @@ export function createBrowserPages(
     loadComponent: loadView,
     log,
     quit: () => history.leave(),
+    failed,
     onChange: (runtime) => history.reflect(runtime),
   });
   history.follow(host.runtime);

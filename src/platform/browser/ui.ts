@@ -35,7 +35,8 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
       // Over an open dialog a toast in the middle would hide the dialog's buttons.
       const dialogOpen = [...document.querySelectorAll('.van-dialog')].some((dialog) => getComputedStyle(dialog).display !== 'none');
       const position = dialogOpen ? 'top' : 'middle';
-      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position });
+      // The kit breaks lines inside words by default ("phon / e"); only a word too long for a line is broken.
+      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position, wordBreak: 'break-word' });
     },
     hideToast() {
       if (showing === 'toast') closeToast();
@@ -43,7 +44,7 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
     },
     showLoading({ title }) {
       showing = 'loading';
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word' });
     },
     hideLoading() {
       if (showing === 'loading') {

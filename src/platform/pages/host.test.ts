@@ -21,8 +21,12 @@ const view = defineComponent({
   },
 });
 
-function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', 'pages/account/index', 'pages/privacyNotice/index']) {
+function mountHost(
+  known: string[] = ['pages/index/index', 'pages/wode/index', 'pages/account/index', 'pages/privacyNotice/index'],
+  unreachable: string[] = [],
+) {
   const sim = createSimPlatform();
+  const failures: string[] = [];
   const host = createPageHost({
     log: sim.platform.log,
     quit: () => undefined,
@@ -30,7 +34,9 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
     pageMap,
     translate: i18n,
     assetUrl: (path) => path,
-    loadComponent: (path) => Promise.resolve(known.includes(path) ? view : null),
+    loadComponent: (path) =>
+      unreachable.includes(path) ? Promise.reject(new Error('chunk not loaded')) : Promise.resolve(known.includes(path) ? view : null),
+    failed: () => failures.push(host.runtime.top()?.entry.path ?? ''),
   });
   const wrapper = mount(PageHost, { props: { host }, attachTo: document.body, global: { plugins: [createPinia()] } });
   const settle = async <T>(step: Promise<T>) => {
@@ -38,7 +44,7 @@ function mountHost(known: string[] = ['pages/index/index', 'pages/wode/index', '
     await flushPromises();
     return result;
   };
-  return { sim, host, wrapper, settle };
+  return { sim, host, wrapper, settle, failures };
 }
 
 const visible = (wrapper: ReturnType<typeof mount>) =>
@@ -120,5 +126,14 @@ describe('page host', () => {
     expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(true);
     await settle(host.runtime.navigateTo(`../${page}`));
     expect(wrapper.find('[data-test=nav-bar]').exists()).toBe(false);
+  });
+
+  it('leaves the stack as it was when a page\'s view cannot load, shows the page below again and says so', async () => {
+    const { host, wrapper, settle, failures } = mountHost(undefined, ['pages/aboutCorvane/index']);
+    await settle(host.runtime.reLaunch('/pages/wode/index'));
+    expect(await settle(host.runtime.navigateTo('/pages/aboutCorvane/index'))).toBeNull();
+    expect(failures).toEqual(['pages/wode/index']);
+    expect(host.runtime.records().map((record) => record.entry.path)).toEqual(['pages/wode/index']);
+    expect(visible(wrapper).map((page) => page.text())).toEqual(['pages/wode/index 2']);
   });
 });

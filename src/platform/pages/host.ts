@@ -44,6 +44,8 @@ export interface PageHostOptions extends PageHostApp {
   frame?: () => Promise<void>;
   /** The page's view, or null when the app has none for that path. */
   loadComponent: (path: string) => Promise<Component | null>;
+  /** A navigation could not complete (a page's view did not load). */
+  failed?: () => void;
 }
 
 // A hidden tab draws no frames: the page counts as drawn after a short wait then.
@@ -62,6 +64,7 @@ export function createPageHost({
   pageMap,
   translate,
   assetUrl,
+  failed,
 }: PageHostOptions): PageHost {
   const pages = shallowReactive<HostPage[]>([]);
   const view = reactive({ topId: null as number | null, depth: 0 });
@@ -72,6 +75,7 @@ export function createPageHost({
   const runtime = createPageRuntime({
     log,
     quit,
+    failed,
     pageMap,
     renderer: {
       async attach(record) {

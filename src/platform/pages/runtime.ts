@@ -37,9 +37,11 @@ export interface PageRuntimeOptions {
   log: LogService;
   /** Leave the app (back on a tab page or on the only page). */
   quit: () => void;
+  /** A navigation could not complete (a page's view did not load): tell the user. */
+  failed?: () => void;
 }
 
-export function createPageRuntime({ renderer, pageMap, log, quit }: PageRuntimeOptions): PageRuntime {
+export function createPageRuntime({ renderer, pageMap, log, quit, failed }: PageRuntimeOptions): PageRuntime {
   const stack: PageRecord[] = [];
   /** Tab pages stay alive once created; the one shown is at the bottom of the stack. */
   const tabs = new Map<string, PageRecord>();
@@ -51,6 +53,7 @@ export function createPageRuntime({ renderer, pageMap, log, quit }: PageRuntimeO
   function serial<T>(task: () => T | Promise<T>, fallback: T): Promise<T> {
     const run = queue.then(task).catch((error: unknown) => {
       log.error('Page navigation failed', error instanceof Error ? error.message : error);
+      failed?.();
       return fallback;
     });
     queue = run;
@@ -71,7 +74,17 @@ export function createPageRuntime({ renderer, pageMap, log, quit }: PageRuntimeO
     const record = createPageRecord(entry, query, channel);
     if (isTabPage(pageMap, path)) tabs.set(path, record);
     stack.push(record);
-    await renderer.attach(record);
+    try {
+      await renderer.attach(record);
+    } catch (error) {
+      // A page whose view never came must not stay on the stack, where the next back would
+      // have to close a page nobody saw.
+      stack.splice(stack.indexOf(record), 1);
+      if (tabs.get(path) === record) tabs.delete(path);
+      renderer.detach(record);
+      renderer.update();
+      throw error;
+    }
     renderer.update();
     fire(record, 'load', log, query);
     fire(record, 'show', log);
@@ -124,7 +137,12 @@ export function createPageRuntime({ renderer, pageMap, log, quit }: PageRuntimeO
         const below = top();
         if (below) fire(below, 'hide', log);
         const channel = createChannelPair();
-        await open(target.path, target.query, channel.opened);
+        try {
+          await open(target.path, target.query, channel.opened);
+        } catch (error) {
+          if (below && top() === below) fire(below, 'show', log);
+          throw error;
+        }
         return channel.opener;
       }, null);
     },
