@@ -58,23 +58,22 @@ export async function session(app: FastifyInstance, account = DEMO): Promise<Cal
   };
 }
 
+function started<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('the server of this file runs only while its tests run');
+  return value;
+}
+
 /**
- * One server and one signed-in session for all the tests of a file: started before them, closed
- * after. Call at the top of the file; what it returns is usable once the tests run.
+ * One server for all the tests of a file: started before them, closed after. Call at the top of
+ * the file; what it returns is usable once the tests run.
  */
-export function sessionPerFile(options: ServerOptions = {}): { server: TestServer; call: Call } {
+export function serverPerFile(options: ServerOptions = {}): TestServer {
   let running: TestServer | undefined;
-  let signedIn: Call | undefined;
   beforeAll(async () => {
     running = await testServer(options);
-    signedIn = await session(running.app);
   });
   afterAll(async () => running?.app.close());
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the server of this file runs only while its tests run');
-    return value;
-  };
-  const server: TestServer = {
+  return {
     get app() {
       return started(running).app;
     },
@@ -83,6 +82,15 @@ export function sessionPerFile(options: ServerOptions = {}): { server: TestServe
     },
     advance: (seconds) => started(running).advance(seconds),
   };
+}
+
+/** As serverPerFile, with one signed-in session of the demonstration account for the file. */
+export function sessionPerFile(options: ServerOptions = {}): { server: TestServer; call: Call } {
+  const server = serverPerFile(options);
+  let signedIn: Call | undefined;
+  beforeAll(async () => {
+    signedIn = await session(server.app);
+  });
   return { server, call: (callOptions) => started(signedIn)(callOptions) };
 }
 
