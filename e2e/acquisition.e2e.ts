@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { appPerTest, pageView, waitForPage, type App } from './harness';
-import { DETAIL, detailFrame, nodeId, openDetail, signedInHome } from './detailSupport';
+import { pageView, signedInPerTest, waitForPage } from './harness';
+import { DETAIL, detailFrame, nodeId, openDetail } from './detailSupport';
 
 const ACQUISITION = 'pages/acquisitionDetail/acquisitionDetail';
 const RACK = 'PD-3FB-A02';
@@ -10,18 +10,12 @@ const MODEL = 'CV-R2400 Router';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
-const startApp = appPerTest();
-
-async function start(): Promise<App> {
-  const app = await startApp({
-    storage: { laserProcessing: 'jump' },
-    // The camera permission is answered by a fake camera, as a phone's would be.
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-  await app.context.grantPermissions(['camera']);
-  await signedInHome(app);
-  return app;
-}
+const start = signedInPerTest({
+  storage: { laserProcessing: 'jump' },
+  // The camera permission is answered by a fake camera, as a phone's would be.
+  chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  permissions: ['camera'],
+});
 
 function screen(page: Page) {
   return pageView(page, ACQUISITION);

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { appPerTest, pageView, waitForPage, type App } from './harness';
-import { HOME, SETTINGS, openSettings, signedInHome } from './detailSupport';
+import { pageView, signedInPerTest, waitForPage, type App } from './harness';
+import { HOME, SETTINGS, openSettings } from './detailSupport';
 
-const startApp = appPerTest();
+const signedIn = signedInPerTest();
 
 const settings = (a: App) => pageView(a.page, SETTINGS);
 const checked = (a: App, test: string) => settings(a).locator(`[data-test=${test}] .van-radio__icon--checked, [data-test=${test}] .van-checkbox__icon--checked`).count();
 
 describe('app settings', () => {
   it('keeps the scanning mode and the project view across a reload, and the home tab follows', async () => {
-    const a = await startApp();
-    await signedInHome(a);
+    const a = await signedIn();
     await openSettings(a.page);
     await expect.poll(async () => [await checked(a, 'mode-blueTooth'), await checked(a, 'mode-laser')]).toEqual([0, 0]);
     await settings(a).locator('[data-test=mode-blueTooth]').click();

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appPerTest, loading, pageView, recordToasts, waitForHome, waitForPage, waitForToast, type App, type StartOptions } from './harness';
-import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, laserRead, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
-
-const startApp = appPerTest();
+import { loading, pageView, recordToasts, signedInPerTest, waitForHome, waitForPage, waitForToast, type App } from './harness';
+import { CORE_NAME, DETAIL, DEVICE_NAME, HOME, detailFrame, laserRead, nodeId, openDetail, storedToken } from './detailSupport';
 
 // Laser reads open a detail screen only while "laserProcessing" says so.
-async function start(options: StartOptions = {}): Promise<App> {
-  const app = await startApp({ ...options, storage: { laserProcessing: 'jump', ...options.storage } });
-  await signedInHome(app);
-  return app;
-}
+const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
 
 /** The home tab's first calls answered: its tree shows the top of the hierarchy. */
 async function homeSettled(a: App): Promise<void> {

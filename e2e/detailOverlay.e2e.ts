@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appPerTest, pageView, recordToasts, toast, waitForToast } from './harness';
-import { DETAIL, DEVICE_NAME, nodeId, openDetail, signedInHome } from './detailSupport';
+import { pageView, recordToasts, signedInPerTest, toast, waitForToast } from './harness';
+import { DETAIL, DEVICE_NAME, nodeId, openDetail } from './detailSupport';
 import { clipPath, fakeCameraArgs, removeClip, writeQrClip } from './fakeCamera';
 
-const startApp = appPerTest();
+const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
 const clip = clipPath('detail');
 
 afterEach(() => removeClip(clip));
@@ -11,8 +11,7 @@ afterEach(() => removeClip(clip));
 describe('the camera overlay of the detail page', () => {
   it('scans after "Tap Scan", survives the torch-less flashlight, and closes on the back press', async () => {
     writeQrClip(clip, 'CVN-RACK-LABEL-0042');
-    const a = await startApp({ chromiumArgs: fakeCameraArgs(clip), storage: { laserProcessing: 'jump' } });
-    await signedInHome(a);
+    const a = await start({ chromiumArgs: fakeCameraArgs(clip) });
     await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
     const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
     const screen = pageView(a.page, DETAIL);
@@ -43,8 +42,7 @@ describe('the camera overlay of the detail page', () => {
   });
 
   it('says so when the phone has no camera, instead of showing a black view', async () => {
-    const a = await startApp({ storage: { laserProcessing: 'jump' } });
-    await signedInHome(a);
+    const a = await start();
     const frame = await openDetail(a, await nodeId(a, DEVICE_NAME));
     await frame.locator('[data-test=open-scan]').click();
     await waitForToast(a.page, 'No camera is available');

@@ -1,8 +1,8 @@
 // Shared steps of the detail and Bluetooth browser tests.
 import type { Frame, Page } from 'playwright-core';
-import { HOME, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { HOME, pageView, signedInHome, waitForPage, type App } from './harness';
 
-export { HOME };
+export { HOME, signedInHome };
 export const DETAIL = 'pages/detail/detail';
 export const SETTINGS = 'pages/appSetting/index';
 /** Devices of the demo inventory, site PD, room 3F-A: an access switch with patched ports, and
@@ -38,12 +38,6 @@ export async function laserRead(page: Page, text: string): Promise<void> {
     ([action, scannerdata]) => window.dispatchEvent(new CustomEvent('corvane-scanner-broadcast', { detail: { action, extras: { scannerdata } } })),
     [LASER_ACTION, text],
   );
-}
-
-/** Signed in on the home tab, with laser reads going to the detail screen. */
-export async function signedInHome(app: App): Promise<void> {
-  await startSignedIn(app);
-  await waitForHome(app.page);
 }
 
 export async function openDetail(app: App, id: string): Promise<Frame> {

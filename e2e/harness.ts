@@ -18,6 +18,10 @@ export interface StartOptions {
   chromiumArgs?: string[];
   /** Storage entries written before the app's first script runs (values as the app stores them). */
   storage?: Record<string, unknown>;
+  /** Browser permissions granted from the start, as a phone whose user allowed them. */
+  permissions?: string[];
+  /** Where the browser's location service says the phone is. */
+  geolocation?: { longitude: number; latitude: number };
 }
 
 export interface App {
@@ -107,7 +111,12 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const { server, baseUrl } = await startServer(options.serverOptions);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(options.chromiumArgs ?? []) });
-  const context = await browser.newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: options.locale ?? 'en-US',
+    ...(options.permissions ? { permissions: options.permissions } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+  });
   const offLoopback: string[] = [];
   await fenceLoopback(context, offLoopback);
   if (options.storage) await seedStorage(context, options.storage);
@@ -146,6 +155,20 @@ export function appPerTest(): (options?: StartOptions) => Promise<App> {
   return async (options) => {
     running = await startApp(options);
     return running;
+  };
+}
+
+/**
+ * As appPerTest, with each app signed in and on the home tab. `defaults` lie under each start's
+ * options; their storage entries are merged.
+ */
+export function signedInPerTest(defaults: StartOptions = {}): (options?: StartOptions) => Promise<App> {
+  const start = appPerTest();
+  return async (options = {}) => {
+    const storage = defaults.storage || options.storage ? { storage: { ...defaults.storage, ...options.storage } } : {};
+    const app = await start({ ...defaults, ...options, ...storage });
+    await signedInHome(app);
+    return app;
   };
 }
 
@@ -236,6 +259,12 @@ export async function startSignedIn(app: App, user = ADMIN.user, password = ADMI
   await app.page.goto(app.baseUrl);
   await agreeConsent(app.page);
   await signIn(app.page, user, password);
+}
+
+/** From a fresh start to the home tab of a signed-in user, once it takes laser reads. */
+export async function signedInHome(app: App): Promise<void> {
+  await startSignedIn(app);
+  await waitForHome(app.page);
 }
 
 /** From a fresh start into experience mode, on the home tab with its session checked. */

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HOME, appPerTest, pageView, waitForPage, waitForToast, type App, type StartOptions } from './harness';
-import { DETAIL, DEVICE_NAME, laserRead, nodeId, signedInHome } from './detailSupport';
+import { HOME, pageView, signedInPerTest, waitForPage, waitForToast, type App } from './harness';
+import { DETAIL, DEVICE_NAME, laserRead, nodeId } from './detailSupport';
 import { clipPath, fakeCameraArgs, removeClip, writeQrClip } from './fakeCamera';
 
-const startApp = appPerTest();
-
-async function signedIn(options?: StartOptions): Promise<App> {
-  const app = await startApp(options);
-  await signedInHome(app);
-  return app;
-}
+const signedIn = signedInPerTest();
 
 const home = (a: App) => pageView(a.page, HOME);
 

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { appPerTest, pageView, toast, waitForPage, type App } from './harness';
-import { DETAIL, nodeId, openDetail, signedInHome, storedToken } from './detailSupport';
+import { pageView, signedInPerTest, toast, waitForPage, type App } from './harness';
+import { DETAIL, nodeId, openDetail, storedToken } from './detailSupport';
 
 const CONNECT = 'pages/linkConnect/linkConnect';
 const DISCONNECT = 'pages/linkDisConnect/linkDisConnect';
-const startApp = appPerTest();
-
-async function start(): Promise<App> {
-  const app = await startApp({ storage: { laserProcessing: 'jump' } });
-  await signedInHome(app);
-  return app;
-}
+const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
 
 async function openConnect(a: App, frame: Frame): Promise<Locator> {
   await frame.locator('[data-test=connect-link]').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appPerTest, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { pageView, signedInPerTest, waitForPage } from './harness';
 
 const MESSAGES = 'pages/messageList/index';
 const MESSAGE_DETAIL = 'pages/messageDetailList/index';
@@ -9,14 +9,8 @@ const TICKET_LIST = 'pages/workOrderList/index';
 const TICKET_DETAIL = 'pages/workOrderDetailList/index';
 const MESSAGE_ROW_HEIGHT = 70;
 
-const startApp = appPerTest();
-
-async function signedIn(demoSize = 1): Promise<App> {
-  const app = await startApp({ serverOptions: { demoSize } });
-  await startSignedIn(app);
-  await waitForHome(app.page);
-  return app;
-}
+const startSignedIn = signedInPerTest();
+const signedIn = (demoSize = 1) => startSignedIn({ serverOptions: { demoSize } });
 
 /** The query texts of the list requests the app sent to `path`, decoded, in order. */
 function listQueries(page: Page, path: string): string[] {

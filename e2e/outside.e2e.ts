@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedToken } from './detailSupport';
-import { HOME, appPerTest, pageView, startSignedIn, waitForHome, waitForPage, type App } from './harness';
+import { HOME, pageView, signedInPerTest, waitForPage, type App } from './harness';
 
 const MAP = 'pages/fiberOpticResourcesPages/map/map';
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
@@ -13,16 +13,7 @@ const PHONE_AT = { longitude: 121.4752, latitude: 31.2312 };
 /** A 1x1 PNG: the server keeps pictures by what their bytes are. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const startApp = appPerTest();
-
-async function signedIn(): Promise<App> {
-  const app = await startApp();
-  await app.context.grantPermissions(['geolocation'], { origin: app.baseUrl });
-  await app.context.setGeolocation(PHONE_AT);
-  await startSignedIn(app);
-  await waitForHome(app.page);
-  return app;
-}
+const signedIn = signedInPerTest({ permissions: ['geolocation'], geolocation: PHONE_AT });
 
 const home = (a: App) => pageView(a.page, HOME);
 const acquisition = (a: App) => pageView(a.page, ACQUISITION);

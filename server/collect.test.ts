@@ -1,15 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, JPEG, count, multipart, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { API, JPEG, count, multipart, nodeId, session, sessionPerFile, testServer } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
-beforeAll(async () => {
-  server = await testServer({ uploadLimitBytes: 64 * 1024 });
-  call = await session(server.app);
-});
-afterAll(async () => server.app.close());
+const { server, call } = sessionPerFile({ uploadLimitBytes: 64 * 1024 });
 
 const form = (rack: number, extra: Record<string, unknown> = {}) => ({
   type: 'CV-X2 Server',

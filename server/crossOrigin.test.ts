@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseOrigins } from './crossOrigin';
 import { settingsFromEnv } from './settings';
-import { API, signIn, testServer, type TestServer } from './test/helpers';
+import { API, signIn, serverPerFile } from './test/helpers';
 
 const APP = 'http://127.0.0.1:5174';
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer({ appOrigins: [APP] });
-});
-afterAll(() => server.app.close());
+const server = serverPerFile({ appOrigins: [APP] });
 
 function preflight(origin: string) {
   return server.app.inject({

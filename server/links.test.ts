@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { count, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { count, nodeId, sessionPerFile } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
-beforeAll(async () => {
-  server = await testServer();
-  call = await session(server.app);
-});
-afterAll(async () => server.app.close());
+const { server, call } = sessionPerFile();
 
 type Entry = { id: number; name: string; image: string };
 const connectList = async (id: number): Promise<Entry[]> => (await call({ url: `v1/links/getConnectList/${id}/linkType/27000000000001` })).body.data as Entry[];

@@ -1,15 +1,9 @@
 // Names and search texts as a hostile or broken client sends them, and creates sent twice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hasUnsafeCharacters } from './requests/names';
-import { TOP, count, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+import { TOP, count, nodeId, sessionPerFile } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
-beforeAll(async () => {
-  server = await testServer();
-  call = await session(server.app);
-});
-afterAll(async () => server.app.close());
+const { server, call } = sessionPerFile();
 
 const typeId = (name: string) => (server.app.ctx.db.prepare('SELECT id FROM node_types WHERE name = ?').get(name) as { id: number }).id;
 const mapId = () => String(nodeId(server.app, 'Shanghai outside plant'));

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOP, count, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { TOP, count, nodeId, sessionPerFile } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
-beforeAll(async () => {
-  server = await testServer();
-  call = await session(server.app);
-});
-afterAll(async () => server.app.close());
+const { server, call } = sessionPerFile();
 
 describe('search_id_by_name', () => {
   it('finds a node by name, by asset code and by id', async () => {

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { session, testServer, type Call, type TestServer } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { sessionPerFile } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
-beforeAll(async () => {
-  server = await testServer();
-  call = await session(server.app);
-});
-afterAll(async () => server.app.close());
+const { server, call } = sessionPerFile();
 
 const notices = (query: string, language = 'zh-CN') => call({ url: `v1/notice/pages?${encodeURI(query)}`, headers: { 'accept-language': language } });
 const tickets = (query: string, language = 'zh-CN') => call({ url: `v1/workOrderTasks/pages?${encodeURI(query)}`, headers: { 'accept-language': language } });

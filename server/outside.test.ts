@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JPEG, count, multipart, nodeId, session, testServer, type Call, type TestServer } from './test/helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { JPEG, count, multipart, nodeId, sessionPerFile } from './test/helpers';
 
-let server: TestServer;
-let call: Call;
+const { server, call } = sessionPerFile();
 let mapId: number;
-beforeAll(async () => {
-  server = await testServer();
-  call = await session(server.app);
+beforeAll(() => {
   mapId = nodeId(server.app, 'Shanghai outside plant');
 });
-afterAll(async () => server.app.close());
 
 const typeId = (name: string) => (server.app.ctx.db.prepare('SELECT id FROM node_types WHERE name = ?').get(name) as { id: number }).id;
 

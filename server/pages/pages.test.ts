@@ -1,14 +1,10 @@
 // The server's web pages load their own scripts and the ones they share: each one must be there.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { serverPerFile } from '../test/helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.app.close());
+const server = serverPerFile();
 
 /** What a page's HTML loads from the server: scripts and style sheets, the bridge script of the app aside. */
 function loadedBy(file: string): string[] {

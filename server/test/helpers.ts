@@ -2,6 +2,7 @@
 // Shared set-up of the server tests: a fresh in-memory server with a clock the test moves.
 import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { DEFAULT_PASSWORD_CIPHER_KEY_TEXT } from '../../src/settingsDefaults';
 
@@ -55,6 +56,42 @@ export async function session(app: FastifyInstance, account = DEMO): Promise<Cal
     }
     return { status: reply.statusCode, body, text: reply.body, headers: reply.headers };
   };
+}
+
+function started<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('the server of this file runs only while its tests run');
+  return value;
+}
+
+/**
+ * One server for all the tests of a file: started before them, closed after. Call at the top of
+ * the file; what it returns is usable once the tests run.
+ */
+export function serverPerFile(options: ServerOptions = {}): TestServer {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await testServer(options);
+  });
+  afterAll(async () => running?.app.close());
+  return {
+    get app() {
+      return started(running).app;
+    },
+    get clock() {
+      return started(running).clock;
+    },
+    advance: (seconds) => started(running).advance(seconds),
+  };
+}
+
+/** As serverPerFile, with one signed-in session of the demonstration account for the file. */
+export function sessionPerFile(options: ServerOptions = {}): { server: TestServer; call: Call } {
+  const server = serverPerFile(options);
+  let signedIn: Call | undefined;
+  beforeAll(async () => {
+    signedIn = await session(server.app);
+  });
+  return { server, call: (callOptions) => started(signedIn)(callOptions) };
 }
 
 export function count(app: FastifyInstance, table: string): number {

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/helpers';
+import { describe, expect, it } from 'vitest';
+import { serverPerFile } from '../../test/helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.app.close());
+const server = serverPerFile();
 
 describe('the fibre pages', () => {
   it.each([

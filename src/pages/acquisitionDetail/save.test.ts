@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
-import { api, API, reply, sent, SERVER, settle, signedInSim } from '../../platform/sim/testing';
+import { api, API, openSettled, reply, sent, SERVER, settle, signedInSim } from '../../platform/sim/testing';
 import type { SimUploadReply } from '../../platform/sim/server';
 import { useAcquisitionDetail } from './acquisitionDetail';
 import { toDeviceModel, type DeviceModel } from './deviceModel';
@@ -39,9 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open(query: Record<string, string> = {}) {
   const search = new URLSearchParams({ id: RACK, cloudDirectory: '/cloud/pd', rackContainerSize: '2', ...query });
-  await sim.platform.pages.navigateTo(`/${PAGE}?${search.toString()}`);
-  await settle();
-  const screen = sim.screenOf<Screen>(sim.top());
+  const screen = await openSettled<Screen>(sim, `${PAGE}?${search.toString()}`);
   return { screen, state: screen.state };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
-import { ACCESS_TOKEN_TEXT, REFRESH_TOKEN_TEXT, SERVER, signedInSim } from '../../platform/sim/testing';
+import { ACCESS_TOKEN_TEXT, openOverHome, openWebPageReady, REFRESH_TOKEN_TEXT, type OpenedScreen, SERVER, signedInSim, webPageEvents } from '../../platform/sim/testing';
 import type { PageHandle } from '../../platform/types';
 import { useDetailStore } from '../../store/detailStore';
 import { useUserStore } from '../../store/userStore';
@@ -8,31 +8,22 @@ import { createPairing } from '../../controller/bluetoothPairing';
 import { useDetailScreen } from './detail';
 
 type Screen = ReturnType<typeof useDetailScreen>;
+const DETAIL = 'pages/detail/detail';
+const DEVICE_QUERY = '?id=24000000000007';
 let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sim = signedInSim();
-  sim.definePage('pages/detail/detail', useDetailScreen);
+  sim.definePage(DETAIL, useDetailScreen);
 });
 afterEach(() => vi.useRealTimers());
 
-async function openDetail(query = '?id=24000000000007') {
-  await sim.launch('/pages/index/index');
-  await sim.platform.pages.navigateTo(`/pages/detail/detail${query}`);
-  const page = sim.top();
-  return { page, screen: sim.screenOf<Screen>(page), view: sim.webView.of(page) };
-}
+const withView = (opened: OpenedScreen<Screen>) => ({ ...opened, view: sim.webView.of(opened.page) });
+const openDetail = async (query = DEVICE_QUERY) => withView(await openOverHome<Screen>(sim, `${DETAIL}${query}`));
+const openReady = async (query = DEVICE_QUERY) => withView(await openWebPageReady<Screen>(sim, `${DETAIL}${query}`));
 
-async function openReady(query?: string) {
-  const opened = await openDetail(query);
-  await vi.advanceTimersByTimeAsync(1000);
-  return opened;
-}
-
-type Received = { type: string; data?: { type: string } };
-const events = (page: PageHandle) =>
-  (sim.webView.of(page).received() as Received[]).filter((m) => m.type === 'event').map((m) => m.data);
+const events = (page: PageHandle) => webPageEvents(sim, page);
 
 describe('opening', () => {
   it('shows the page with a loading indicator and sends the init 1 000 ms after ready', async () => {

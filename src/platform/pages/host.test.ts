@@ -24,6 +24,7 @@ const view = defineComponent({
 function mountHost(
   known: string[] = ['pages/index/index', 'pages/wode/index', 'pages/account/index', 'pages/privacyNotice/index'],
   unreachable: string[] = [],
+  slow: Record<string, Promise<void>> = {},
 ) {
   const sim = createSimPlatform();
   const failures: string[] = [];
@@ -34,8 +35,11 @@ function mountHost(
     pageMap,
     translate: i18n,
     assetUrl: (path) => path,
-    loadComponent: (path) =>
-      unreachable.includes(path) ? Promise.reject(new Error('chunk not loaded')) : Promise.resolve(known.includes(path) ? view : null),
+    loadComponent: async (path) => {
+      await slow[path];
+      if (unreachable.includes(path)) throw new Error('chunk not loaded');
+      return known.includes(path) ? view : null;
+    },
     failed: () => failures.push(host.runtime.top()?.entry.path ?? ''),
   });
   const wrapper = mount(PageHost, { props: { host }, attachTo: document.body, global: { plugins: [createPinia()] } });
@@ -135,5 +139,19 @@ describe('page host', () => {
     expect(failures).toEqual(['pages/wode/index']);
     expect(host.runtime.records().map((record) => record.entry.path)).toEqual(['pages/wode/index']);
     expect(visible(wrapper).map((page) => page.text())).toEqual(['pages/wode/index 2']);
+  });
+
+  it('lands on the tab tapped last when it is tapped while another tab\'s view is still loading', async () => {
+    let arrive = () => undefined as void;
+    const mine = new Promise<void>((done) => (arrive = done));
+    const { host, wrapper, settle } = mountHost(undefined, [], { 'pages/wode/index': mine });
+    await settle(host.runtime.reLaunch('/pages/index/index'));
+    await wrapper.find('[data-test=tab-3]').trigger('click');
+    await wrapper.find('[data-test=tab-0]').trigger('click');
+    arrive();
+    await settle(Promise.resolve());
+    await settle(Promise.resolve());
+    expect(host.runtime.records().map((record) => record.entry.path)).toEqual(['pages/index/index']);
+    expect(visible(wrapper).map((page) => page.attributes('data-page'))).toEqual(['pages/index/index']);
   });
 });

@@ -1,6 +1,8 @@
 // Shared set-up of the screen tests: a signed-in session on the simulated platform, helpers for
 // the scripted server's routes, and a settle that lets pending continuations run.
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { vi } from 'vitest';
+import type { PageHandle } from '../types';
 import { createSimPlatform, type Sim, type SimOptions } from './index';
 import type { SimReply, SimRequest } from './server';
 
@@ -56,4 +58,41 @@ const nextMacrotask = globalThis.setImmediate;
  */
 export function settle(): Promise<void> {
   return new Promise((resolve) => nextMacrotask(() => resolve()));
+}
+
+export interface OpenedScreen<S> {
+  page: PageHandle;
+  /** What the screen's behaviour hands its view. */
+  screen: S;
+}
+
+/** The screen at `url` (its page path and query, without the leading "/") opened over the home tab. */
+export async function openOverHome<S>(sim: Sim, url: string): Promise<OpenedScreen<S>> {
+  await sim.launch('/pages/index/index');
+  await sim.platform.pages.navigateTo(`/${url}`);
+  const page = sim.top();
+  return { page, screen: sim.screenOf<S>(page) };
+}
+
+// How long a web page screen gives its web view to appear before it sends the init.
+const WEB_VIEW_WAIT_MS = 1000;
+
+/** A web page screen opened over the home tab once it has sent its page the init (fake timers). */
+export async function openWebPageReady<S>(sim: Sim, url: string): Promise<OpenedScreen<S>> {
+  const opened = await openOverHome<S>(sim, url);
+  await vi.advanceTimersByTimeAsync(WEB_VIEW_WAIT_MS);
+  return opened;
+}
+
+/** The screen at `url` (as for openOverHome) opened over the pages already open, once its first replies are in. */
+export async function openSettled<S>(sim: Sim, url: string): Promise<S> {
+  await sim.platform.pages.navigateTo(`/${url}`);
+  await settle();
+  return sim.screenOf<S>(sim.top());
+}
+
+/** What the screen has forwarded to its web page as events, in order. */
+export function webPageEvents(sim: Sim, page: PageHandle): (Record<string, unknown> | undefined)[] {
+  const received = sim.webView.of(page).received() as { type: string; data?: Record<string, unknown> }[];
+  return received.filter((message) => message.type === 'event').map((message) => message.data);
 }

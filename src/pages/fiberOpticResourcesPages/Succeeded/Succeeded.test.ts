@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
-import { signedInSim, SERVER } from '../../../platform/sim/testing';
+import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
 import type { PageHandle } from '../../../platform/types';
 import { useDetailStore } from '../../../store/detailStore';
 import { useSucceededScreen } from './Succeeded';
@@ -16,17 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openReady(query = '') {
-  await sim.launch('/pages/index/index');
-  await sim.platform.pages.navigateTo(`/${SUCCEEDED}${query}`);
-  const page = sim.top();
-  await vi.advanceTimersByTimeAsync(1000);
-  return { page, screen: sim.screenOf<Screen>(page) };
-}
-
-type Received = { type: string; data?: Record<string, unknown> };
-const events = (page: PageHandle) =>
-  (sim.webView.of(page).received() as Received[]).filter((m) => m.type === 'event').map((m) => m.data);
+const openReady = (query = '') => openWebPageReady<Screen>(sim, `${SUCCEEDED}${query}`);
+const events = (page: PageHandle) => webPageEvents(sim, page);
 
 describe('the route completion screen', () => {
   it('sends its init even without an id, and answers "getSucceededLinkDatas" from the store', async () => {

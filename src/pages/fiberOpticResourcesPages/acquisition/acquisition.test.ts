@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
 import type { PicturesService } from '../../../platform/types';
-import { api, reply, sent, settle, signedInSim, SERVER } from '../../../platform/sim/testing';
+import { api, openSettled, reply, sent, settle, signedInSim, SERVER } from '../../../platform/sim/testing';
 import { useAcquisitionScreen } from './acquisition';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
@@ -66,9 +66,7 @@ afterEach(() => vi.useRealTimers());
 async function open(query: Record<string, string>) {
   await sim.launch('/pages/index/index');
   await sim.platform.pages.navigateTo(`/${MAP}`);
-  await sim.platform.pages.navigateTo(`/${ACQUISITION}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`);
-  await settle();
-  return sim.screenOf<Screen>(sim.top());
+  return openSettled<Screen>(sim, `${ACQUISITION}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`);
 }
 
 /** The picker hands back these temporary files, saved under "saved/". */

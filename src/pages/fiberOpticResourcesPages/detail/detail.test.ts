@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
-import { signedInSim, SERVER } from '../../../platform/sim/testing';
+import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
 import type { PageHandle } from '../../../platform/types';
 import { useUserStore } from '../../../store/userStore';
 import { useFibreDetailScreen } from './detail';
@@ -16,17 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openReady(query = '?id=24000000000300') {
-  await sim.launch('/pages/index/index');
-  await sim.platform.pages.navigateTo(`/${DETAIL}${query}`);
-  const page = sim.top();
-  await vi.advanceTimersByTimeAsync(1000);
-  return { page, screen: sim.screenOf<Screen>(page) };
-}
-
+const openReady = (query = '?id=24000000000300') => openWebPageReady<Screen>(sim, `${DETAIL}${query}`);
 type Received = { type: string; data?: Record<string, unknown> };
 const received = (page: PageHandle) => sim.webView.of(page).received() as Received[];
-const events = (page: PageHandle) => received(page).filter((m) => m.type === 'event').map((m) => m.data);
+const events = (page: PageHandle) => webPageEvents(sim, page);
 
 describe('the fibre detail screen', () => {
   it('shows the fibre page with a loading indicator and sends the init with the language last', async () => {

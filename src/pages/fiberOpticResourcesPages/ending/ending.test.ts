@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
-import { signedInSim, SERVER } from '../../../platform/sim/testing';
+import { openWebPageReady, signedInSim, SERVER } from '../../../platform/sim/testing';
 import { useEndingScreen } from './ending';
 
 const ENDING = 'pages/fiberOpticResourcesPages/ending/ending';
@@ -16,12 +16,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('the route ending screen', () => {
   it('hands its page the name decoded with the reserved escapes kept, and leaves on back', async () => {
-    await sim.launch('/pages/index/index');
     // The query reaches the screen as "A%20B%2F1": the map's page encodes the name once more.
-    await sim.platform.pages.navigateTo(`/${ENDING}?id=27000000000300&name=${encodeURIComponent('A%20B%2F1')}`);
-    const page = sim.top();
-    const screen = sim.screenOf<Screen>(page);
-    await vi.advanceTimersByTimeAsync(1000);
+    const { page, screen } = await openWebPageReady<Screen>(sim, `${ENDING}?id=27000000000300&name=${encodeURIComponent('A%20B%2F1')}`);
     expect(screen.webViewSrc.value).toBe(`${SERVER}fiberOpticResourcesH5/#/ending`);
     expect(sim.webView.of(page).received()).toEqual([expect.objectContaining({ type: 'init', id: '27000000000300', name: 'A B%2F1' })]);
     expect(sim.loadings).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
 import { createSimLocation, type SimLocation } from '../../../platform/sim/location';
-import { api, reply, sent, settle, signedInSim, SERVER } from '../../../platform/sim/testing';
+import { api, openOverHome, openWebPageReady, reply, sent, settle, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
 import type { PageHandle } from '../../../platform/types';
 import { useDetailStore } from '../../../store/detailStore';
 import { useMapScreen } from './map';
@@ -21,22 +21,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openMap(query = '?id=25000000000001') {
-  await sim.launch('/pages/index/index');
-  await sim.platform.pages.navigateTo(`/${MAP}${query}`);
-  const page = sim.top();
-  return { page, screen: sim.screenOf<Screen>(page) };
-}
-
-async function openReady(query?: string) {
-  const opened = await openMap(query);
-  await vi.advanceTimersByTimeAsync(1000);
-  return opened;
-}
-
+const openMap = (query = '?id=25000000000001') => openOverHome<Screen>(sim, `${MAP}${query}`);
+const openReady = (query = '?id=25000000000001') => openWebPageReady<Screen>(sim, `${MAP}${query}`);
 type Received = { type: string; data?: Record<string, unknown> };
 const received = (page: PageHandle) => sim.webView.of(page).received() as Received[];
-const events = (page: PageHandle) => received(page).filter((m) => m.type === 'event').map((m) => m.data);
+const events = (page: PageHandle) => webPageEvents(sim, page);
 const fix = (longitude: number, latitude: number, address = 'Renmin Avenue') => ({ code: 0 as const, longitude, latitude, address });
 
 /** The permission step answered and the first fix in: the map is listening. */
