@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { TokenService } from './auth/tokens';
 import type { ServerSettings } from './settings';
@@ -13,7 +13,7 @@ export interface SignedInUser {
   authority: string;
 }
 
-export interface ServerContext {
+interface ServerContext {
   db: Database.Database;
   settings: ServerSettings;
   tokens: TokenService;
@@ -81,5 +81,3 @@ export function signedIn(request: FastifyRequest): SignedInUser {
   if (!request.user) throw refuse(401, 'Sign in first', '请先登录', 401);
   return request.user;
 }
-
-export type Reply = FastifyReply;

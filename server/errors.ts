@@ -16,7 +16,7 @@ const GENERIC: Record<number, { en: string; zh: string }> = {
 
 const BUSY = { en: 'The server is busy; try again in a moment', zh: '服务器繁忙，请稍后再试' };
 /** Seconds a client should wait after a busy answer. */
-export const BUSY_RETRY_SECONDS = 1;
+const BUSY_RETRY_SECONDS = 1;
 
 /** Another process holds the database's write lock (the short busy time-out ran out). */
 function isBusy(error: unknown): boolean {

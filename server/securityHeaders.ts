@@ -23,7 +23,7 @@ const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
  * The hash sources of the inline scripts of a page (the app's start preloads its first screens
  * from one): the policy lets exactly these texts run, and no other inline code.
  */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(attributes) || !text) continue;
@@ -32,7 +32,7 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
+function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     evaluated ? "script-src 'self' 'unsafe-eval'" : ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
@@ -51,7 +51,7 @@ export function pagePolicy(appOrigins: readonly string[], evaluated: boolean, sc
 }
 
 /** For everything that is not a page: nothing runs in it, whoever opens it. */
-export function resourcePolicy(appOrigins: readonly string[]): string {
+function resourcePolicy(appOrigins: readonly string[]): string {
   return `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(appOrigins)}`;
 }
 

@@ -56,7 +56,7 @@ export interface ServerSettings {
 }
 
 /** The development server's origins (`npm run dev`), so that it works against a local server. */
-export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 const ROOT = join(import.meta.dirname, '..');
 

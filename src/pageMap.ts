@@ -4,7 +4,7 @@
 import type { PageEntry, PageMap, TabBar } from './platform/pages/pageMap';
 
 /** The waste-bin "remove" glyph of the app's icon font. */
-export const REMOVE_GLYPH = '\ue900';
+const REMOVE_GLYPH = '\ue900';
 
 type Options = Partial<Omit<PageEntry, 'path' | 'title'>>;
 

@@ -5,7 +5,7 @@ import { platform } from './platform';
 import { ENTRY_PAGE } from './pageMap';
 import { getUserLoginMessage, LOGIN_PAGE } from './utils/session';
 
-export const CONSENT_PAGE = '/pages/privacyNotice/index';
+const CONSENT_PAGE = '/pages/privacyNotice/index';
 const HOME_PAGE = `/${ENTRY_PAGE}`;
 
 /** The pages to open, bottom first: the first by relaunch, the others above it. */

@@ -16,7 +16,7 @@ interface Failures {
   until: number;
 }
 
-export interface SignInThrottle {
+interface SignInThrottle {
   /** Whole seconds this name must still wait before a sign-in is even checked; 0 when it may try. */
   wait(userName: string): number;
   failed(userName: string): void;

@@ -14,14 +14,14 @@ interface Payload {
   fam?: string;
 }
 
-export type TokenCheck = { ok: true; userId: number; jti: string; chain?: string } | { ok: false; reason: 'invalid' | 'expired' };
+type TokenCheck = { ok: true; userId: number; jti: string; chain?: string } | { ok: false; reason: 'invalid' | 'expired' };
 
-export interface TokenPair {
+interface TokenPair {
   accessToken: string;
   refreshToken: string;
 }
 
-export type RefreshOutcome = { ok: true; userId: number; tokens: TokenPair } | { ok: false; reason: 'invalid' | 'expired' | 'used' };
+type RefreshOutcome = { ok: true; userId: number; tokens: TokenPair } | { ok: false; reason: 'invalid' | 'expired' | 'used' };
 
 /** The secret of the setting, or the one kept in the database (made on first use). */
 export function tokenSecret(db: Database.Database, configured: string | undefined): Buffer {

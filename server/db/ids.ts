@@ -13,7 +13,7 @@ export const PREFIX = {
   work_orders: 30,
 } as const;
 
-export type IdTable = keyof typeof PREFIX;
+type IdTable = keyof typeof PREFIX;
 
 const SPAN = 1_000_000_000_000;
 

@@ -6,7 +6,7 @@ import { ensureAccounts } from './accounts';
 import { seedDemo } from './seed';
 import { timestamp } from './time';
 
-export interface OpenOptions {
+interface OpenOptions {
   databaseFile: string;
   demoSize: number;
   demoAccountUser: string;

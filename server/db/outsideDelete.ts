@@ -5,7 +5,7 @@ import { notFound, refuse } from '../context';
 import { findNode } from './nodes';
 import { prepared } from './statements';
 
-export interface DeletedEntities {
+interface DeletedEntities {
   nodes: number;
   links: number;
   /** Every object whose rows went: its files' folder can go too. */

@@ -8,16 +8,16 @@ export const FIXED_OUTSIDE_PROPERTIES = ['型号', '地址', '备注', '经纬�
 /** Fixed-role properties the server derives or refuses to change. */
 export const READ_ONLY_PROPERTIES = new Set(['型号', '经纬度']);
 /** The properties of every map link. */
-export const LINK_PROPERTIES = ['名称', '长度', '芯数', '备注'];
+const LINK_PROPERTIES = ['名称', '长度', '芯数', '备注'];
 
-export interface Definition {
+interface Definition {
   propertyName: string;
   propertyValue: string;
   canEdit: boolean;
   options: boolean;
 }
 
-export type MapObject = { kind: 'node'; id: number; typeId: number; diagramId: number } | { kind: 'link'; id: number; diagramId: number };
+type MapObject = { kind: 'node'; id: number; typeId: number; diagramId: number } | { kind: 'link'; id: number; diagramId: number };
 
 /** An outside-plant node or a map link, with the map it is drawn on. */
 export function mapObject(db: Database.Database, id: number): MapObject | null {

@@ -5,13 +5,13 @@ import { ancestry, insertLink } from './nodes';
 import { prepared } from './statements';
 
 /** The class of a link type: a cable model's parent, or the type itself for a class. */
-export function linkClassOf(db: Database.Database, typeId: number): number | null {
+function linkClassOf(db: Database.Database, typeId: number): number | null {
   const row = prepared(db, 'SELECT id, parent_id FROM link_types WHERE id = ?').get(typeId) as { id: number; parent_id: number | null } | undefined;
   return row ? (row.parent_id ?? row.id) : null;
 }
 
 /** Ports among the ids that already carry a port link of that class. */
-export function portsLinkedInClass(db: Database.Database, portIds: number[], classId: number): number[] {
+function portsLinkedInClass(db: Database.Database, portIds: number[], classId: number): number[] {
   const statement = prepared(
     db,
     `SELECT 1 FROM links l JOIN link_types t ON t.id = l.link_type_id
@@ -20,7 +20,7 @@ export function portsLinkedInClass(db: Database.Database, portIds: number[], cla
   return portIds.filter((id) => statement.get(id, id, classId, classId) !== undefined);
 }
 
-export type PortLinksResult = { ok: true; ids: number[] } | { ok: false; busy: number[] };
+type PortLinksResult = { ok: true; ids: number[] } | { ok: false; busy: number[] };
 
 /**
  * One link per pair of ports, or none: a port that carries a link of the same class already
@@ -40,7 +40,7 @@ export function createPortLinks(
   })();
 }
 
-export interface PortLink {
+interface PortLink {
   portId: number;
   linkId: number;
   cableModel: string;

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { SignedInUser } from '../context';
 import { prepared } from './statements';
 
-export interface UserRow {
+interface UserRow {
   id: number;
   user_name: string;
   display_name: string;

@@ -11,7 +11,7 @@ import { hasUnsafeCharacters, shown } from './names';
 
 type Vocabulary = Parameters<typeof keysWhere>[0];
 
-export type FieldRule =
+type FieldRule =
   | { column: string; kind: 'enum'; vocabulary: Vocabulary }
   | { column: string; kind: 'boolean' }
   | { column: string; kind: 'text' }
@@ -25,7 +25,7 @@ export interface ListShape {
   maxTake: number;
 }
 
-export interface ListQuery {
+interface ListQuery {
   where: string;
   params: (string | number)[];
   orderBy: string;
@@ -65,7 +65,7 @@ function list(value: unknown): string[] {
   return (Array.isArray(value) ? value : [value]).map(String);
 }
 
-export function parseCondition(text: string): Condition {
+function parseCondition(text: string): Condition {
   const reading = readCondition(text);
   if (!reading.ok && reading.problem === 'shape') throw bad('A filter must read ["field","operator",value]', '筛选条件格式应为 ["字段","运算符",值]');
   if (!reading.ok) throw bad('A filter value is not readable', '无法解析筛选值');

@@ -10,9 +10,9 @@ export interface Condition {
 }
 
 /** Why a condition could not be read: its shape, or a value that is not a text. */
-export type ConditionProblem = 'shape' | 'value';
+type ConditionProblem = 'shape' | 'value';
 
-export type ConditionReading = { ok: true; condition: Condition } | { ok: false; problem: ConditionProblem };
+type ConditionReading = { ok: true; condition: Condition } | { ok: false; problem: ConditionProblem };
 
 // Sticky, and followed by nothing: it moves over the spaces at one place and never looks back.
 const SPACES = /\s*/y;

@@ -9,8 +9,8 @@ import { rightView } from '../db/rightView';
 import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
-export const PORT_IMAGE = 'img/corvane/icons/port.svg';
-export const CARD_IMAGE = 'img/corvane/icons/card.svg';
+const PORT_IMAGE = 'img/corvane/icons/port.svg';
+const CARD_IMAGE = 'img/corvane/icons/card.svg';
 /** Appended to the name of a port that carries a link. */
 export const CONNECTED_MARKER = ' 〇';
 

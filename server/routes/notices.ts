@@ -7,7 +7,7 @@ import { parseListQuery, type ListShape } from '../requests/listQuery';
 import { idParams } from '../requests/schemas';
 import { broadcastNoticeCount } from './socket';
 
-export const NOTICE_LIST: ListShape = {
+const NOTICE_LIST: ListShape = {
   fields: {
     priority: { column: 'priority', kind: 'enum', vocabulary: NOTICE_PRIORITY },
     confirm: { column: 'confirmed', kind: 'boolean' },

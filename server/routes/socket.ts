@@ -8,7 +8,7 @@ import { unconfirmedNotices } from '../db/notices';
 
 const CONNECTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export function offeredProtocols(request: FastifyRequest): string[] {
+function offeredProtocols(request: FastifyRequest): string[] {
   const header = request.headers['sec-websocket-protocol'];
   return (typeof header === 'string' ? header : '').split(',').map((p) => p.trim()).filter(Boolean);
 }

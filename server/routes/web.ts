@@ -27,7 +27,7 @@ const FOR_A_YEAR = 'public, max-age=31536000, immutable';
 const ALWAYS_ASK = 'no-cache';
 
 /** The cache lifetime of a file of the app's build at `path`. */
-export function buildCacheControl(distDir: string, path: string): string {
+function buildCacheControl(distDir: string, path: string): string {
   return relative(distDir, path).startsWith(HASHED_FOLDER) ? FOR_A_YEAR : ALWAYS_ASK;
 }
 

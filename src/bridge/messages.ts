@@ -28,7 +28,7 @@ export function eventMessage(type: string, fields: Record<string, unknown> = {})
   return { type: 'event', data: { type, ...fields } };
 }
 
-export interface InitParts {
+interface InitParts {
   kind: PageKind;
   id: string | undefined;
   name?: string;

@@ -4,7 +4,7 @@ import { useDetailStore } from '../store/detailStore';
 import { oncePerRun } from '../utils/oncePerRun';
 
 /** Scanners send one character per byte; there is no multi-byte decoding on purpose. */
-export function decodeValue(bytes: Uint8Array): string {
+function decodeValue(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);
   return text;

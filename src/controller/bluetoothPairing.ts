@@ -8,12 +8,12 @@ import { useDetailStore } from '../store/detailStore';
 import { oncePerRun } from '../utils/oncePerRun';
 import { clearStatus, listenValueChange } from './blueTooth';
 
-export const DISCOVERY_MS = 10_000;
+const DISCOVERY_MS = 10_000;
 /** A fresh connection is given this long before its services are read. */
-export const SERVICES_DELAY_MS = 1_000;
+const SERVICES_DELAY_MS = 1_000;
 
 /** The failure texts a pairing screen shows. */
-export interface PairingTexts {
+interface PairingTexts {
   connectFailed: string;
   serviceFailed: string;
   noTransmission: string;

@@ -3,7 +3,7 @@ import { useDetailStore } from '../store/detailStore';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
 
-export const FALLBACK_LANGUAGE = 'zh-Hans';
+const FALLBACK_LANGUAGE = 'zh-Hans';
 
 const catalogue: Record<string, Record<string, string>> = {
   'zh-Hans': { ...zhHans },

@@ -15,7 +15,7 @@ import { renewSession } from './renewSession';
 export const MAX_GATE_PASSES = 3;
 
 /** Sends a call again once the gate has let it through (the request client's delivery). */
-export type Replay = (call: GateCall) => Promise<unknown>;
+type Replay = (call: GateCall) => Promise<unknown>;
 
 interface Waiting {
   call: GateCall;
@@ -56,7 +56,7 @@ export function forcedSignOut(): void {
   void relaunchToLogin();
 }
 
-export type RefreshAnswer = { kind: 'answer'; body: unknown } | { kind: 'ended' };
+type RefreshAnswer = { kind: 'answer'; body: unknown } | { kind: 'ended' };
 
 /** What identifies the session a refresh is asked for. */
 function sessionKey(): string {

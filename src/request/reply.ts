@@ -57,7 +57,7 @@ const REFRESH_PREFIXES = ['5019', '5001', '5020'];
 const REFRESH_CODES: unknown[] = [5001, 5002];
 const FORCED_SIGN_OUT_CODE = 'token 错误需要退出';
 
-export type ReplyKind = 'refresh' | 'signOut' | 'plain';
+type ReplyKind = 'refresh' | 'signOut' | 'plain';
 
 /** The order matters: a refresh-needed message wins over the sign-out code, which wins over 5001/5002. */
 export function classifyReply(status: number, body: unknown): ReplyKind {

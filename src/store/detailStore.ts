@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 
 /** The server address dialog, as the request client sees it. */
-export interface AddressPopupHandle {
+interface AddressPopupHandle {
   open(): void;
 }
 

@@ -13,13 +13,13 @@ export function isSignInGranted(code: unknown): boolean {
   return SIGN_IN_GRANTED_CODES.includes(code);
 }
 
-export interface TokenRecord {
+interface TokenRecord {
   userToken?: string;
   expires?: unknown;
   path?: string;
 }
 
-export interface RefreshTokenRecord {
+interface RefreshTokenRecord {
   refreshToken?: string;
   expires?: unknown;
   path?: string;

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { PHYSICAL_LINK_TYPE_ID, firstId } from '../ids';
 import { FIXED_OUTSIDE_PROPERTIES, READ_ONLY_PROPERTIES } from '../outsideProperties';
 
-export const GROUP = { node: 1, device: 7, rack: 8, card: 9, slot: 10, port: 11, map: 12, outside: 20 } as const;
+const GROUP = { node: 1, device: 7, rack: 8, card: 9, slot: 10, port: 11, map: 12, outside: 20 } as const;
 
 interface TypeRow {
   name: string;
@@ -53,7 +53,7 @@ const TYPES: TypeRow[] = [
   { name: '接头盒', group: GROUP.outside, image: 'closure.svg' },
 ];
 
-export const CABLE_MODELS = [
+const CABLE_MODELS = [
   'SM fibre jumper LC-LC',
   'SM fibre jumper SC-LC',
   'MM fibre jumper OM3 LC-LC',
@@ -63,7 +63,7 @@ export const CABLE_MODELS = [
 ];
 
 export const OUTSIDE_CABLE_CLASS_ID = PHYSICAL_LINK_TYPE_ID + 1;
-export const OUTSIDE_CABLE_MODELS = ['GYTA-24B1 fibre cable', 'GYTA-48B1 fibre cable', 'GYXTW-12B1 fibre cable'];
+const OUTSIDE_CABLE_MODELS = ['GYTA-24B1 fibre cable', 'GYTA-48B1 fibre cable', 'GYXTW-12B1 fibre cable'];
 
 
 const OUTSIDE_PROPERTIES: { name: string; options?: string[] }[] = [

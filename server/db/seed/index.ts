@@ -9,7 +9,7 @@ import { seedOutsidePlant } from './outside';
 import { seedProjects } from './projects';
 
 /** The demo's "today": every seeded time lies before it. */
-export const DEMO_DATE = new Date(2026, 0, 15, 8, 0, 0).getTime();
+const DEMO_DATE = new Date(2026, 0, 15, 8, 0, 0).getTime();
 
 export function seedDemo(db: Database.Database, size: number): void {
   const random = seededRandom(20260115);

@@ -4,7 +4,7 @@ import { PHYSICAL_LINK_TYPE_ID, TOP_NODE_ID } from '../ids';
 import { assetCode, insertLink, insertNode } from '../nodes';
 import type { TypeIds } from './catalogue';
 
-export const SITES = [
+const SITES = [
   { name: 'Pudong Data Centre', code: 'PD' },
   { name: 'Minhang Exchange', code: 'MH' },
   { name: 'Jiading Hub', code: 'JD' },

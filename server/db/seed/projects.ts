@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { firstId } from '../ids';
 
-export const PROJECT_COUNT = 64;
+const PROJECT_COUNT = 64;
 
 export function seedProjects(db: Database.Database, mapId: number, createdAt: string): void {
   const pages = db.prepare("SELECT id, name FROM nodes WHERE kind = 'node' ORDER BY id").all() as { id: number; name: string }[];

@@ -1,7 +1,7 @@
 // Plain HTML pages without scripts: every shown value is escaped.
 import type { PageLanguage } from './texts';
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const FIBRE_PAGES_PREFIX = '/fiberOpticResourcesH5/';
+const FIBRE_PAGES_PREFIX = '/fiberOpticResourcesH5/';
 
 const PAGE_DIR = join(import.meta.dirname, 'page');
 const LEAFLET_DIR = dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'));

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { i18n } from '../../locale/i18n';
 
 /** One entry of a filter or sort menu: its shown text and whether it is the current choice. */
-export interface MenuEntry {
+interface MenuEntry {
   label: string;
   checked: boolean;
   choose: () => void;

@@ -8,7 +8,7 @@ import { codeOf, isRecord, messageOf, replyCount, replyField } from '../../reque
 
 export const PAGE_SIZE = 50;
 /** Scrolled further than this, the back-to-top button shows. */
-export const TOP_BUTTON_OFFSET = 500;
+const TOP_BUTTON_OFFSET = 500;
 
 /** A server time "2024-03-19 10:20:30.123" without its fractional seconds; other values as they are. */
 export function cutFraction(value: unknown): unknown {
@@ -99,5 +99,3 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
 
   return { rows, ready, loading, showTop, answered, empty, restart, toTop };
 }
-
-export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

@@ -2,7 +2,7 @@ import { platform, type PageHandle } from '../../platform';
 import { CUSTOMER_SERVICE_NUMBER, ICP_LOOKUP_ADDRESS, ICP_RECORD_TEXT, RIGHTS_LINE } from '../../settings';
 
 /** Not a catalogue text: the version line reads the same in every language. */
-export const VERSION_LINE = 'Version 1.0.5';
+const VERSION_LINE = 'Version 1.0.5';
 
 export function useAboutCorvaneScreen(_page: PageHandle) {
   const { pages } = platform();

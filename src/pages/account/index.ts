@@ -4,7 +4,7 @@ import { useUserStore } from '../../store/userStore';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 
 /** The password row never shows the password, nor even its length. */
-export const PASSWORD_MASK = '******';
+const PASSWORD_MASK = '******';
 
 
 type ShownField = 'username' | 'organization' | 'power';

@@ -25,11 +25,11 @@ export interface AcquisitionForm {
 
 export type Field = 'type' | 'unit';
 
-export function isEmptyValue(value: unknown): boolean {
+function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || value === null || value === undefined;
 }
 
-export interface AcquisitionState {
+interface AcquisitionState {
   form: AcquisitionForm;
   errors: Record<Field, string>;
   readonly: Record<Field, boolean>;

@@ -3,7 +3,7 @@ import { textOf } from '../../request/reply';
 import { getSourceUrl } from '../../utils/sourceUrl';
 
 /** One rack unit in millimetres. */
-export const MM_PER_U = 44.45;
+const MM_PER_U = 44.45;
 
 export interface DeviceModel {
   name: string;

@@ -9,7 +9,7 @@ import { codeOf, dataOf, isRecord, messageOf, textOf } from '../../request/reply
 import type { AcquisitionForm } from './acquisitionDetail';
 import { createTransfers, editTransfers, transfer, type Transfers } from './transfers';
 
-export const PHOTOS_KEPT_TEXT =
+const PHOTOS_KEPT_TEXT =
   'The device was saved, but some photos could not be uploaded. They are kept on this phone and offered again when you edit the device.';
 
 interface SavingState {
@@ -19,7 +19,7 @@ interface SavingState {
   modelPicture: string;
 }
 
-export type SaveOutcome = { kind: 'refused'; message: string } | { kind: 'saved'; finish: () => Promise<void> };
+type SaveOutcome = { kind: 'refused'; message: string } | { kind: 'saved'; finish: () => Promise<void> };
 
 function succeeded(reply: unknown): boolean {
   const code = codeOf(reply);

@@ -10,7 +10,7 @@ export interface Transfers {
   deletions: string[];
 }
 
-export const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** A new device: every picture but the model's own. */
 export function createTransfers(photosList: string[], modelPicture: string): Transfers {

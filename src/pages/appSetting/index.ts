@@ -7,7 +7,7 @@ import { i18n } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
 import { createPairing } from '../../controller/bluetoothPairing';
 
-export type ScanningMode = 'blueTooth' | 'laser';
+type ScanningMode = 'blueTooth' | 'laser';
 
 function isUnset(value: unknown): boolean {
   return value === '' || value === null || value === undefined;

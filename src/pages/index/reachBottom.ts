@@ -2,7 +2,7 @@ import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import type { Unsubscribe } from '../../platform';
 
 /** Page hooks cannot be removed, so the home screen keeps one and hands it to its parts in turn. */
-export type ReachBottomRegistry = (listener: () => void) => Unsubscribe;
+type ReachBottomRegistry = (listener: () => void) => Unsubscribe;
 
 export const HOME_REACH_BOTTOM: InjectionKey<ReachBottomRegistry> = Symbol('homeReachBottom');
 

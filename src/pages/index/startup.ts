@@ -10,7 +10,7 @@ import { requestGaveUp } from '../../request/leave';
  * "signedOut" when the app has been sent on to sign in, "unreachable" when the server could not
  * be reached and there was no address to correct (the home tab offers to try again).
  */
-export type StartupOutcome = 'signedIn' | 'signedOut' | 'unreachable';
+type StartupOutcome = 'signedIn' | 'signedOut' | 'unreachable';
 
 /**
  * The guard the home tab runs when it loads, and again when the user tries again. Without the

@@ -11,7 +11,7 @@ export interface PortChoice {
   name: string;
 }
 
-export interface ConnectList {
+interface ConnectList {
   ports: PortChoice[];
   /** The ids of the ports that carried the marker. */
   connected: number[];

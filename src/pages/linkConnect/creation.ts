@@ -185,5 +185,3 @@ export function createCreation(state: LinkState, lists: Lists) {
 
   return { cards, ports, openFor, pickSlot, pickModel, installCard, closeCardDialog, showCardList, leaveCardInput, setCardText, openPortCreate, closePortCreate, createPorts };
 }
-
-export type Creation = ReturnType<typeof createCreation>;

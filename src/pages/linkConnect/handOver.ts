@@ -7,7 +7,7 @@ export interface SlotNode {
   nodeName: string;
 }
 
-export interface LinkHandOver {
+interface LinkHandOver {
   deviceId: Id;
   rackId: Id;
   /** The port to preselect, taken as a number; null when the page named none. */

@@ -21,7 +21,7 @@ export const LINK_FORM_KEYS = [
   'peer_device_port',
 ] as const;
 
-export type LinkFormKey = (typeof LINK_FORM_KEYS)[number];
+type LinkFormKey = (typeof LINK_FORM_KEYS)[number];
 /** Texts for the shown fields; ids as the server gave them, or the empty text. */
 export type LinkForm = Record<LinkFormKey, Id>;
 
@@ -35,7 +35,7 @@ export type FieldName =
   | 'peer_device_slot'
   | 'peer_device_port';
 
-export const FIELD_NAMES: readonly FieldName[] = [
+const FIELD_NAMES: readonly FieldName[] = [
   'local_device_slot',
   'local_device_port',
   'link_model',
@@ -55,7 +55,7 @@ export const FIELD_IDS: Partial<Record<FieldName, LinkFormKey>> = {
 };
 
 /** The fields whose add icon creates what is missing. */
-export const CREATING_FIELDS: readonly FieldName[] = ['local_device_slot', 'link_model', 'peer_device_slot'];
+const CREATING_FIELDS: readonly FieldName[] = ['local_device_slot', 'link_model', 'peer_device_slot'];
 
 export interface FieldState {
   open: boolean;
@@ -64,9 +64,9 @@ export interface FieldState {
   list: PortChoice[];
 }
 
-export type LocalHeader = 'local' | 'localComplete';
-export type LinkHeader = 'link' | 'linkComplete';
-export type PeerHeader = 'peer' | 'peerComplete';
+type LocalHeader = 'local' | 'localComplete';
+type LinkHeader = 'link' | 'linkComplete';
+type PeerHeader = 'peer' | 'peerComplete';
 
 export function emptyForm(): LinkForm {
   return Object.fromEntries(LINK_FORM_KEYS.map((key) => [key, ''])) as LinkForm;

@@ -9,7 +9,7 @@ import { codeOf, dataOf, isRecord, replyField, replyList, textOf } from '../../r
 import { readConnectList, type PortChoice } from './connectList';
 import type { LinkState } from './linkForm';
 
-export type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';
+type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';
 
 export function toast(key: string, suffix = ''): void {
   platform().ui.showToast({ title: i18n(key) + suffix, duration: 2000, icon: 'none' });
@@ -20,7 +20,7 @@ function choices(entries: unknown[]): PortChoice[] {
 }
 
 /** "A B-12U": the device, its container within the rack and its position; "A 12U" without a container. */
-export function deviceLabel(node: Record<string, unknown>, containers: Map<number, string>): string {
+function deviceLabel(node: Record<string, unknown>, containers: Map<number, string>): string {
   const name = textOf(node.nodeName);
   const mount = node.mountedNodesData;
   if (!isRecord(mount) || mount.rackPosition === undefined || mount.rackPosition === null) return name;

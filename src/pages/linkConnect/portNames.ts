@@ -13,7 +13,7 @@ export interface PortRule {
   right: string;
 }
 
-export type PortNames = { names: string[] } | { refusal: string };
+type PortNames = { names: string[] } | { refusal: string };
 
 export const INFINITE_RULE = 'This rule will result in an infinite number of ports, please check the rule';
 export const INCOMPLETE_RULE =

@@ -4,7 +4,7 @@ import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 
 export type FieldName = 'address' | 'username' | 'password';
 
-export interface FieldDescription {
+interface FieldDescription {
   name: FieldName;
   placeholder: string;
   masked: boolean;

@@ -7,7 +7,7 @@ const SOCKET_PATH = '/diagramApi/wapi/v1/websocket';
  * address typed with its trailing "/" gives two slashes before "diagramApi", which the server
  * accepts.
  */
-export function socketAddress(typedAddress: string): string {
+function socketAddress(typedAddress: string): string {
   const rest = typedAddress.includes('https') ? `wss${typedAddress.slice(5)}` : `ws${typedAddress.slice(4)}`;
   return `${rest}${SOCKET_PATH}`;
 }
@@ -19,7 +19,7 @@ function fourHexDigits(): string {
 }
 
 /** 32 lower-case hexadecimal digits grouped 8-4-4-4-12. */
-export function connectionId(): string {
+function connectionId(): string {
   const runs = Array.from({ length: 8 }, fourHexDigits);
   return `${runs[0]}${runs[1]}-${runs[2]}-${runs[3]}-${runs[4]}-${runs[5]}${runs[6]}${runs[7]}`;
 }

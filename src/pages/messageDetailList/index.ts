@@ -12,7 +12,7 @@ export function localTimeText(date: Date): string {
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-export interface ShownNotice {
+interface ShownNotice {
   id: string | number | null;
   title: string;
   content: string;

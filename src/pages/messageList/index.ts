@@ -12,10 +12,10 @@ import { createFilteredList } from '../../components/pagedList/filteredList';
 import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { messageQuery, type MessageQuery } from './messageQuery';
 
-export const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
+const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
 
 /** A notice as the server sends it, plus the day it was raised. */
-export type MessageRow = Record<string, unknown> & { day: string };
+type MessageRow = Record<string, unknown> & { day: string };
 
 const TIMES = ['confirmTime', 'createTime', 'lastOprTime'];
 

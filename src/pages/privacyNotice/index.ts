@@ -3,7 +3,7 @@ import { fullStop, i18n, wordGap } from '../../locale/i18n';
 import { clearSession, LOGIN_PAGE } from '../../utils/session';
 
 /** A run of the consent text: plain, highlighted, or a link to a page. */
-export type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'link'; text: string; page: string };
+type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'link'; text: string; page: string };
 
 const PRIVACY_POLICY = '/pages/userPrivacy/index';
 const USER_AGREEMENT = '/pages/protocol/index';

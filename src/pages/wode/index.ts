@@ -4,7 +4,7 @@ import settingIcon from '../../static/corvane/iconFont/setting.svg';
 import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
 import aboutIcon from '../../static/corvane/iconFont/about.svg';
 
-export interface EntryCard {
+interface EntryCard {
   title: string;
   subtitle: string;
   icon: string;
@@ -12,7 +12,7 @@ export interface EntryCard {
 }
 
 /** Catalogue keys; each page opens above the tab so that back returns here. */
-export const entryCards: readonly EntryCard[] = [
+const entryCards: readonly EntryCard[] = [
   { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: '/pages/account/index' },
   { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: '/pages/appSetting/index' },
   { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: '/pages/customerService/index' },

@@ -5,9 +5,9 @@ import newTaskIcon from '../../static/corvane/iconFont/workOrder/newTask.svg';
 import ongoingIcon from '../../static/corvane/iconFont/workOrder/taskManagement.svg';
 import doneIcon from '../../static/corvane/iconFont/workOrder/taskImport.svg';
 
-export const TICKET_LIST_PAGE = '/pages/workOrderList/index';
+const TICKET_LIST_PAGE = '/pages/workOrderList/index';
 
-export interface StateCard {
+interface StateCard {
   title: string;
   subtitle: string;
   icon: string;
@@ -16,7 +16,7 @@ export interface StateCard {
 }
 
 /** Catalogue keys. The server calls the finished state "Closed". */
-export const stateCards: readonly StateCard[] = [
+const stateCards: readonly StateCard[] = [
   { title: 'New tasks', subtitle: 'New tasks', icon: newTaskIcon, state: 'New tasks' },
   { title: 'Ongoing', subtitle: 'Ongoing tasks', icon: ongoingIcon, state: 'Ongoing' },
   { title: 'Done', subtitle: 'The task has been completed', icon: doneIcon, state: 'Closed' },

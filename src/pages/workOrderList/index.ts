@@ -10,7 +10,7 @@ import { createFilteredList } from '../../components/pagedList/filteredList';
 import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { ticketQuery, type TicketQuery } from './ticketQuery';
 
-export const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
+const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
 
 export type TicketRow = Record<string, unknown>;
 

@@ -13,7 +13,7 @@ export interface WebBluetoothService {
   getCharacteristics(): Promise<WebBluetoothCharacteristic[]>;
 }
 
-export interface WebBluetoothServer {
+interface WebBluetoothServer {
   readonly connected: boolean;
   connect(): Promise<WebBluetoothServer>;
   disconnect(): void;

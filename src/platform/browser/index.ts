@@ -18,13 +18,13 @@ import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
 import { createLazyWebViews } from './lazyWebView';
 
-export interface BrowserPlatform extends Platform {
+interface BrowserPlatform extends Platform {
   /** The page host to mount (PageHost.vue). */
   host: PageHost;
 }
 
 /** What the platform takes from the app it serves: it knows no app of its own. */
-export interface BrowserPlatformApp {
+interface BrowserPlatformApp {
   pageMap: PageMap;
   /** The view of a page path, or null when the app has none. */
   loadView: (path: string) => Promise<Component | null>;

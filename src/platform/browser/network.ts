@@ -2,13 +2,13 @@
 // call can end without a reply becomes a transport failure.
 import type { HttpRequest, HttpResult, LogService, NetworkService, SocketHandle, TransportFailure, UploadResult } from '../types';
 
-export const DEFAULT_TIMEOUT_MS = 60_000;
+const DEFAULT_TIMEOUT_MS = 60_000;
 
 /** Where an upload finds the bytes of a picture path; null when it has none. */
-export type FileReader = (path: string) => Promise<Blob | null>;
+type FileReader = (path: string) => Promise<Blob | null>;
 
 /** Blob addresses are readable as they are; other paths need the pictures store's reader. */
-export const readBlobAddress: FileReader = async (path) => (path.startsWith('blob:') ? (await fetch(path)).blob() : null);
+const readBlobAddress: FileReader = async (path) => (path.startsWith('blob:') ? (await fetch(path)).blob() : null);
 
 class Timeout extends Error {}
 

@@ -12,7 +12,7 @@ export interface KeyStore {
 }
 
 // The database's helpers load with the first credential kept or read back, not with the app.
-export function indexedDbKeyStore(): KeyStore {
+function indexedDbKeyStore(): KeyStore {
   let opening: Promise<KeyStore> | null = null;
   const open = () => {
     opening ??= import('idb-keyval').then(({ createStore, get, set }): KeyStore => {

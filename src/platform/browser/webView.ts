@@ -12,7 +12,7 @@ type Envelope =
   | { channel: 'corvane-webview'; kind: 'navigateBack' }
   | { channel: 'corvane-webview'; kind: 'title'; title: string };
 
-export interface WebViewElements {
+interface WebViewElements {
   frame: HTMLIFrameElement;
   /** The layer over the frame that overlay views are drawn in. */
   overlay: HTMLElement;

@@ -35,7 +35,7 @@ export interface PageHost extends PageHostApp {
   topElement(): HTMLElement | null;
 }
 
-export interface PageHostOptions extends PageHostApp {
+interface PageHostOptions extends PageHostApp {
   log: LogService;
   quit: () => void;
   /** The stack or its top changed. */

@@ -3,7 +3,7 @@
 // the tab bar.
 import type { Query } from '../types';
 
-export interface NavigationBarButton {
+interface NavigationBarButton {
   /** A glyph of the app's icon font. */
   text: string;
   fontSize: string;
@@ -23,7 +23,7 @@ export interface PageEntry {
   buttons: readonly NavigationBarButton[];
 }
 
-export interface TabEntry {
+interface TabEntry {
   pagePath: string;
   /** "%key%" */
   text: string;
@@ -66,7 +66,7 @@ function decode(text: string): string {
   }
 }
 
-export function parseQuery(text: string): Query {
+function parseQuery(text: string): Query {
   const query: Query = {};
   for (const pair of text.split('&')) {
     if (!pair) continue;

@@ -6,7 +6,7 @@ import { createChannelPair, createUnconnectedChannel } from './eventChannel';
 import { createEmitter } from './emitter';
 import { createPageRecord, fire, type PageRecord } from './pageRecord';
 
-export interface PageRenderer {
+interface PageRenderer {
   /** Create the page's view; resolves once its set-up has run. */
   attach(record: PageRecord): Promise<void>;
   /** Resolves once the page has been drawn for the first time. */
@@ -30,7 +30,7 @@ export interface PageRuntime extends PagesService {
   navigationBarButtonTap(index: number): void;
 }
 
-export interface PageRuntimeOptions {
+interface PageRuntimeOptions {
   renderer: PageRenderer;
   /** The app's pages and tab bar. */
   pageMap: PageMap;

@@ -16,7 +16,7 @@ export interface SimPeripheral extends BleDeviceRecord {
 type ValueEvent = { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array };
 type StateEvent = { deviceId: string; connected: boolean };
 
-export interface SimBluetooth {
+interface SimBluetooth {
   readonly service: BluetoothService;
   /** Calls in order: "openAdapter", "startDiscovery", "stopDiscovery", "connect A", "close A", "getServices A", "getCharacteristics A S", "enableNotify A S C". */
   readonly calls: string[];

@@ -4,7 +4,7 @@ import type { AmapLocationPlugin, LocationFix, LocationPermission } from '../typ
 
 type Operation = 'permission' | 'once' | 'start' | 'stop';
 
-export interface SimLocationCall {
+interface SimLocationCall {
   operation: Operation;
   options: object;
   callback: (result?: unknown) => void;

@@ -1,7 +1,7 @@
 // Simulated camera scanner views: a test reads a code through one and sees its flashlight state.
 import type { OverlayPosition, ScanFormat, ScannerView, WebViewHandle } from '../types';
 
-export interface SimScannerView extends ScannerView {
+interface SimScannerView extends ScannerView {
   readonly host: WebViewHandle;
   readonly position: OverlayPosition;
   readonly formats: ScanFormat[];
@@ -12,7 +12,7 @@ export interface SimScannerView extends ScannerView {
   read(codeType: string, text: string): void;
 }
 
-export interface SimScannerViews {
+interface SimScannerViews {
   createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView;
   /** Every scanner view created, in order. */
   readonly views: SimScannerView[];

@@ -16,12 +16,12 @@ export type SimReply = { status?: number; body?: unknown } | Failure;
 export type SimUploadReply = { status?: number; text?: string; body?: unknown } | Failure;
 type Later<T> = T | Promise<T>;
 
-export interface SimUploadRequest extends SimRequest {
+interface SimUploadRequest extends SimRequest {
   filePath: string;
   name: string;
 }
 
-export interface SimSocket {
+interface SimSocket {
   readonly url: string;
   readonly headers: Record<string, string>;
   /** What the app sent, in order. */
@@ -172,5 +172,3 @@ export function createSimServer() {
   };
   return { server, network };
 }
-
-export type SimServer = ReturnType<typeof createSimServer>['server'];

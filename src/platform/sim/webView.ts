@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import type { OverlayButton, OverlayButtonContent, OverlayPosition, PageHandle, WebViewHandle, WebViewService } from '../types';
 import type { SimContext } from './context';
 
-export interface SimOverlayButton extends OverlayButton {
+interface SimOverlayButton extends OverlayButton {
   readonly position: OverlayPosition;
   readonly content: OverlayButtonContent;
   readonly closed: boolean;
@@ -12,7 +12,7 @@ export interface SimOverlayButton extends OverlayButton {
   tap(): void;
 }
 
-export interface SimWebView extends WebViewHandle {
+interface SimWebView extends WebViewHandle {
   /** Script texts evaluated in the page, in order. */
   readonly scripts: string[];
   /** The argument of every requestData call evaluated so far. */
@@ -21,7 +21,7 @@ export interface SimWebView extends WebViewHandle {
   readonly buttons: SimOverlayButton[];
 }
 
-export interface SimWebViews {
+interface SimWebViews {
   readonly service: WebViewService;
   /** The web view of a page (created on first use). */
   of(page: PageHandle): SimWebView;

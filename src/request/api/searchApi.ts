@@ -1,7 +1,7 @@
 import { sendRequest } from '../request';
 import { queryValue, type Id } from './encode';
 
-export interface SearchQuery {
+interface SearchQuery {
   keywords: string;
   pageNumber: number;
   pageSize: number;

@@ -6,9 +6,9 @@ import { platform } from '../../../platform';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
-export const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
+const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
 
-export interface PictureRecord {
+interface PictureRecord {
   /** A saved file's path on the phone, or the server's file name. */
   path: string;
   origin: 'new' | 'existing';

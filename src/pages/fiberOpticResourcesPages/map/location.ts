@@ -6,9 +6,9 @@ import { platform } from '../../../platform';
 import type { LocationFix } from '../../../platform/types';
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
-export const LISTEN_OPTIONS = { intervalTime: 2000, locationMode: 1 };
+const LISTEN_OPTIONS = { intervalTime: 2000, locationMode: 1 };
 
-export interface LocationEvents {
+interface LocationEvents {
   /** The permission step has answered. */
   onPermissionAnswered(): void;
   /** The first fix arrived (before continuous listening starts from it). */

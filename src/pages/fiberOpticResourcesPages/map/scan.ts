@@ -9,7 +9,7 @@ export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const FIBRE_DETAIL = '/pages/fiberOpticResourcesPages/detail/detail';
 
 /** What the page is told of the permission answer: 1 granted, 0 not. */
-export type PermissionAnswer = 1 | 0;
+type PermissionAnswer = 1 | 0;
 
 function fibreDetailUrl(id: unknown): string {
   return `${FIBRE_DETAIL}?id=${encodeURIComponent(textOf(id))}`;

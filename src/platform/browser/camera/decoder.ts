@@ -4,15 +4,15 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScanFormat } from '../../types';
 
-export interface DetectedCode {
+interface DetectedCode {
   format: ScanFormat;
   rawValue: string;
 }
 
 /** What a frame can be read from: a playing video, a canvas, an image, a bitmap. */
-export type DecodeSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap | ImageData | Blob;
+type DecodeSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap | ImageData | Blob;
 
-export interface Decoder {
+interface Decoder {
   /** The codes of the wanted formats in one frame; rejects when no decoder can be loaded. */
   detect(source: DecodeSource): Promise<DetectedCode[]>;
 }

@@ -1,6 +1,6 @@
 // The phone camera into a <video> element, for the scan dialog and the scanner view.
 
-export type CameraFacing = 'environment' | 'user';
+type CameraFacing = 'environment' | 'user';
 
 export interface CameraStream {
   /** Switch the torch; resolves false when this camera has none. */
@@ -9,7 +9,7 @@ export interface CameraStream {
   stop(): void;
 }
 
-export type CameraStreamResult =
+type CameraStreamResult =
   | { ok: true; stream: CameraStream }
   | { ok: false; kind: 'denied' | 'unavailable'; reason: string };
 

@@ -7,7 +7,7 @@ import { throttle } from '../../../../utils/throttle';
 import { toDeviceModel, type DeviceModel } from '../../deviceModel';
 import { loadRecent, removeByName, storeRecent } from './recentModels';
 
-export const SEARCH_INTERVAL_MS = 500;
+const SEARCH_INTERVAL_MS = 500;
 
 /** The panel is created each time it opens: it starts with the recently used list, whatever the keyword. */
 export function useDeviceSearch(keyword: () => string, selectDevice: (model: DeviceModel) => void) {

@@ -4,7 +4,7 @@ import { textOf as text } from '../../../../request/reply';
 import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
 
-export interface ResultLine {
+interface ResultLine {
   label: string;
   /** Whether the label is a catalogue key or the server's own text. */
   translate: boolean;

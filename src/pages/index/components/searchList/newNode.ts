@@ -15,7 +15,7 @@ export const NODE_KINDS = [
 
 export type NodeKind = (typeof NODE_KINDS)[number];
 
-export interface NodeModel {
+interface NodeModel {
   id: string | number;
   name: string;
 }

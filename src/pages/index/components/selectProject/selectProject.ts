@@ -5,7 +5,7 @@ import { projectApi } from '../../../../request/api';
 import { codeOf, replyCount, replyField, replyList } from '../../../../request/reply';
 import { detailUrl, mapUrl } from '../../urls';
 
-export interface ProjectRecord {
+interface ProjectRecord {
   id: string | number;
   项目名称?: string;
   对应视图?: string;

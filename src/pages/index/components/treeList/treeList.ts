@@ -7,7 +7,7 @@ import { codeOf, isRecord, textOf } from '../../../../request/reply';
 import { detailUrl, mapUrl } from '../../urls';
 import { TOP_NODE_ID } from '../searchList/newNode';
 
-export interface HierarchyNode extends TreePickerNode {
+interface HierarchyNode extends TreePickerNode {
   parent_id: unknown;
   children: HierarchyNode[];
 }
