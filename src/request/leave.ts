@@ -1,7 +1,7 @@
 import { platform, type TransportFailure } from '../platform';
-import { failureText } from './failure';
+import { failureText, shortToast } from './failure';
 import { useDetailStore } from '../store/detailStore';
-import { LOGIN_PAGE } from '../utils/session';
+import { LOGIN_PAGE, storedAddress } from '../utils/session';
 
 /** Resolves once the login screen is open and the loading indicator is gone. */
 export async function relaunchToLogin(): Promise<void> {
@@ -12,8 +12,7 @@ export async function relaunchToLogin(): Promise<void> {
 
 /** The address the user chose, as stored; the experience session's address does not count. */
 export function hasStoredAddress(): boolean {
-  const stored = platform().storage.get('apiAddress');
-  return typeof stored === 'string' && stored !== '';
+  return storedAddress() !== '';
 }
 
 export function openAddressDialog(): void {
@@ -37,7 +36,7 @@ export function requestGaveUp(): Promise<void> {
 export function giveUp(failure?: TransportFailure): void {
   const { ui } = platform();
   ui.hideLoading();
-  ui.showToast({ title: failureText(failure), duration: 2000, icon: 'none' });
+  shortToast(failureText(failure));
   const listeners = [...gaveUpListeners];
   gaveUpListeners.clear();
   for (const listener of listeners) listener();

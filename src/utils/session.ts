@@ -6,6 +6,12 @@ import { useUserStore } from '../store/userStore';
 /** The login screen, where an ended session leads. */
 export const LOGIN_PAGE = '/pages/login/login';
 
+/** The server address the user chose, as stored; empty when there is none. */
+export function storedAddress(): string {
+  const stored = platform().storage.get('apiAddress');
+  return typeof stored === 'string' ? stored : '';
+}
+
 /** The reply codes of a granted sign-in. */
 const SIGN_IN_GRANTED_CODES: readonly unknown[] = [200, 5023, 5024];
 
@@ -98,10 +104,9 @@ export function getUserLoginMessage(): SessionRecord {
     return withTokens({ ...others, apiAddress: DEFAULT_SERVER_ADDRESS }, token, refreshToken);
   }
   const { storage } = platform();
-  const stored = storage.get('apiAddress');
   return withTokens(
     {
-      apiAddress: typeof stored === 'string' && stored !== '' ? stored : DEFAULT_SERVER_ADDRESS,
+      apiAddress: storedAddress() || DEFAULT_SERVER_ADDRESS,
       power: storage.get('power'),
       userName: storage.get('userName'),
       userId: storage.get('userId'),

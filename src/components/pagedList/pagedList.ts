@@ -3,8 +3,8 @@
 // rounded down to whole pages, still reaches the rows already shown.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
-import { codeOf, isRecord, messageOf, replyCount, replyField } from '../../request/reply';
+import { refusalText, shortToast } from '../../request/failure';
+import { codeOf, isRecord, replyCount, replyField } from '../../request/reply';
 
 export const PAGE_SIZE = 50;
 /** Scrolled further than this, the back-to-top button shows. */
@@ -58,7 +58,7 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     // rows lists nothing.
     if (!Array.isArray(data)) {
       if (codeOf(reply) === 200) answered.value = true;
-      else ui.showToast({ title: messageOf(reply) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
+      else shortToast(refusalText(reply));
       return;
     }
     answered.value = true;

@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
-import { codeOf, dataOf, isRecord, messageOf, replyField, textOf } from '../../request/reply';
+import { refusalText, shortToast } from '../../request/failure';
+import { codeOf, dataOf, isRecord, replyField, textOf } from '../../request/reply';
 import { BLUR_CLOSE_MS } from './fieldEvents';
 import type { SlotNode } from './handOver';
 import type { FieldName, LinkState } from './linkForm';
@@ -37,7 +38,7 @@ export function createCreation(state: LinkState, lists: Lists) {
 
   // A refusal without a message of its own still says that the creation did not happen.
   function showRefusal(body: unknown): void {
-    ui.showToast({ title: messageOf(body) || i18n('The request went wrong'), duration: 2000, icon: 'none' });
+    shortToast(refusalText(body));
   }
 
   async function openCardDialog(side: Side): Promise<void> {

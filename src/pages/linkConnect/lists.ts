@@ -1,10 +1,10 @@
 // The server lists behind the link connect screen's fields: the connect list of a device or card
 // (its cards for a "slot" field, its ports for a "port" field), the racks, the cable models and
 // the devices of a rack.
-import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
+import { shortToast } from '../../request/failure';
 import { codeOf, dataOf, isRecord, replyField, replyList, textOf } from '../../request/reply';
 import { readConnectList, type PortChoice } from './connectList';
 import type { LinkState } from './linkForm';
@@ -12,7 +12,7 @@ import type { LinkState } from './linkForm';
 type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';
 
 export function toast(key: string, suffix = ''): void {
-  platform().ui.showToast({ title: i18n(key) + suffix, duration: 2000, icon: 'none' });
+  shortToast(i18n(key) + suffix);
 }
 
 function choices(entries: unknown[]): PortChoice[] {

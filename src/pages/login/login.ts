@@ -3,13 +3,15 @@ import { platform, type PageHandle } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
-import { isSignInGranted } from '../../utils/session';
+import { isSignInGranted, storedAddress } from '../../utils/session';
 import { useLoginForm } from './loginForm';
 import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 
 const WRONG_CREDENTIALS = 5005;
 
+// Not the request layer's short toast: that would load the request layer with the form, which
+// loads it only with the first sign-in.
 function toast(title: string): void {
   platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }
@@ -53,8 +55,8 @@ export function useLoginScreen(page: PageHandle) {
 
   page.onReady(() => {
     const { formData } = form;
-    const address = storage.get('apiAddress');
-    if (typeof address === 'string' && address !== '') formData.address = address;
+    const address = storedAddress();
+    if (address !== '') formData.address = address;
     const username = storage.get('username');
     if (typeof username === 'string' && username !== '') formData.username = username;
     hidden.readStored();

@@ -6,6 +6,7 @@ import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
+import { shortToast } from '../../../request/failure';
 import { codeOf, dataOf, messageOf, replyList, textOf } from '../../../request/reply';
 import { decodeUriText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
@@ -79,7 +80,7 @@ export function useAcquisitionScreen(page: PageHandle) {
   });
 
   function failed(reply: unknown): void {
-    ui.showToast({ title: messageOf(reply) ?? '', duration: 2000, icon: 'none' });
+    shortToast(messageOf(reply) ?? '');
   }
 
   let leaving = false;

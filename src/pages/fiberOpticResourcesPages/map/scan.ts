@@ -4,6 +4,7 @@ import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import { viewApi } from '../../../request/api';
 import { codeOf, dataOf, messageOf, textOf } from '../../../request/reply';
+import { shortToast } from '../../../request/failure';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const FIBRE_DETAIL = '/pages/fiberOpticResourcesPages/detail/detail';
@@ -41,5 +42,5 @@ export async function scanToFibreDetail(onPermissionAnswer: (answer: PermissionA
     return;
   }
   ui.hideLoading();
-  ui.showToast({ title: messageOf(reply) ?? '', duration: 2000, icon: 'none' });
+  shortToast(messageOf(reply) ?? '');
 }

@@ -1,11 +1,12 @@
 // The models picked recently on this phone, most recent first, one per name, kept as a JSON text.
 import { platform } from '../../../../platform';
+import { isRecord } from '../../../../request/reply';
 import type { DeviceModel } from '../../deviceModel';
 
 export const RECENT_KEY = 'localSaveMessage';
 
 function isModel(entry: unknown): entry is DeviceModel {
-  return entry !== null && typeof entry === 'object' && typeof (entry as { name?: unknown }).name === 'string';
+  return isRecord(entry) && typeof entry.name === 'string';
 }
 
 export function loadRecent(): DeviceModel[] {

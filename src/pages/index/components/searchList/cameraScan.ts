@@ -1,6 +1,7 @@
 import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { resolveCode } from '../../resolveCode';
+import { shortToast as tell } from '../../../../request/failure';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 
@@ -34,8 +35,4 @@ export async function openQr(board: PermissionBoard): Promise<void> {
   // A scan the user cancelled needs no word; one that could not begin does.
   if (outcome.kind === 'denied') tell(i18n('The camera permission was refused'));
   else if (outcome.kind === 'unavailable') tell(i18n('No camera is available'));
-}
-
-function tell(title: string): void {
-  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }

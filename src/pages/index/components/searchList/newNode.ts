@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
 import { searchApi } from '../../../../request/api';
 import { useUserStore } from '../../../../store/userStore';
 import { replyList, replyText, textOf } from '../../../../request/reply';
+import { shortToast as toast } from '../../../../request/failure';
 
 export const TOP_NODE_ID = '24000000000001';
 
@@ -18,10 +18,6 @@ export type NodeKind = (typeof NODE_KINDS)[number];
 interface NodeModel {
   id: string | number;
   name: string;
-}
-
-function toast(title: string): void {
-  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }
 
 function emptyForm() {
