@@ -38,6 +38,26 @@ const noSecretLogs = [
   "CallExpression[callee.object.property.name='log']",
 ].map((call) => ({ selector: `${call} ${secretName}`, message: 'Never log a token or a password.' }));
 
+// Outside the platform the app speaks with one voice: the shared short toast and the shared
+// refusal text, never a copy of either.
+const sharedVoice = [
+  {
+    selector:
+      "CallExpression[callee.property.name='showToast'] > ObjectExpression:has(> Property[key.name='duration'][value.value=2000]):has(> Property[key.name='icon'][value.value='none'])",
+    message: 'Use shortToast() from src/utils/toast.ts.',
+  },
+  {
+    selector: "LogicalExpression[operator='??'][left.callee.name='messageOf'][right.value='']",
+    message: 'A refusal without a message would show an empty toast: use refusalText().',
+  },
+];
+
+// The import fences hold for dynamic imports and globs too, not only for import declarations.
+const dynamicImportOf = (regex, message) => [
+  { selector: `ImportExpression > Literal[value=/${regex}/]`, message },
+  { selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/${regex}/]`, message },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/output/**', 'server/pages/**/vendor/**', 'server/public/**'] },
   ...tseslint.configs.recommendedTypeChecked,
@@ -71,6 +91,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformOnly, ...documentGlobals],
       'no-restricted-imports': ['error', { patterns: [noImplementationImports] }],
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogs,
+        ...sharedVoice,
+        ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
+      ],
     },
   },
   {
@@ -80,8 +106,9 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
   {
-    files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    // The one short toast is where the rule points; tests and the composition root pick freely.
+    files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts', 'src/utils/toast.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...noSecretLogs] },
   },
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
@@ -91,10 +118,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...noSecretLogs,
-        {
-          selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/^(\\.\\.\\/){${depth}}/]`,
-          message: outsideThePlatform(depth).message,
-        },
+        ...dynamicImportOf(`^(\\.\\.\\/){${depth}}`, outsideThePlatform(depth).message),
       ],
     },
   })),
