@@ -11,7 +11,8 @@ export function addressKey(remoteAddress: string | undefined): string {
   const [head, tail = ''] = address.split('::');
   const front = head ? head.split(':') : [];
   const back = tail ? tail.split(':') : [];
-  const groups = address.includes('::') ? [...front, ...Array(8 - front.length - back.length).fill('0'), ...back] : front;
+  const gap = Array.from({ length: 8 - front.length - back.length }, () => '0');
+  const groups: string[] = address.includes('::') ? [...front, ...gap, ...back] : front;
   return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 

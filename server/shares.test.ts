@@ -14,7 +14,10 @@ import { call, loopback, percentile, signInOver, timings, type Loopback } from '
 const servers: Loopback[] = [];
 const held: (Socket | WebSocket)[] = [];
 afterEach(async () => {
-  for (const socket of held.splice(0)) (socket instanceof WebSocket ? socket.terminate() : socket.destroy());
+  for (const socket of held.splice(0)) {
+    if (socket instanceof WebSocket) socket.terminate();
+    else socket.destroy();
+  }
   for (const server of servers.splice(0)) await server.app.close();
 });
 
