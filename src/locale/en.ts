@@ -17,4 +17,5 @@ export const en: Record<string, string> = {
   'listing details': 'listing details',
   'name-1': 'name',
   'new-1': 'new',
+  'Could not load, tap to try again': 'Could not load, tap to try again',
 };
