@@ -17,5 +17,4 @@ export const en: Record<string, string> = {
   'listing details': 'listing details',
   'name-1': 'name',
   'new-1': 'new',
-  'Could not load, tap to try again': 'Could not load, tap to try again',
 };
