@@ -43,8 +43,12 @@ describe('a page of the message list that gets no reply', () => {
     // The next arrival at the end asks again.
     await expect
       .poll(async () => {
-        await list.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 1));
-        await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        // Scrolled again only while the second page is still missing: a further arrival would
+        // ask for the third.
+        if ((await held(list)) === 50) {
+          await list.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 1));
+          await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        }
         return held(list);
       })
       .toBe(100);
