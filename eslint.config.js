@@ -62,6 +62,12 @@ const sessionWrites = [
   },
 ];
 
+// Page paths are named in the page map only; everywhere else pageUrl() takes a typed path.
+const pagePaths = [
+  { selector: "Literal[value=/^\\/?pages\\//]:not(CallExpression[callee.name='pageUrl'] > Literal)", message: 'Name a page through pageUrl() of src/pageMap.ts, so a path not in the map fails to compile.' },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: 'Name a page through pageUrl() of src/pageMap.ts, so a path not in the map fails to compile.' },
+];
+
 // The import fences hold for dynamic imports and globs too, not only for import declarations.
 const dynamicImportOf = (regex, message) => [
   { selector: `ImportExpression > Literal[value=/${regex}/]`, message },
@@ -106,8 +112,16 @@ export default tseslint.config(
         ...noSecretLogs,
         ...sharedVoice,
         ...sessionWrites,
+        ...pagePaths,
         ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
       ],
+    },
+  },
+  {
+    // The page map and the view loader keyed by it are where page paths are written.
+    files: ['src/pageMap.ts', 'src/pageViews.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noSecretLogs, ...sharedVoice, ...sessionWrites],
     },
   },
   {
