@@ -5,10 +5,17 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
-/** Request headers an app may send: the token headers, and the JSON body's type, which is not one a browser sends unasked. */
-export const ALLOWED_HEADERS = ['Authorization', 'Refresh-Token', 'Content-Type'];
-/** Reply headers an app may read beyond the few every browser shows: when to try again after 429 or 503. */
-export const EXPOSED_HEADERS = ['Retry-After'];
+/**
+ * Request headers an app may send: the token headers, the JSON body's type, which is not one a
+ * browser sends unasked, and the key that makes a write happen once.
+ */
+const ALLOWED_HEADERS = ['Authorization', 'Refresh-Token', 'Content-Type', 'Idempotency-Key'];
+/**
+ * Reply headers an app may read: a browser hides every other header of a cross-origin reply but
+ * a few. That this server honours keys, that a reply is the kept answer of a repeat, and when to
+ * try again after a 429 or a 503.
+ */
+const EXPOSED_HEADERS = ['Idempotency-Keys', 'Idempotent-Replayed', 'Retry-After'];
 const PREFLIGHT_CACHE_SECONDS = 600;
 
 export async function allowCrossOrigin(app: FastifyInstance, origins: readonly string[]): Promise<void> {
