@@ -24,6 +24,13 @@ const noImplementationImports = {
   message: 'Reach the platform through platform(); only main.ts, tests and fixtures pick an implementation.',
 };
 
+// A screen's folder is its own: what two screens share lives in src/components/ or a shared
+// folder named for it (src/links/ for the two link screens).
+const anotherScreen = {
+  regex: '^\\.\\./[^./][^/]*/',
+  message: "Another screen's folder is its own: move what both use to src/components/ or a shared folder.",
+};
+
 // The platform is a leaf: what it needs of the app is handed in by main.ts and the test set-up.
 const outsideThePlatform = (depth) => ({
   regex: `^(\\.\\./){${depth}}`,
@@ -116,6 +123,11 @@ export default tseslint.config(
         ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
       ],
     },
+  },
+  {
+    files: ['src/pages/*/*.ts', 'src/pages/*/*.vue', 'src/pages/fiberOpticResourcesPages/*/*.ts', 'src/pages/fiberOpticResourcesPages/*/*.vue'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noImplementationImports, anotherScreen] }] },
   },
   {
     // The page map and the view loader keyed by it are where page paths are written.
