@@ -235,6 +235,8 @@ const screenTexts: Record<string, string> = {
   'The position is not available': '无法获取当前位置',
   'Locating took too long': '定位超时',
   'This browser cannot locate': '此浏览器无法定位',
+  'Discard unsaved changes?': '放弃未保存的修改？',
+  'Discard': '放弃',
 };
 
 export const zhHans: Record<string, string> = screenTexts;
