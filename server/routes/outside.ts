@@ -11,6 +11,7 @@ import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { whenCommitted } from '../idempotency';
 import { checkedName, checkedText, shown } from '../requests/names';
+import { decimal } from '../requests/numbers';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -64,9 +65,9 @@ const createSchema = {
 } as const;
 
 function finite(value: string | number | undefined, fallback: number): number {
-  if (value === undefined || String(value).trim() === '') return fallback;
-  const number = Number(value);
-  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
+  if (value === undefined || value === '') return fallback;
+  const number = decimal(value, true);
+  if (number === null) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
   return number;
 }
 
