@@ -1,12 +1,13 @@
 import { platform, type PageHandle } from '../../platform';
+import type { TextKey } from '../../locale/i18n';
 import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
 import settingIcon from '../../static/corvane/iconFont/setting.svg';
 import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
 import aboutIcon from '../../static/corvane/iconFont/about.svg';
 
 interface EntryCard {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   icon: string;
   page: string;
 }

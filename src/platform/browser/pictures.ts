@@ -5,6 +5,7 @@ import { h } from 'vue';
 import { createStore, del, get, set } from 'idb-keyval';
 import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
+import type { Translate } from '../types';
 
 const SAVED_PREFIX = 'pictures/';
 
@@ -42,7 +43,7 @@ async function tapToGoOn(text: string): Promise<boolean> {
 }
 
 /** `translate` gives the camera button its text in the app's language. */
-export function createBrowserPictures(log: LogService, translate: (key: string) => string, doc: Document = document): BrowserPictures {
+export function createBrowserPictures(log: LogService, translate: Translate, doc: Document = document): BrowserPictures {
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
