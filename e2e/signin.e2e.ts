@@ -43,12 +43,12 @@ describe('the first start', () => {
     await expect
       .poll(() => paragraphs.allTextContents())
       .toEqual([
-        'The application and the underlying services on which it depends networking permissions, Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application privacy statement.',
-        'Please read the above statement carefully. By clicking ”Agree“, you agree User Agreement.',
+        "This app and the services it relies on need network access, and use your account, location, device, network and app information and the data you upload to provide device management. For how personal information is handled, see this app's privacy statement.",
+        'Please read the statement above carefully. By tapping "Agree" you accept the user agreement.',
       ]);
     await agreeConsent(a.page);
     const placeholders = () => pageView(a.page, LOGIN).locator('input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('placeholder')));
-    await expect.poll(placeholders).toEqual(['Please enter your address', 'Please enter your username', 'Please enter your password']);
+    await expect.poll(placeholders).toEqual(['Enter your address', 'Enter your user name', 'Enter your password']);
   });
 
   it('takes the system back on the consent as "cancel": the app is left, never let in', async () => {

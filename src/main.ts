@@ -40,8 +40,9 @@ app.component('permissionTopBoard', permissionTopBoard);
 /* eslint-enable vue/component-definition-name-casing */
 app.mount('#app');
 
-launchApp();
-void openStartPages(loadPageView).then(() => removeSplash());
+void launchApp()
+  .then(() => openStartPages(loadPageView))
+  .then(() => removeSplash());
 
 followAppVisibility(
   () => {

@@ -1,13 +1,29 @@
 import { getActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
-import { en } from './en';
-import { zhHans, type TextKey } from './zh-Hans';
+import type { TextKey } from './zh-Hans';
 
 export type { TextKey };
 
-const FALLBACK_LANGUAGE = 'zh-Hans';
+/** The languages the app speaks. */
+export type Language = 'zh-Hans' | 'en';
 
-const screenTexts: Record<string, Readonly<Record<TextKey, string>>> = { 'zh-Hans': zhHans, en };
+const FALLBACK_LANGUAGE: Language = 'zh-Hans';
+
+type ScreenTexts = Readonly<Record<TextKey, string>>;
+
+// Each language's table is a script of its own, fetched for the language the app speaks: a phone
+// downloads one language, not both, before its first screen shows.
+const tableLoaders: Record<Language, () => Promise<ScreenTexts>> = {
+  'zh-Hans': () => import('./zh-Hans').then((module) => module.zhHans),
+  en: () => import('./en').then((module) => module.en),
+};
+
+const screenTexts: Partial<Record<Language, ScreenTexts>> = {};
+
+/** Fetches a language's screen texts once; a screen may speak that language once it resolves. */
+export async function loadLanguage(language: Language): Promise<void> {
+  screenTexts[language] ??= await tableLoaders[language]();
+}
 
 // The agreements' paragraphs: keyed by their English wording, which is also their English text.
 const agreementTexts: Record<string, Record<string, string>> = { 'zh-Hans': {}, en: {} };
@@ -33,9 +49,10 @@ function currentLanguage(): string {
 
 function lookUp(key: string): string {
   const language = currentLanguage();
-  const screens = screenTexts[language] ?? screenTexts[FALLBACK_LANGUAGE];
+  const screens: Partial<ScreenTexts> = screenTexts[language as Language] ?? screenTexts[FALLBACK_LANGUAGE] ?? {};
   // Own entries only: a key such as "constructor" must not pick up a member of Object.
-  if (Object.hasOwn(screens, key) && screens[key as TextKey]) return screens[key as TextKey];
+  const text = Object.hasOwn(screens, key) ? screens[key as TextKey] : undefined;
+  if (text) return text;
   const agreements = agreementTexts[language] ?? {};
   return Object.hasOwn(agreements, key) && agreements[key] ? agreements[key] : key;
 }
