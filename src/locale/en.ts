@@ -169,6 +169,7 @@ export const en: Record<TextKey, string> = {
   'information': 'Information',
   'The request went wrong': 'The request failed',
   'un-categorized': 'Not classified',
+  'Could not load, tap to try again': 'Could not load. Tap to try again.',
   'Account Information': 'Account information',
   'Customer Help & Feedback': 'Help and feedback',
   'About Corvane': 'About Corvane',
