@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from './platform/sim';
+import type { Sim } from './platform/sim';
 import type { VirtualNetPlugin } from './platform/types';
 import { VIRTUAL_NETWORK_GATEWAY } from './settings';
 import { useDetailStore } from './store/detailStore';
 import { launchApp, onAppHide, onAppShow } from './App';
-import { settle } from './platform/sim/testing';
+import { settle, freshSim } from './platform/sim/testing';
 
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
 });
 
 const messages = () => sim.logs.map((entry) => entry.message);

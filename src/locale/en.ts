@@ -240,4 +240,6 @@ export const en: Record<TextKey, string> = {
   'The position is not available': 'The position is not available',
   'Locating took too long': 'Locating took too long',
   'This browser cannot locate': 'This browser cannot get the position',
+  'Discard unsaved changes?': 'Discard unsaved changes?',
+  'Discard': 'Discard',
 };

@@ -238,6 +238,8 @@ export const zhHans = {
   'The position is not available': '无法获取当前位置',
   'Locating took too long': '定位超时',
   'This browser cannot locate': '此浏览器无法定位',
+  'Discard unsaved changes?': '放弃未保存的修改？',
+  'Discard': '放弃',
 } satisfies Record<string, string>;
 
 /** A key of the screen texts. */
