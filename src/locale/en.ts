@@ -15,6 +15,10 @@ export const en: Record<string, string> = {
   'account information': 'account information',
   'app settings': 'app settings',
   'listing details': 'listing details',
+  'link connect': 'link connect',
+  'link disconnect': 'link disconnect',
+  'Bluetooth scanner pairing': 'Bluetooth scanner pairing',
+  'web page': 'web page',
   'name-1': 'name',
   'new-1': 'new',
 };

@@ -237,6 +237,14 @@ const screenTexts: Record<string, string> = {
   'This browser cannot locate': '此浏览器无法定位',
   'Discard unsaved changes?': '放弃未保存的修改？',
   'Discard': '放弃',
+  'Choose a slot first': '请先选择插槽',
+  'Disconnect {count} links?': '断开 {count} 条链路？',
+  'The disconnection failed': '断开失败',
+  'Local device': '本端设备',
+  'link connect': '链路连接',
+  'link disconnect': '链路断开',
+  'Bluetooth scanner pairing': '蓝牙扫描枪配对',
+  'web page': '网页',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

@@ -141,7 +141,7 @@
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
         // Ports of a card are linked as ports of the device that holds it.
-        if (reply.kind === 'device') state.device = { id: id, rackId: text(reply.rackId), rightNodes: rightNodesOf(reply) };
+        if (reply.kind === 'device') state.device = { id: id, name: text(reply.name), rackId: text(reply.rackId), rightNodes: rightNodesOf(reply) };
         else if (reply.kind !== 'card') state.device = null;
         post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
         draw();
@@ -160,7 +160,8 @@
 
   function linkMessage(type, portId) {
     var device = state.device;
-    var message = { type: type, value: device.id };
+    // The name lets the link screens say which device is being patched.
+    var message = { type: type, value: device.id, name: device.name };
     if (type === 'navigateToLinkConnect') {
       message.rackId = device.rackId;
       message.detailViewData = { rightNodes: device.rightNodes };
