@@ -245,6 +245,9 @@ const screenTexts: Record<string, string> = {
   'link disconnect': '链路断开',
   'Bluetooth scanner pairing': '蓝牙扫描枪配对',
   'web page': '网页',
+  'On the card {name}': '建在板卡 {name} 上',
+  'On the device {name}': '建在设备 {name} 上',
+  'On the device itself': '建在本设备上',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

@@ -27,6 +27,7 @@
       disconnectPort: '断开此端口',
       cancel: '取消',
       links: '连接',
+      linkCount: '{count} 条连接',
       photos: '照片',
     },
     en: {
@@ -54,6 +55,7 @@
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
       links: 'Links',
+      linkCount: '{count} links',
       photos: 'Photos',
     },
   };
