@@ -55,7 +55,7 @@ describe('link screens against the reference server', () => {
     const peerPort = await pickFreePort(view, 'peer');
     await expect.poll(() => view.locator('[data-test=section-peer]').getAttribute('data-state')).toBe('peerComplete');
     await view.locator('[data-test=save-return]').click();
-    await waitForToast(a.page, 'The connection creation is complete');
+    await waitForToast(a.page, 'Cables created');
     await waitForPage(a.page, DETAIL);
     const link = portLinks(frame).filter({ hasText: localPort });
     await expect.poll(() => link.count()).toBe(1);
@@ -69,7 +69,7 @@ describe('link screens against the reference server', () => {
     const frame = await openDetail(a, await nodeId(a, 'JD-3FB-A01-CORE01'));
     const view = await openConnect(a, frame);
     await expect.poll(() => view.locator('[data-test=local-device]').textContent()).toContain('JD-3FB-A01-CORE01');
-    await expect.poll(() => a.page.locator('[data-test=nav-bar]').last().textContent()).toContain('link connect');
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').last().textContent()).toContain('Connect links');
 
     await view.locator('[data-test=input-local_device_slot]').click();
     await view.locator('[data-test=add-local_device_slot]').click();
@@ -79,7 +79,7 @@ describe('link screens against the reference server', () => {
     await card.locator('[data-test=card-model]').click();
     await card.locator('[data-test=card-model-option]').filter({ hasText: 'CV-LC8XG 10G Line Card' }).click();
     await card.locator('[data-test=card-install]').click();
-    await waitForToast(a.page, 'The creation is successful');
+    await waitForToast(a.page, 'Created');
     await expect.poll(() => view.locator('[data-test=input-local_device_slot]').inputValue()).toBe('CV-LC8XG 10G Line Card');
 
     await view.locator('[data-test=input-local_device_port]').click();
@@ -112,7 +112,7 @@ describe('link screens against the reference server', () => {
     // card's page shows the link.
     const slot = frame.locator('[data-test=child]').filter({ hasText: 'Slot 8' }).filter({ hasText: 'CV-LC8XG 10G Line Card' });
     await expect.poll(() => slot.count()).toBe(1);
-    await expect.poll(() => slot.locator('[data-test=card-links]').textContent()).toBe('1 links');
+    await expect.poll(() => slot.locator('[data-test=card-links]').textContent()).toBe('1 link');
     await expect.poll(() => portLinks(frame).filter({ hasText: 'Slot 8 CV-LC8XG 10G Line Card · E2E-1' }).count()).toBe(1);
     await slot.click();
     const link = portLinks(frame).filter({ hasText: 'E2E-1' });
@@ -139,9 +139,9 @@ describe('link screens against the reference server', () => {
     await view.locator('[data-test=disconnection]').click();
     // Links cannot be had back: the count is asked about first.
     const question = a.page.locator('.van-dialog');
-    await expect.poll(() => question.locator('.van-dialog__message').textContent()).toBe('Disconnect 1 links?');
+    await expect.poll(() => question.locator('.van-dialog__message').textContent()).toBe('Disconnect 1 link?');
     await question.locator('.van-dialog__confirm').click();
-    await waitForToast(a.page, 'The deletion is successful');
+    await waitForToast(a.page, 'Deleted');
     await waitForPage(a.page, DETAIL);
     await expect.poll(() => portLinks(frame).count()).toBe(before - 1);
     await expect.poll(() => frame.locator(`[data-test=port-link][data-port="${portId}"]`).count()).toBe(0);

@@ -28,6 +28,7 @@
       cancel: '取消',
       links: '连接',
       linkCount: '{count} 条连接',
+      linkCountOne: '1 条连接',
       photos: '照片',
     },
     en: {
@@ -56,6 +57,7 @@
       cancel: 'Cancel',
       links: 'Links',
       linkCount: '{count} links',
+      linkCountOne: '1 link',
       photos: 'Photos',
     },
   };

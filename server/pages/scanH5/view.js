@@ -69,7 +69,7 @@
   /** "2 links" after a card's name, when its ports carry any. */
   function linkCount(item, count) {
     if (!count) return;
-    var badge = el('span', 'list__count', t('linkCount').replace('{count}', String(count)));
+    var badge = el('span', 'list__count', count === 1 ? t('linkCountOne') : t('linkCount').replace('{count}', String(count)));
     badge.setAttribute('data-test', 'card-links');
     item.append(badge);
   }

@@ -142,7 +142,7 @@ describe('leaving', () => {
     screen.tapChip(101);
     sim.answerConfirm(false);
     await screen.disconnect();
-    expect(sim.confirms.map((c) => c.content)).toEqual(['Disconnect 1 links?']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['Disconnect 1 link?']);
   });
 
   it.each([

@@ -134,7 +134,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     // Links cannot be had back: the user sees how many go before they do.
     if (ids.length > 0) {
       const confirmed = await platform().ui.confirm({
-        content: i18n('Disconnect {count} links?').replace('{count}', String(ids.length)),
+        content: ids.length === 1 ? i18n('Disconnect 1 link?') : i18n('Disconnect {count} links?').replace('{count}', String(ids.length)),
         confirmText: i18n('disconnection'),
         cancelText: i18n('cancel'),
         warning: true,
