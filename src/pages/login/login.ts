@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
 import { isSignInGranted, storedAddress } from '../../utils/session';
@@ -36,7 +36,7 @@ function reportReply(reply: unknown): boolean {
   return false;
 }
 
-function webPageContainer(url: string, title: string): string {
+function webPageContainer(url: string, title: TextKey): string {
   return pageUrl('pages/webViewContainer/webViewContainer', { url, title });
 }
 

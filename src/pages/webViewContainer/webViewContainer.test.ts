@@ -26,7 +26,7 @@ describe('the page address', () => {
 describe('the title', () => {
   it.each([
     ['zh-Hans', 'Forgot password', ['忘记密码']],
-    ['en', 'Sign up for an account', ['Sign up for an account']],
+    ['en', 'Sign up for an account', ['Sign up']],
     ['zh-Hans', undefined, []],
   ])('in %s, the opener\'s key %s titles the page; without one the page map\'s title stays', async (language, title, titles) => {
     useDetailStore().changeLanguage(language);

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { runtimeText } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
 
 /**
@@ -12,7 +12,7 @@ import { useDetailStore } from '../../store/detailStore';
 export function useWebViewContainerScreen(page: PageHandle) {
   const address = ref('');
   page.onLoad((query) => {
-    if (query.title) platform().ui.setNavigationBarTitle(i18n(query.title));
+    if (query.title) platform().ui.setNavigationBarTitle(runtimeText(query.title));
     address.value = `${query.url ?? ''}?language=${useDetailStore().language}`;
   });
   return { address };
