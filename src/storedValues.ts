@@ -24,6 +24,8 @@ declare module './platform/types' {
     scanMode: boolean;
     blueMode: boolean;
     enableProject: boolean;
+    /** The language chosen in the app settings; empty to follow the phone. */
+    language: '' | 'en' | 'zh-Hans';
     /** "jump" opens the detail on a laser read; the detail page may store its own choice. */
     laserProcessing: unknown;
     // Runtime permissions granted once, by their system names.
