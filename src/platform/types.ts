@@ -337,6 +337,53 @@ export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'denied' };
 
+/** A picture as it shows, its orientation applied. */
+export interface PhotoSource {
+  width: number;
+  height: number;
+}
+
+/** One line of a photo's band: its text and the height of its baseline from the picture's top. */
+export interface PhotoBandLine {
+  text: string;
+  baseline: number;
+}
+
+/** The band drawn along the bottom of a photo: a dark strip with light lines, centred. */
+export interface PhotoBand {
+  /** Where the strip begins, from the picture's top; it runs to the bottom edge. */
+  top: number;
+  lines: PhotoBandLine[];
+  /** A CSS font family list. */
+  fontFamily: string;
+  /** In pixels of the photo. */
+  fontSize: number;
+  /** The most a line may take; a longer one is condensed to fit. */
+  maxLineWidth: number;
+}
+
+/** How a kept photo is drawn: its size, its JPEG quality (0 to 1) and its band, if any. */
+export interface PhotoPlan {
+  width: number;
+  height: number;
+  quality: number;
+  band: PhotoBand | null;
+}
+
+export type PrepareOutcome =
+  /** `path` is a temporary path, kept with saveFile; the picked original is dropped. */
+  | { kind: 'prepared'; path: string; width: number; height: number; bytes: number }
+  | { kind: 'notPicture' }
+  | { kind: 'undecodable' }
+  | { kind: 'tooManyPixels'; width: number; height: number };
+
+export interface PrepareOptions {
+  /** A source with more pixels is refused, before it is decoded when its header tells its size. */
+  maxPixels: number;
+  /** The drawing for a decoded source, or "original" to keep the picked file as it is. */
+  plan(source: PhotoSource): PhotoPlan | 'original';
+}
+
 export interface PicturesService {
   /**
    * The system image picker. `count`: at most this many pictures (any number when absent).
@@ -344,6 +391,11 @@ export interface PicturesService {
    * asked without one (a camera opened again after a photo), it first asks the user to go on.
    */
   choose(options: { count?: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /**
+   * Decode a picked file (its orientation applied), then draw and encode it as the plan says,
+   * away from the screen's thread where the platform can.
+   */
+  prepare(tempPath: string, options: PrepareOptions): Promise<PrepareOutcome>;
   /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
   saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
   /** Drop a saved file that is no longer needed (uploaded); nothing happens for other paths. */
@@ -395,9 +447,12 @@ export interface LocationPermission {
   flag_br: boolean;
 }
 
-/** One answer of the position plugin: `code` 0 is a fix; any other code carries `locationDetail`. */
+/**
+ * One answer of the position plugin: `code` 0 is a fix (`accuracy` in metres, when the source
+ * tells it); any other code carries `locationDetail`.
+ */
 export type LocationFix =
-  | { code: 0; longitude: number; latitude: number; address: string }
+  | { code: 0; longitude: number; latitude: number; address: string; accuracy?: number }
   | { code: number; locationDetail: string };
 
 /** The position plugin "FUN-AmapLocation". Every operation answers through its callback. */

@@ -4,6 +4,7 @@ import { getUserLoginMessage } from '../../utils/session';
 import { openStartPages } from '../../startPages';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
 import { requestGaveUp } from '../../request/leave';
+import { rememberUploadLimit } from '../../photos/uploadLimit';
 
 /**
  * How the start went: "signedIn" when the session has a token (the home tab shows its content),
@@ -23,11 +24,15 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
   const hasToken = getUserLoginMessage().token !== undefined;
 
   if (storage.get('privacyNotice')) {
-    // The reply is not used. When the stored address cannot be reached, the request is dropped
-    // for the address dialog and never answers; the check goes on once the user has dealt with it.
-    // Without an address to correct, the dropped request is the end of this try.
+    // Only the upload limit is read from the reply (photos over it are refused on the phone).
+    // When the stored address cannot be reached, the request is dropped for the address dialog
+    // and never answers; the check goes on once the user has dealt with it. Without an address
+    // to correct, the dropped request is the end of this try.
     const reached = await Promise.race([
-      settingApi.getGlobalSetting().then(() => true),
+      settingApi.getGlobalSetting().then((reply) => {
+        rememberUploadLimit(reply);
+        return true;
+      }),
       addressDialogSettled().then(() => true),
       requestGaveUp().then(() => false),
     ]);
