@@ -37,7 +37,7 @@ export function useAcquisitionScreen(page: PageHandle) {
   const values = reactive(new Map<string, string>());
   const definitions = ref<PropertyDefinition[]>([]);
   const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
-  const pictures = createPictures(board, () => nodePhotoSubject(values, query.deviceTypeName ? decodeUriText(query.deviceTypeName) : ''));
+  const pictures = createPictures(board, () => nodePhotoSubject(values, textOf(query.deviceTypeName)));
   const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
 
   function setPosition(): void {
