@@ -40,18 +40,19 @@ function ask(state: PositionState): Promise<StampPosition | null> {
   if (state.asking && Date.now() - state.asking.since < ANSWER_GIVEN_UP_MS) return state.asking.answer;
   const plugin = platform().plugins.get('FUN-AmapLocation');
   if (!plugin) return Promise.resolve(null);
-  const asking = {
-    since: Date.now(),
-    answer: new Promise<StampPosition | null>((resolve) => {
-      plugin.once({}, (fix) => {
-        const position = positionOf(fix);
-        if (position) state.last = { position, at: Date.now() };
-        if (state.asking === asking) state.asking = null;
-        resolve(position);
-      });
-    }),
-  };
+  let answered = false;
+  let answer!: (position: StampPosition | null) => void;
+  const asking = { since: Date.now(), answer: new Promise<StampPosition | null>((resolve) => (answer = resolve)) };
   state.asking = asking;
+  // A plugin may answer at once, inside the call.
+  plugin.once({}, (fix) => {
+    if (answered) return;
+    answered = true;
+    const position = positionOf(fix);
+    if (position) state.last = { position, at: Date.now() };
+    if (state.asking === asking) state.asking = null;
+    answer(position);
+  });
   return asking.answer;
 }
 
