@@ -5,6 +5,7 @@ import type { VirtualNetPlugin } from './platform/types';
 import { VIRTUAL_NETWORK_GATEWAY } from './settings';
 import { useDetailStore } from './store/detailStore';
 import { launchApp, onAppHide, onAppShow } from './App';
+import { settle } from './platform/sim/testing';
 
 let sim: Sim;
 
@@ -13,7 +14,6 @@ beforeEach(() => {
   sim = createSimPlatform();
 });
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const messages = () => sim.logs.map((entry) => entry.message);
 
 function virtualNet(status: { run: boolean; address: string }, answer?: string) {
@@ -45,7 +45,7 @@ describe('launch: Bluetooth', () => {
   it('logs the opened adapter and registers the connection listener after "App Launch"', async () => {
     launchApp();
     expect(messages()).toEqual(['App Launch']);
-    await idle();
+    await settle();
     expect(messages()).toEqual(['App Launch', '初始化蓝牙成功']);
     expect(sim.bluetooth.listenerCount('state')).toBe(1);
   });
@@ -53,7 +53,7 @@ describe('launch: Bluetooth', () => {
   it('without an adapter logs the failure and registers nothing', async () => {
     sim.bluetooth.adapterError = 'Bluetooth is off';
     launchApp();
-    await idle();
+    await settle();
     expect(sim.logs.at(-1)).toMatchObject({ level: 'error', message: '初始化蓝牙失败' });
     expect(sim.bluetooth.listenerCount('state')).toBe(0);
   });

@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from './platform/sim';
 import { tokenText } from './utils/session';
 import { openStartPages, startPages } from './startPages';
+import { settle } from './platform/sim/testing';
 
 let sim: Sim;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -5,10 +5,10 @@ import { tokenText } from '../../utils/session';
 import { useAddressDialog } from '../../components/addressDialog/addressDialog';
 import { uploadLimit } from '../../photos/uploadLimit';
 import { runStartupChecks } from './startup';
+import { settle } from '../../platform/sim/testing';
 
 let sim: Sim;
 const GLOBAL_SETTING = /diagramApi\/wapi\/v1\/global_settings\/front_end$/;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   setActivePinia(createPinia());

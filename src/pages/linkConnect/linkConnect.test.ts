@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, serveInventory } from './links.fixture';
+import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, serveInventory } from '../../links/links.fixture';
 import { useLinkConnectScreen } from './linkConnect';
 
 type Screen = ReturnType<typeof useLinkConnectScreen>;

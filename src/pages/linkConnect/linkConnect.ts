@@ -6,7 +6,7 @@ import { linkApi } from '../../request/api';
 import { codeOf } from '../../request/reply';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
-import { readHandOver } from './handOver';
+import { readHandOver } from '../../links/handOver';
 import { createLinkState, LINK_FORM_KEYS } from './linkForm';
 import { createLists, toast } from './lists';
 

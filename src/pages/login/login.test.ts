@@ -4,6 +4,7 @@ import { createSimPlatform, type Sim } from '../../platform/sim';
 import type { VirtualNetPlugin } from '../../platform';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS, VIRTUAL_NETWORK_GATEWAY } from '../../settings';
 import { useLoginScreen, type LoginScreen } from './login';
+import { settle } from '../../platform/sim/testing';
 
 let sim: Sim;
 const SIGN_IN = /diagramApi\/wapi\/v1\/authenticate$/;
@@ -21,7 +22,7 @@ afterEach(() => {
 
 async function open(): Promise<LoginScreen> {
   const page = await sim.launch('/pages/login/login');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   return sim.screenOf<LoginScreen>(page);
 }
 
@@ -34,8 +35,6 @@ function fill(screen: LoginScreen, address: string, username = 'lilei', password
 function answerSignIn(body: unknown): void {
   sim.server.on('POST', SIGN_IN, () => ({ body }));
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('when ready', () => {
   it('starts from the default address without its "/" and stores false for the hidden settings', async () => {
