@@ -60,13 +60,8 @@ export const BLUETOOTH_SCANNER_SERVICES = setting(
   .map((s) => s.trim())
   .filter(Boolean);
 
-/** Longest side of a kept photo in pixels; 0 keeps photos at their own size. */
-export const PHOTO_MAX_EDGE = wholeNumber(setting('PHOTO_MAX_EDGE', String(DEFAULT_PHOTO_MAX_EDGE)), DEFAULT_PHOTO_MAX_EDGE);
+/** Longest side of a kept photo in pixels; 0 keeps photos at their own size (the photos module checks the text). */
+export const PHOTO_MAX_EDGE_TEXT = setting('PHOTO_MAX_EDGE', String(DEFAULT_PHOTO_MAX_EDGE));
 
-/** Whether kept photos carry the band with their time, position and subject ("false" or "0" turns it off). */
-export const PHOTO_STAMP = !['false', '0', 'off', 'no'].includes(setting('PHOTO_STAMP', String(DEFAULT_PHOTO_STAMP)).trim().toLowerCase());
-
-function wholeNumber(text: string, fallback: number): number {
-  const value = Number(text);
-  return Number.isInteger(value) && value >= 0 ? value : fallback;
-}
+/** Whether kept photos carry the band with their time, position and subject; "false" or "0" turns it off. */
+export const PHOTO_STAMP_TEXT = setting('PHOTO_STAMP', String(DEFAULT_PHOTO_STAMP));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../platform/sim';
 import { createSimLocation, type SimLocation } from '../platform/sim/location';
 import { signedInSim } from '../platform/sim/testing';
-import { getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, type PhotoSettings } from './keepPhotos';
+import { getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, photoSettings, type PhotoSettings } from './keepPhotos';
 import { FIX_WAIT_MS, RECENT_FIX_MS } from './position';
 import { rememberUploadLimit } from './uploadLimit';
 
@@ -126,5 +126,18 @@ describe('the position of a photo', () => {
     location.answerOnce({ code: 12, locationDetail: 'no permission' });
     await keeping;
     expect(bandLines()[0]?.[1]).toBe('无定位');
+  });
+});
+
+describe('the build settings of photos', () => {
+  it.each([
+    ['1600', 'true', { maxEdge: 1600, stamp: true }],
+    ['0', 'on', { maxEdge: 0, stamp: true }],
+    [' 1024 ', 'false', { maxEdge: 1024, stamp: false }],
+    ['big', '0', { maxEdge: 1600, stamp: false }],
+    ['-5', 'OFF', { maxEdge: 1600, stamp: false }],
+    ['1.5', 'no', { maxEdge: 1600, stamp: false }],
+  ])('VITE_PHOTO_MAX_EDGE=%s VITE_PHOTO_STAMP=%s', (maxEdge, stamp, settings) => {
+    expect(photoSettings(maxEdge, stamp)).toEqual(settings);
   });
 });

@@ -5,7 +5,8 @@
 import { i18n, wordGap } from '../locale/i18n';
 import { platform } from '../platform';
 import type { PhotoPlan, PhotoSource, PrepareOutcome } from '../platform/types';
-import { PHOTO_MAX_EDGE, PHOTO_STAMP } from '../settings';
+import { PHOTO_MAX_EDGE_TEXT, PHOTO_STAMP_TEXT } from '../settings';
+import { DEFAULT_PHOTO_MAX_EDGE } from '../settingsDefaults';
 import { shortToast } from '../utils/toast';
 import { bandLayout, keptSize } from './geometry';
 import { locateForPhotos, photoPosition } from './position';
@@ -30,7 +31,16 @@ export interface PhotoSettings {
   stamp: boolean;
 }
 
-const BUILT_SETTINGS: PhotoSettings = { maxEdge: PHOTO_MAX_EDGE, stamp: PHOTO_STAMP };
+/** The build's settings as texts: a size that is not a whole number keeps the default. */
+export function photoSettings(maxEdge: string, stamp: string): PhotoSettings {
+  const edge = Number(maxEdge.trim());
+  return {
+    maxEdge: maxEdge.trim() !== '' && Number.isInteger(edge) && edge >= 0 ? edge : DEFAULT_PHOTO_MAX_EDGE,
+    stamp: !['false', '0', 'off', 'no'].includes(stamp.trim().toLowerCase()),
+  };
+}
+
+const BUILT_SETTINGS = photoSettings(PHOTO_MAX_EDGE_TEXT, PHOTO_STAMP_TEXT);
 
 /**
  * How a source is drawn: scaled to the longest side, with the band when there are lines. With

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createSimPlatform, type Sim } from '../../platform/sim';
 import { tokenText } from '../../utils/session';
@@ -49,7 +49,7 @@ describe('after the consent', () => {
     sim.server.on('GET', GLOBAL_SETTING, () => ({ body: { code: 200, data: { uploadLimitBytes: 26214400 } } }));
     expect(uploadLimit()).toBeNull();
     await expect(runStartupChecks()).resolves.toBe('signedIn');
-    expect(uploadLimit()).toBe(26214400);
+    await vi.waitFor(() => expect(uploadLimit()).toBe(26214400));
   });
 
   it('waits for the global settings, then lets a signed-in user in', async () => {

@@ -4,7 +4,6 @@ import { getUserLoginMessage } from '../../utils/session';
 import { openStartPages } from '../../startPages';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
 import { requestGaveUp } from '../../request/leave';
-import { rememberUploadLimit } from '../../photos/uploadLimit';
 
 /**
  * How the start went: "signedIn" when the session has a token (the home tab shows its content),
@@ -30,7 +29,8 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
     // to correct, the dropped request is the end of this try.
     const reached = await Promise.race([
       settingApi.getGlobalSetting().then((reply) => {
-        rememberUploadLimit(reply);
+        // Loaded only now: the photo screens' module is no part of the first screens.
+        void import('../../photos/uploadLimit').then((limit) => limit.rememberUploadLimit(reply));
         return true;
       }),
       addressDialogSettled().then(() => true),
