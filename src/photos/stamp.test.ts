@@ -38,7 +38,7 @@ describe('the position on a photo', () => {
 
   it.each([
     ['zh-Hans', '无定位'],
-    ['en', 'no position'],
+    ['en', 'No position'],
   ])('without a fix says so in %s', (language, text) => {
     useDetailStore().language = language;
     expect(positionText(null)).toBe(text);

@@ -9,6 +9,22 @@ export type Query = Record<string, string>;
 
 export type Unsubscribe = () => void;
 
+/** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
+export type PlatformTextKey =
+  | 'cancel'
+  | 'Take another photo'
+  | 'The request went wrong'
+  | 'The network is not connected'
+  | 'The camera permission was refused'
+  | 'No camera is available'
+  | 'The location permission was refused'
+  | 'The position is not available'
+  | 'Locating took too long'
+  | 'This browser cannot locate';
+
+/** The app's text of one of the platform's keys in the current language. */
+export type Translate = (key: PlatformTextKey) => string;
+
 /** A plain success or a failure with a reason meant for the log, not for the user. */
 export type Outcome = { ok: true } | { ok: false; error: string };
 
@@ -49,6 +65,11 @@ export interface PageHandle {
   onUnload(hook: () => void): void;
   /** Return true to consume the press; the page then stays. */
   onBackPress(hook: (event: BackPressEvent) => boolean | void): void;
+  /**
+   * The navigation bar's back arrow, which closes the page at once: return true to hold the page
+   * (a form holding unsaved input asks first).
+   */
+  onBackArrow(hook: () => boolean | void): void;
   onReachBottom(hook: () => void): void;
   onPageScroll(hook: (event: { scrollTop: number }) => void): void;
   /** A tap on one of the page's navigation-bar buttons (`index` in the page map's order). */
@@ -337,52 +358,8 @@ export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'denied' };
 
-/** A picture as it shows, its orientation applied. */
-export interface PhotoSource {
-  width: number;
-  height: number;
-}
-
-/** One line of a photo's band: its text and the height of its baseline from the picture's top. */
-export interface PhotoBandLine {
-  text: string;
-  baseline: number;
-}
-
-/** The band drawn along the bottom of a photo: a dark strip with light lines, centred. */
-export interface PhotoBand {
-  /** Where the strip begins, from the picture's top; it runs to the bottom edge. */
-  top: number;
-  lines: PhotoBandLine[];
-  /** A CSS font family list. */
-  fontFamily: string;
-  /** In pixels of the photo. */
-  fontSize: number;
-  /** The most a line may take; a longer one is condensed to fit. */
-  maxLineWidth: number;
-}
-
-/** How a kept photo is drawn: its size, its JPEG quality (0 to 1) and its band, if any. */
-export interface PhotoPlan {
-  width: number;
-  height: number;
-  quality: number;
-  band: PhotoBand | null;
-}
-
-export type PrepareOutcome =
-  /** `path` is a temporary path, kept with saveFile; the picked original is dropped. */
-  | { kind: 'prepared'; path: string; width: number; height: number; bytes: number }
-  | { kind: 'notPicture' }
-  | { kind: 'undecodable' }
-  | { kind: 'tooManyPixels'; width: number; height: number };
-
-export interface PrepareOptions {
-  /** A source with more pixels is refused, before it is decoded when its header tells its size. */
-  maxPixels: number;
-  /** The drawing for a decoded source, or "original" to keep the picked file as it is. */
-  plan(source: PhotoSource): PhotoPlan | 'original';
-}
+import type { PrepareOptions, PrepareOutcome } from './photoTypes';
+export type { PhotoBand, PhotoBandLine, PhotoPlan, PhotoSource, PrepareOptions, PrepareOutcome } from './photoTypes';
 
 export interface PicturesService {
   /**

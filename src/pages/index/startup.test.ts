@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { tokenText } from '../../utils/session';
 import { useAddressDialog } from '../../components/addressDialog/addressDialog';
 import { uploadLimit } from '../../photos/uploadLimit';
 import { runStartupChecks } from './startup';
-import { settle } from '../../platform/sim/testing';
+import { settle, freshSim } from '../../platform/sim/testing';
 
 let sim: Sim;
 const GLOBAL_SETTING = /diagramApi\/wapi\/v1\/global_settings\/front_end$/;
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   await sim.launch('/pages/index/index');
 });
 

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import type { VirtualNetPlugin } from '../../platform';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS, VIRTUAL_NETWORK_GATEWAY } from '../../settings';
 import { useLoginScreen, type LoginScreen } from './login';
-import { settle } from '../../platform/sim/testing';
+import { settle, freshSim } from '../../platform/sim/testing';
 
 let sim: Sim;
 const SIGN_IN = /diagramApi\/wapi\/v1\/authenticate$/;
 const GRANTED = { code: 200, message: 'ok', data: { access_token: 'ACCESS-1', refresh_token: 'R-1', authority: 'admin', organization: 'North', user: 'Li Lei', userId: '7' } };
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/login/login', useLoginScreen);
 });
 
