@@ -5,6 +5,7 @@ import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
 import { getReadyForPhotos, keepPhotos } from '../../../photos/keepPhotos';
+import type { PermissionKey } from '../../../storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -29,7 +30,7 @@ export function createPictures(board: PermissionBoardState, subject: () => strin
   const records = reactive<PictureRecord[]>([]);
   const shown = () => records.filter((record) => record.operation !== 'delete');
 
-  async function ask(permission: string, title: TextKey, content: TextKey): Promise<boolean> {
+  async function ask(permission: PermissionKey, title: TextKey, content: TextKey): Promise<boolean> {
     const { storage, android } = platform();
     if (storage.get(permission) !== true) Object.assign(board, { show: true, title: i18n(title), content: i18n(content) });
     const answer = await android.requestPermission(permission);
