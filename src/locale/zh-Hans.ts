@@ -242,6 +242,18 @@ export const zhHans = {
   'This browser cannot locate': '此浏览器无法定位',
   'Discard unsaved changes?': '放弃未保存的修改？',
   'Discard': '放弃',
+  'Choose a slot first': '请先选择插槽',
+  'Disconnect {count} links?': '断开 {count} 条链路？',
+  'Disconnect 1 link?': '断开 1 条链路？',
+  'The disconnection failed': '断开失败',
+  'Local device': '本端设备',
+  'link connect': '链路连接',
+  'link disconnect': '链路断开',
+  'Bluetooth scanner pairing': '蓝牙扫描枪配对',
+  'web page': '网页',
+  'On the card {name}': '建在板卡 {name} 上',
+  'On the device {name}': '建在设备 {name} 上',
+  'On the device itself': '建在本设备上',
 } satisfies Record<string, string>;
 
 /** A key of the screen texts. */

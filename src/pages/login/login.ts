@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
 import { isSignInGranted, storedAddress } from '../../utils/session';
@@ -36,8 +36,8 @@ function reportReply(reply: unknown): boolean {
   return false;
 }
 
-function webPageContainer(url: string): string {
-  return pageUrl('pages/webViewContainer/webViewContainer', { url });
+function webPageContainer(url: string, title: TextKey): string {
+  return pageUrl('pages/webViewContainer/webViewContainer', { url, title });
 }
 
 export function useLoginScreen(page: PageHandle) {
@@ -89,11 +89,11 @@ export function useLoginScreen(page: PageHandle) {
   }
 
   function toRegistered(): void {
-    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS));
+    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS, 'Sign up for an account'));
   }
 
   function toForgetPassword(): void {
-    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`));
+    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`, 'Forgot password'));
   }
 
   return {
