@@ -145,6 +145,7 @@
 
   function drawPosition() {
     if (!state.me) return;
+    /** @type {[number, number]} */
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
       var above = { renderer: state.nodeRenderer, interactive: false };
