@@ -148,6 +148,7 @@
 
   function drawPosition() {
     if (!state.me) return;
+    /** @type {[number, number]} */
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
       var above = { renderer: state.nodeRenderer, interactive: false };
@@ -253,6 +254,8 @@
       latitude: q(latlng.lat.toFixed(6)),
       address: address,
       deviceTypeId: q(type.id),
+      // Named on the photos' stamp.
+      deviceTypeName: q(type.name),
       visNodeX: q(position.x),
       visNodeY: q(position.y),
       visNodeWidth: '32',
