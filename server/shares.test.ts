@@ -178,6 +178,23 @@ describe('notification sockets', () => {
     await expect.poll(() => [...app.ctx.sockets.values()].filter((entry) => String(entry.userId) === admin.userId).length).toBe(1);
   });
 
+  it('leaves others able to connect after 500 sockets of one account from fifty addresses', { timeout: 30_000 }, async () => {
+    // The shipped limits: 500 connections in all, ten sockets an address, five an account.
+    const { port, app } = await started({ adminPassword: ADMIN.password });
+    const { access_token: demo } = await signInOver(port, DEMO);
+    const flood = [];
+    for (let address = 1; address <= 50; address += 1) {
+      for (let i = 0; i < 10; i += 1) flood.push(notificationSocket(port, demo, `127.0.1.${address}`));
+    }
+    const outcomes = await Promise.all(flood.map((socket) => socket.outcome));
+    expect(outcomes).toHaveLength(500);
+    // Each newer socket of the account closed an older one: five are left of it.
+    await expect.poll(() => app.ctx.sockets.size).toBe(5);
+    const admin = await signInOver(port, ADMIN, '127.0.0.3');
+    expect(await notificationSocket(port, admin.access_token, '127.0.0.3').outcome).toBe('open');
+    expect((await call(port, { path: 'v1/global_settings/front_end', from: '127.0.0.4' })).status).toBe(401);
+  });
+
   it('closes the oldest socket of an account when a newer one passes its cap', async () => {
     const { port, app } = await started(options);
     const { access_token: demo } = await signInOver(port, DEMO);
