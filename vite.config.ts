@@ -10,8 +10,9 @@ export default defineConfig({
     vantStyles(),
     vantIconFontFile(),
     startPreload([
-      { module: '/src/pages/login/login.vue', when: 'noToken' },
-      { module: '/src/pages/privacyNotice/index.vue', when: 'noConsent' },
+      { modules: ['/src/pages/login/login.vue'], when: 'noToken' },
+      { modules: ['/src/pages/privacyNotice/index.vue'], when: 'noConsent' },
+      { modules: ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], when: 'token', imports: true },
     ]),
     precompress(),
   ],
