@@ -13,6 +13,8 @@ export default defineConfig({
       { modules: ['/src/pages/login/login.vue'], when: 'noToken' },
       { modules: ['/src/pages/privacyNotice/index.vue'], when: 'noConsent' },
       { modules: ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], when: 'token', imports: true },
+      { modules: ['/src/locale/en.ts'], when: 'english' },
+      { modules: ['/src/locale/zh-Hans.ts'], when: 'chinese' },
     ]),
     precompress(),
   ],

@@ -1,25 +1,26 @@
 // The first screens' files, fetched beside the first script instead of after it has run: a small
 // script in index.html reads the stored consent and token as the start will (src/startPages.ts)
-// and preloads the login form, the consent screen or the home tab (with its tab bar) when the
-// start is going to open them, each with the files it imports. A guess that misses costs a wasted
-// or a later fetch, never a wrong screen.
+// and preloads the login form, the consent screen or the home tab (with its tab bar and all they
+// import) when the start is going to open them, and the texts of the language the start will
+// speak (src/utils/language.ts: the stored choice, else the phone's language). A guess that
+// misses costs a wasted or a later fetch, never a wrong screen.
 import type { Plugin } from 'vite';
 
 type Bundle = Record<string, { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } } | { type: 'asset' }>;
 
 interface Preload {
-  /** What the start opens when it reads the stored values ("login", "consent", the home tab). */
-  when: 'noToken' | 'noConsent' | 'token';
+  /** What the start opens when it reads the stored values (login, consent, home), or the language it speaks. */
+  when: 'noToken' | 'noConsent' | 'token' | 'english' | 'chinese';
   scripts: string[];
   styles: string[];
 }
 
 /**
  * The script that adds the preloads; its stored keys are the app's ("privacyNotice", "token",
- * JSON texts). Anonymous, as the first script's own preloads, so the browser reuses what it fetched.
+ * "language", JSON texts). Anonymous, as the first script's own preloads, so the browser reuses what it fetched.
  */
 export function preloadScript(preloads: Preload[]): string {
-  return `(function(){try{var s=localStorage,t=s.getItem('token'),n=t===null||t==='""',w={noToken:n,token:!n,noConsent:s.getItem('privacyNotice')!=='true'},p=${JSON.stringify(preloads)};p.forEach(function(e){if(!w[e.when])return;e.scripts.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});e.styles.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})}catch(e){}})();`;
+  return `(function(){try{var s=localStorage,t=s.getItem('token'),c=s.getItem('language'),n=c==='"en"'||c!=='"zh-Hans"'&&(navigator.language||'').indexOf('en')>=0,o=t===null||t==='""',w={noToken:o,token:!o,noConsent:s.getItem('privacyNotice')!=='true',english:n,chinese:!n},p=${JSON.stringify(preloads)};p.forEach(function(e){if(!w[e.when])return;e.scripts.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});e.styles.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})}catch(e){}})();`;
 }
 
 /**

@@ -1,7 +1,9 @@
-// Simplified Chinese screen texts, keyed by their English wording, in catalogue order.
+// Simplified Chinese screen texts, keyed by their English wording, in catalogue order. This table
+// decides which keys exist: `TextKey` is its key type, so a screen asking for a key without a
+// Chinese text does not compile, and en.ts must hold the same keys.
 // The agreement texts are kept apart in legal.ts and joined in when an agreement page loads.
 
-const screenTexts: Record<string, string> = {
+export const zhHans = {
   'Home': '首页',
   'Message': '消息',
   'Tickets': '工单',
@@ -147,6 +149,7 @@ const screenTexts: Record<string, string> = {
   'title:': '标题:',
   'event content:': '事件内容:',
   'note:': '备注:',
+  'note': '备注',
   'category:': '类别:',
   'time of occurrence:': '发生时间:',
   'confirm or not:': '是否确认:',
@@ -235,6 +238,21 @@ const screenTexts: Record<string, string> = {
   'The position is not available': '无法获取当前位置',
   'Locating took too long': '定位超时',
   'This browser cannot locate': '此浏览器无法定位',
-};
+  'Discard unsaved changes?': '放弃未保存的修改？',
+  'Discard': '放弃',
+  'Choose a slot first': '请先选择插槽',
+  'Disconnect {count} links?': '断开 {count} 条链路？',
+  'Disconnect 1 link?': '断开 1 条链路？',
+  'The disconnection failed': '断开失败',
+  'Local device': '本端设备',
+  'link connect': '链路连接',
+  'link disconnect': '链路断开',
+  'Bluetooth scanner pairing': '蓝牙扫描枪配对',
+  'web page': '网页',
+  'On the card {name}': '建在板卡 {name} 上',
+  'On the device {name}': '建在设备 {name} 上',
+  'On the device itself': '建在本设备上',
+} satisfies Record<string, string>;
 
-export const zhHans: Record<string, string> = screenTexts;
+/** A key of the screen texts. */
+export type TextKey = keyof typeof zhHans;

@@ -9,6 +9,22 @@ export type Query = Record<string, string>;
 
 export type Unsubscribe = () => void;
 
+/** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
+export type PlatformTextKey =
+  | 'cancel'
+  | 'Take another photo'
+  | 'The request went wrong'
+  | 'The network is not connected'
+  | 'The camera permission was refused'
+  | 'No camera is available'
+  | 'The location permission was refused'
+  | 'The position is not available'
+  | 'Locating took too long'
+  | 'This browser cannot locate';
+
+/** The app's text of one of the platform's keys in the current language. */
+export type Translate = (key: PlatformTextKey) => string;
+
 /** A plain success or a failure with a reason meant for the log, not for the user. */
 export type Outcome = { ok: true } | { ok: false; error: string };
 
@@ -49,6 +65,11 @@ export interface PageHandle {
   onUnload(hook: () => void): void;
   /** Return true to consume the press; the page then stays. */
   onBackPress(hook: (event: BackPressEvent) => boolean | void): void;
+  /**
+   * The navigation bar's back arrow, which closes the page at once: return true to hold the page
+   * (a form holding unsaved input asks first).
+   */
+  onBackArrow(hook: () => boolean | void): void;
   onReachBottom(hook: () => void): void;
   onPageScroll(hook: (event: { scrollTop: number }) => void): void;
   /** A tap on one of the page's navigation-bar buttons (`index` in the page map's order). */

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { ICP_LOOKUP_ADDRESS } from '../../settings';
 import { useAboutCorvaneScreen } from './index';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useAboutCorvaneScreen>;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/aboutCorvane/index', useAboutCorvaneScreen);
 });
 
@@ -25,7 +24,7 @@ describe('the about page', () => {
     await Promise.resolve();
     const container = sim.top();
     expect(container.path).toBe('pages/webViewContainer/webViewContainer');
-    expect(container.query).toEqual({ url: ICP_LOOKUP_ADDRESS });
+    expect(container.query).toEqual({ url: ICP_LOOKUP_ADDRESS, title: 'ICP record number' });
     await sim.backArrow();
     expect(sim.stackPaths()).toEqual(['pages/wode/index', 'pages/aboutCorvane/index']);
   });

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useAppSettingScreen } from './index';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useAppSettingScreen>;
 let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/appSetting/index', useAppSettingScreen);
 });
 afterEach(() => vi.useRealTimers());
@@ -76,7 +75,7 @@ describe('scanning modes', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await done;
     }
-    expect(sim.toasts.map((t) => t.title)).toEqual(['The connection failed', 'Failed to get the service', 'This Bluetooth does not support the transmission of data']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['Could not connect', 'Could not read the device services', 'This Bluetooth device cannot send data']);
   });
 });
 

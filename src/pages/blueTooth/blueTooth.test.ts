@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useBlueToothScreen } from './blueTooth';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useBlueToothScreen>;
 let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform({ language: 'en-US' });
+  sim = freshSim({ language: 'en-US' });
   useDetailStore().changeLanguage('en');
   sim.definePage('pages/blueTooth/blueTooth', useBlueToothScreen);
 });
@@ -49,6 +48,6 @@ describe('Bluetooth scanner screen', () => {
     const second = screen.connect({ deviceId: 'B', name: 'Scanner B' });
     await vi.advanceTimersByTimeAsync(1000);
     await second;
-    expect(sim.toasts.map((t) => t.title)).toEqual(['The connection failed', 'Failed to get the service']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['Could not connect', 'Could not read the device services']);
   });
 });

@@ -1,13 +1,18 @@
 // The link connect screen: links between ports of the device the user was looking at and ports
 // of a peer device chosen in a rack, paired by their positions in the two port lists.
+import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { linkApi } from '../../request/api';
-import { codeOf } from '../../request/reply';
+import { codeOf, messageOf } from '../../request/reply';
+import { i18n } from '../../locale/i18n';
+import { shortToast } from '../../utils/toast';
+import { inPairingOrder } from './portSide';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
-import { readHandOver } from './handOver';
+import { readHandOver } from '../../links/handOver';
 import { createLinkState, LINK_FORM_KEYS } from './linkForm';
+import { guardUnsavedInput } from '../../components/leaveGuard';
 import { createLists, toast } from './lists';
 
 /** How long "Return after Save" leaves its toast on screen before going back. */
@@ -21,6 +26,11 @@ export function useLinkConnectScreen(page: PageHandle) {
   const creation = createCreation(state, lists);
   const fieldEvents = createFieldEvents(state, lists, creation.openFor);
   const sides = { local: state.local, peer: state.peer };
+  // The form as the hand-over left it, or as a creation emptied it: fields chosen since are input
+  // a leave loses.
+  const formText = () => JSON.stringify(form);
+  const settled = ref(formText());
+  const guard = guardUnsavedInput(page, () => formText() !== settled.value);
 
   function confirmPorts(side: Side): void {
     const portSide = sides[side];
@@ -40,13 +50,15 @@ export function useLinkConnectScreen(page: PageHandle) {
     const handOver = readHandOver(payload);
     if (!handOver) return;
     device.id = handOver.deviceId;
+    device.name = handOver.deviceName;
     device.rackId = handOver.rackId;
     device.slots = handOver.slots;
     const { portId } = handOver;
     if (portId === null) return;
-    await lists.fetchConnectList('local_device_port', handOver.deviceId, true);
+    await lists.fetchConnectList('local_device_port', handOver.deviceId, { silent: true });
     if (state.local.state.ports.some((port) => port.id === portId)) state.local.tap(portId);
     confirmPorts('local');
+    settled.value = formText();
   }
 
   page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
@@ -67,18 +79,19 @@ export function useLinkConnectScreen(page: PageHandle) {
       toast('The number of selected ports is', '0');
       return false;
     }
-    const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
-    const peerSorted = [...peerPorts].sort(byOrder);
-    const portIds = [...localPorts].sort(byOrder).map((entry, i) => [entry.id, peerSorted[i].id]);
+    const peerSorted = inPairingOrder(peerPorts);
+    const portIds = inPairingOrder(localPorts).map((entry, i) => [entry.id, peerSorted[i].id]);
     const body = await linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id });
     if (codeOf(body) !== 200) {
-      toast('The connection failed');
+      // The server's reason (ports already linked, say) where it gives one.
+      shortToast(messageOf(body) || i18n('The connection failed'));
       return true;
     }
     toast('The connection creation is complete');
     state.local.clearSelection();
     state.peer.clearSelection();
     for (const key of LINK_FORM_KEYS) form[key] = '';
+    settled.value = formText();
     state.closeAll();
     Object.assign(headers, { local: 'local', link: 'link', peer: 'peer' });
     return true;
@@ -90,6 +103,7 @@ export function useLinkConnectScreen(page: PageHandle) {
 
   async function returnAfterSave(): Promise<void> {
     if (!(await createLinks())) return;
+    guard.release();
     state.screen.leaving = true;
     setTimeout(() => {
       const redraw = () => pages.events.emit('reRenderView', device.id);

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
 import { isSignInGranted, storedAddress } from '../../utils/session';
@@ -8,6 +8,7 @@ import { useLoginForm } from './loginForm';
 import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 import { shortToast } from '../../utils/toast';
+import { HOME_PAGE, pageUrl } from '../../pageMap';
 
 const WRONG_CREDENTIALS = 5005;
 
@@ -35,8 +36,8 @@ function reportReply(reply: unknown): boolean {
   return false;
 }
 
-function webPageContainer(url: string): string {
-  return `/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(url)}`;
+function webPageContainer(url: string, title: TextKey): string {
+  return pageUrl('pages/webViewContainer/webViewContainer', { url, title });
 }
 
 export function useLoginScreen(page: PageHandle) {
@@ -75,7 +76,7 @@ export function useLoginScreen(page: PageHandle) {
     if (reportReply(reply)) {
       const token = replyField(dataOf(reply), 'access_token');
       openNotificationSocket(typed.address, typeof token === 'string' ? token : '');
-      void pages.switchTab('/pages/index/index');
+      void pages.switchTab(HOME_PAGE);
     }
     if (replyField(reply, 'status') === 405) shortToast(i18n('Please check that the address is correct'));
   }
@@ -84,15 +85,15 @@ export function useLoginScreen(page: PageHandle) {
     loading.value = true;
     const reply = await signIn((api) => api.loginExperience());
     loading.value = false;
-    if (reportReply(reply)) void pages.switchTab('/pages/index/index');
+    if (reportReply(reply)) void pages.switchTab(HOME_PAGE);
   }
 
   function toRegistered(): void {
-    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS));
+    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS, 'Sign up for an account'));
   }
 
   function toForgetPassword(): void {
-    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`));
+    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`, 'Forgot password'));
   }
 
   return {

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useWebViewContainerScreen } from './webViewContainer';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useWebViewContainerScreen>;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/webViewContainer/webViewContainer', useWebViewContainerScreen);
 });
 
@@ -21,5 +20,18 @@ describe('the page address', () => {
     useDetailStore().changeLanguage(language);
     const page = await sim.launch(`/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(url)}`);
     expect(sim.screenOf<Screen>(page).address.value).toBe(expected);
+  });
+});
+
+describe('the title', () => {
+  it.each([
+    ['zh-Hans', 'Forgot password', ['忘记密码']],
+    ['en', 'Sign up for an account', ['Sign up']],
+    ['zh-Hans', undefined, []],
+  ])('in %s, the opener\'s key %s titles the page; without one the page map\'s title stays', async (language, title, titles) => {
+    useDetailStore().changeLanguage(language);
+    const query = new URLSearchParams({ url: 'http://10.0.0.1/a.html', ...(title ? { title } : {}) });
+    await sim.launch(`/pages/webViewContainer/webViewContainer?${query.toString().replace(/\+/g, '%20')}`);
+    expect(sim.titles).toEqual(titles);
   });
 });

@@ -2,6 +2,7 @@
 // sorted, paged by scrolling. It keeps its rows and position while a ticket's detail is open.
 import { computed, reactive } from 'vue';
 import type { PageHandle } from '../../platform';
+import type { TextKey } from '../../locale/i18n';
 import { openWithHandOver } from '../../bridge';
 import { noticeApi } from '../../request/api/noticeApi';
 import { replyField, textOf } from '../../request/reply';
@@ -9,8 +10,9 @@ import { cutFraction } from '../../components/pagedList/pagedList';
 import { createFilteredList } from '../../components/pagedList/filteredList';
 import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { ticketQuery, type TicketQuery } from './ticketQuery';
+import { pageUrl } from '../../pageMap';
 
-const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
+const TICKET_DETAIL_PAGE = pageUrl('pages/workOrderDetailList/index');
 
 export type TicketRow = Record<string, unknown>;
 
@@ -25,9 +27,9 @@ export function ticketPeriod(row: TicketRow): string {
   return `${textOf(row.createDate)}—${textOf(row.endDate)}`;
 }
 
-const TASK_TYPES = ['connect', 'disconnection', 'new-1', 'delete', 'revise', 'maintenance', 'other'];
-const OBJECT_TYPES = ['link', 'device', 'rack', 'node', 'port'];
-const SORTS: readonly (readonly [string, string])[] = [
+const TASK_TYPES: TextKey[] = ['connect', 'disconnection', 'new-1', 'delete', 'revise', 'maintenance', 'other'];
+const OBJECT_TYPES: TextKey[] = ['link', 'device', 'rack', 'node', 'port'];
+const SORTS: readonly (readonly [TextKey, string])[] = [
   ['in chronological order', 'createDate'],
   ['in order of rank', 'priority'],
 ];
