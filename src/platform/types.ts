@@ -168,11 +168,30 @@ export interface UiService {
 // ---------------------------------------------------------------------------------------------
 // Storage
 
-export interface StorageService {
+/**
+ * What each stored key of the app holds. Empty here, since the platform knows nothing of the app:
+ * the app lists its keys in src/storedValues.ts by declaration merging, so a key it does not
+ * list, or a value of another type, does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoredValues {}
+
+export type StoredKey = Extract<keyof StoredValues, string>;
+
+/** Storage by any key: what the implementations are, and what a web page's own keys go through. */
+export interface KeyValueStore {
   /** The stored value with its JSON type; the empty text when the key was never written. */
   get(key: string): unknown;
   /** Values keep their JSON type (true stays a boolean, a list stays a list). */
   set(key: string, value: unknown): void;
+}
+
+export interface StorageService {
+  /** The stored value with its JSON type, unchecked; the empty text when never written. */
+  get(key: StoredKey): unknown;
+  set<K extends StoredKey>(key: K, value: StoredValues[K]): void;
+  /** A key a web page names at run time, outside the app's own table. */
+  setNamed(key: string, value: unknown): void;
 }
 
 /** Credential storage: the value is never kept in the clear. */

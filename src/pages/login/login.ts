@@ -9,6 +9,7 @@ import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 import { shortToast } from '../../utils/toast';
 import { HOME_PAGE, pageUrl } from '../../pageMap';
+import { storedText } from '../../storedValues';
 
 const WRONG_CREDENTIALS = 5005;
 
@@ -41,7 +42,7 @@ function webPageContainer(url: string, title: TextKey): string {
 }
 
 export function useLoginScreen(page: PageHandle) {
-  const { storage, secureStorage, ui, pages } = platform();
+  const { secureStorage, ui, pages } = platform();
   const form = useLoginForm();
   const hidden = useHiddenSettings();
   // Shared by both sign-ins: "login" stays disabled during an experience sign-in too.
@@ -53,8 +54,8 @@ export function useLoginScreen(page: PageHandle) {
     const { formData } = form;
     const address = storedAddress();
     if (address !== '') formData.address = address;
-    const username = storage.get('username');
-    if (typeof username === 'string' && username !== '') formData.username = username;
+    const username = storedText('username');
+    if (username !== '') formData.username = username;
     hidden.readStored();
     ui.hideLoading();
     void secureStorage

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
+import type { PermissionKey } from '../../../storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -27,7 +28,7 @@ export function createPictures(board: PermissionBoardState) {
   const records = reactive<PictureRecord[]>([]);
   const shown = () => records.filter((record) => record.operation !== 'delete');
 
-  async function ask(permission: string, title: TextKey, content: TextKey): Promise<boolean> {
+  async function ask(permission: PermissionKey, title: TextKey, content: TextKey): Promise<boolean> {
     const { storage, android } = platform();
     if (storage.get(permission) !== true) Object.assign(board, { show: true, title: i18n(title), content: i18n(content) });
     const answer = await android.requestPermission(permission);
