@@ -132,7 +132,10 @@
         fillOpacity: 1,
         bubblingMouseEvents: false,
       });
-      circle.bindTooltip(text(node.nodeName), { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
+      // The map library reads a text tooltip as markup: the name goes in as the text of an element.
+      var label = document.createElement('span');
+      label.textContent = text(node.nodeName);
+      circle.bindTooltip(label, { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
       circle.on('click', function () {
         openNode(node);
       });
@@ -145,6 +148,7 @@
 
   function drawPosition() {
     if (!state.me) return;
+    /** @type {[number, number]} */
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
       var above = { renderer: state.nodeRenderer, interactive: false };

@@ -10,7 +10,7 @@ import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
 import { guardUnsavedInput } from '../../../components/leaveGuard';
 import { codeOf, dataOf, replyList, textOf } from '../../../request/reply';
-import { decodeUriText } from '../../../utils/decodeUri';
+import { decodeEncodedText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
 import { subjectText } from '../../../photos/stamp';
 import { createOptions } from './options';
@@ -59,7 +59,7 @@ export function useAcquisitionScreen(page: PageHandle) {
 
   async function openNew(): Promise<void> {
     setPosition();
-    values.set(ADDRESS, query.address ? decodeUriText(query.address) : '');
+    values.set(ADDRESS, query.address ? decodeEncodedText(query.address) : '');
     ui.hideNavigationBarButton(0);
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
