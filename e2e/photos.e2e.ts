@@ -222,6 +222,17 @@ describe('photos of a recorded device', () => {
     expect(corners).toEqual({ width: 1200, height: 1600, topRight: true, topLeft: false });
   });
 
+  it('refuses a photo over the upload limit the server names, before it is sent, naming the limit', async () => {
+    const a = await start({ serverOptions: { uploadLimitBytes: 100 * 1024 } });
+    const uploads = recordUploads(a.page);
+    await openNewDevice(a);
+    const tilesBefore = await tiles(a.page).count();
+    await chooseOne(a.page, { name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(a.page) }, false);
+    await a.page.locator('.van-toast', { hasText: 'The picture is larger than the server accepts, at most 100 kB' }).waitFor();
+    expect(await tiles(a.page).count()).toBe(tilesBefore);
+    expect(uploads).toEqual([]);
+  });
+
   it('refuses what it cannot keep with a toast that says why, keeps nothing and uploads nothing', async () => {
     const a = await start();
     const uploads = recordUploads(a.page);
