@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './build/precompress';
+import { srcAlias } from './build/srcAlias';
 import { startPreload } from './build/startPreload';
 import { vantIconFontFile, vantStyles } from './build/vantStyles';
 
@@ -19,6 +20,7 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  resolve: { alias: srcAlias },
   // Every browser the app runs in preloads modules itself: no polyfill in the first script.
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
