@@ -34,7 +34,8 @@ async function fail(from: string, user: string, times: number) {
 
 type Case = [string, () => Promise<void>, [from: string, user: string, expected: number][]];
 
-describe('sign-in throttling', () => {
+// Each sign-in checks a scrypt hash: a dozen of them take seconds on a loaded machine.
+describe('sign-in throttling', { timeout: 30_000 }, () => {
   it.each<Case>([
     ['five wrong passwords for the demonstration account from A', () => fail('127.0.0.2', DEMO.user, 5), [
       ['127.0.0.3', DEMO.user, 200],
