@@ -11,7 +11,7 @@ let own: string;
 beforeAll(async () => {
   server = await loopback({ adminPassword: ADMIN.password, appOrigins: [APP] });
   own = server.base;
-});
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

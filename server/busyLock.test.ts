@@ -16,7 +16,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'corvane-lock-'));
   server = await loopback({ databaseFile: join(folder, 'corvane.db') });
   token = (await signInOver(server.port)).access_token;
-});
+}, 30_000);
 afterAll(async () => {
   await server.app.close();
   rmSync(folder, { recursive: true, force: true });

@@ -16,7 +16,8 @@ beforeEach(async () => {
     signInAddressFailureLimit: 8,
     signInAccountFailureLimit: 12,
   });
-});
+  // A start seeds the demo data and hashes two passwords: seconds on a loaded machine.
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const RIGHT = { [DEMO.user]: DEMO.password, [ADMIN.user]: ADMIN.password };
