@@ -212,6 +212,17 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  `
+  -- A stored text in another language: records keep the one language they were written in, and a
+  -- reply shows a text in the request's language where this table has it (the demo's own words).
+  CREATE TABLE names (
+    text TEXT NOT NULL,
+    language TEXT NOT NULL CHECK (language IN ('zh', 'en')),
+    translation TEXT NOT NULL,
+    PRIMARY KEY (text, language)
+  ) WITHOUT ROWID;
+  CREATE INDEX names_translation ON names(language, translation);
+  `,
 ];
 
 /** Brings the database up to the newest schema. */
