@@ -213,6 +213,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
   `
+  -- Who attached a file: only that account or one of its organization may delete it. Files
+  -- attached before this was kept have none.
+  ALTER TABLE files ADD COLUMN uploaded_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  `,
+  `
   -- A stored text in another language: records keep the one language they were written in, and a
   -- reply shows a text in the request's language where this table has it (the demo's own words).
   CREATE TABLE names (
