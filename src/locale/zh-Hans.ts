@@ -234,6 +234,20 @@ const screenTexts: Record<string, string> = {
   'The position is not available': '无法获取当前位置',
   'Locating took too long': '定位超时',
   'This browser cannot locate': '此浏览器无法定位',
+  'Corvane network infrastructure operations': 'Corvane网络基础设施运维管理',
+  'Corvane field': 'Corvane运维',
+  'Offline · showing the last data': '离线 · 显示上次的数据',
+  'Offline · nothing was kept for this yet': '离线 · 此处尚无上次的数据',
+  'just now': '刚刚',
+  '{n} min ago': '{n} 分钟前',
+  '{n} h ago': '{n} 小时前',
+  '{n} d ago': '{n} 天前',
+  'This page needs the network': '此页面需要网络',
+  'Try again': '重试',
+  'New version · reload': '有新版本 · 重新加载',
+  'Kept on this phone': '本机存储',
+  'Clear cached data': '清除缓存',
+  'Cached data cleared': '缓存已清除',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

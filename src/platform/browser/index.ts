@@ -17,6 +17,8 @@ import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
 import { createLazyWebViews } from './lazyWebView';
+import { createLazyKeptReplies } from './lazyKeptReplies';
+import { createBrowserAppShell } from './appShell';
 
 interface BrowserPlatform extends Platform {
   /** The page host to mount (PageHost.vue). */
@@ -68,6 +70,8 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     },
     system: createBrowserSystem(() => history.leave()),
     plugins: createBrowserPlugins(log, translate),
+    keptReplies: createLazyKeptReplies(log),
+    appShell: createBrowserAppShell(log),
     log,
   };
 }
