@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
 import { startPreload } from './build/startPreload';
 import { vantIconFontFile, vantStyles } from './build/vantStyles';
+import { webManifest, shellFiles } from './build/appShell';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +15,15 @@ export default defineConfig({
       { module: '/src/pages/login/login.vue', when: 'noToken' },
       { module: '/src/pages/privacyNotice/index.vue', when: 'noConsent' },
     ]),
+    // The worker is registered by the app itself once its first screen is drawn.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/browser/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: webManifest,
+      injectManifest: shellFiles,
+    }),
     precompress(),
   ],
   base: './',
