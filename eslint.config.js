@@ -52,6 +52,16 @@ const sharedVoice = [
   },
 ];
 
+// The session's stored fields have one writer, src/utils/session.ts, so a sign-in, a refresh and
+// a sign-out cannot disagree on where the session lives.
+const sessionKeys = 'token|refreshToken|power|organization|userName|userId|username|apiAddress';
+const sessionWrites = [
+  {
+    selector: `CallExpression[callee.property.name='set'][arguments.0.type='Literal'][arguments.0.value=/^(${sessionKeys})$/]`,
+    message: 'The session is written through src/utils/session.ts only.',
+  },
+];
+
 // The import fences hold for dynamic imports and globs too, not only for import declarations.
 const dynamicImportOf = (regex, message) => [
   { selector: `ImportExpression > Literal[value=/${regex}/]`, message },
@@ -95,6 +105,7 @@ export default tseslint.config(
         'error',
         ...noSecretLogs,
         ...sharedVoice,
+        ...sessionWrites,
         ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
       ],
     },
@@ -106,9 +117,19 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
   {
-    // The one short toast is where the rule points; tests and the composition root pick freely.
-    files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts', 'src/utils/toast.ts'],
+    files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...noSecretLogs] },
+  },
+  {
+    // The one short toast and the session writer are where those rules point.
+    files: ['src/utils/toast.ts', 'src/utils/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogs,
+        ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
+      ],
+    },
   },
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],

@@ -165,6 +165,7 @@ const screenTexts: Record<string, string> = {
   'information': '信息',
   'The request went wrong': '请求出错',
   'un-categorized': '未分类',
+  'Could not load, tap to try again': '加载失败，点击重试',
   'Account Information': '账户信息',
   'Customer Help & Feedback': '客户帮助与反馈',
   'About Corvane': '关于Corvane',
