@@ -56,6 +56,17 @@ function resourcePolicy(appOrigins: readonly string[]): string {
 }
 
 /**
+ * For the app's service worker: it fetches the app's own files (to keep them for a start without
+ * network) and nothing else, and runs no other script.
+ */
+function workerPolicy(appOrigins: readonly string[]): string {
+  return `default-src 'none'; connect-src 'self'; script-src 'self'; frame-ancestors ${frameAncestors(appOrigins)}`;
+}
+
+/** The app's service worker script, as the build writes it. */
+const WORKER_SCRIPT = '/sw.js';
+
+/**
  * A "not modified" reply has no type, but the browser keeps the headers it carries for the
  * stored page: it must carry the page's policy, or the page loses its scripts on the next visit.
  */
@@ -72,11 +83,21 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   const appPage = pagePolicy(appOrigins, false, existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : []);
   const evaluatedPage = pagePolicy(appOrigins, true);
   const resource = resourcePolicy(appOrigins);
+  const worker = workerPolicy(appOrigins);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Content-Security-Policy')) {
       const evaluated = EVALUATED_PAGES.some((prefix) => request.url.startsWith(prefix));
-      reply.header('Content-Security-Policy', !isPage(request.url, reply.statusCode, reply.getHeader('Content-Type')) ? resource : evaluated ? evaluatedPage : appPage);
+      // By path, a "not modified" reply included: the browser keeps its headers for the worker too.
+      const policy =
+        request.url.split(/[?#]/)[0] === WORKER_SCRIPT
+          ? worker
+          : !isPage(request.url, reply.statusCode, reply.getHeader('Content-Type'))
+            ? resource
+            : evaluated
+              ? evaluatedPage
+              : appPage;
+      reply.header('Content-Security-Policy', policy);
     }
     done(null, payload);
   });
