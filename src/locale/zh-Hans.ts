@@ -244,7 +244,6 @@ const screenTexts: Record<string, string> = {
   '{n} h ago': '{n} 小时前',
   '{n} d ago': '{n} 天前',
   'This page needs the network': '此页面需要网络',
-  'Try again': '重试',
   'New version · reload': '有新版本 · 重新加载',
   'Kept on this phone': '本机存储',
   'Clear cached data': '清除缓存',
