@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, settle, signedInSim, SERVER } from '../platform/sim/testing';
 import type { Sim } from '../platform/sim';
 import { sendRead, sendRequest } from '../request/request';
-import { forgetCurrentAccount, KEPT_REPLIES_CAP_BYTES } from './keptReads';
+import { clearSession, keepServerAddress } from '../utils/session';
+import { KEPT_REPLIES_CAP_BYTES } from './keptReads';
 import { offline, shownSince } from './offlineState';
 
 let sim: Sim;
@@ -92,15 +93,30 @@ describe('whose replies', () => {
     expect(call.settled).toBe(false);
   });
 
-  it('forgetting the account drops its replies only', async () => {
+  const scopes = () => [...sim.keptReplies.values()].map((kept) => JSON.parse(kept.scope) as unknown);
+
+  it('signing out drops the replies of that account only, even without network', async () => {
     sim.server.on('GET', api('v1/notices'), () => ({ body: NOTICES }));
     await sendRequest('v1/notices');
     sim.storage.set('userId', 8);
     await sendRequest('v1/notices');
     await settle();
-    expect(sim.keptReplies.size).toBe(2);
-    await forgetCurrentAccount();
-    expect([...sim.keptReplies.values()].map((kept) => JSON.parse(kept.scope) as unknown)).toEqual([[`${SERVER}`, '7']]);
+    expect(scopes()).toEqual([[SERVER, '7'], [SERVER, '8']]);
+    sim.server.setOnline(false);
+    await clearSession();
+    expect(scopes()).toEqual([[SERVER, '7']]);
+  });
+
+  it('another server address drops the account’s replies of the old one; the same address keeps them', async () => {
+    sim.server.on('GET', api('v1/notices'), () => ({ body: NOTICES }));
+    await sendRequest('v1/notices');
+    await settle();
+    keepServerAddress(SERVER);
+    await settle();
+    expect(scopes()).toEqual([[SERVER, '7']]);
+    keepServerAddress('http://other.test/');
+    await settle();
+    expect(scopes()).toEqual([]);
   });
 });
 

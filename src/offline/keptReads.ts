@@ -1,20 +1,12 @@
 // The last reply of each read, kept per account and server, so that a screen without network
 // shows what it last knew. The worker's caches never hold these (they would ignore who asked).
 import { platform, type KeptReply } from '../platform';
-import { getUserLoginMessage } from '../utils/session';
-import { codeOf, textOf } from '../request/reply';
+import { sessionScope } from '../utils/session';
+import { codeOf } from '../request/reply';
 import type { GateCall } from '../request/exchange';
 
 /** All kept replies together stay under this; the oldest go first. */
 export const KEPT_REPLIES_CAP_BYTES = 20 * 1024 * 1024;
-
-/** Whose replies are kept: the server and the account signed in to it. */
-export function currentScope(): string | null {
-  const session = getUserLoginMessage();
-  const account = textOf(session.userId ?? session.userName);
-  if (!session.token || account === '') return null;
-  return JSON.stringify([session.apiAddress, account]);
-}
 
 function keyOf(scope: string, call: GateCall): string {
   return JSON.stringify([scope, call.method.toUpperCase(), call.url, call.data ?? null]);
@@ -28,7 +20,7 @@ function isAnswer(status: number, body: unknown): boolean {
 
 /** Keeps the reply of a read for the account it was made for. */
 export async function keepReply(call: GateCall, status: number, body: unknown, now = Date.now()): Promise<void> {
-  const scope = currentScope();
+  const scope = sessionScope();
   if (!scope || !isAnswer(status, body)) return;
   const text = JSON.stringify(body) ?? '';
   const reply: KeptReply = { key: keyOf(scope, call), scope, savedAt: now, size: text.length * 2, body };
@@ -37,16 +29,10 @@ export async function keepReply(call: GateCall, status: number, body: unknown, n
 
 /** The last reply kept for this read of the current account, or null. */
 export async function keptReply(call: GateCall): Promise<KeptReply | null> {
-  const scope = currentScope();
+  const scope = sessionScope();
   if (!scope) return null;
   const kept = await platform().keptReplies.get(keyOf(scope, call));
   return kept && kept.scope === scope ? kept : null;
-}
-
-/** Forgets what the current account was shown (sign-out, another server). */
-export async function forgetCurrentAccount(): Promise<void> {
-  const scope = currentScope();
-  if (scope) await platform().keptReplies.drop(scope);
 }
 
 /** Forgets every account's replies (the Mine tab's "clear cached data"). */
