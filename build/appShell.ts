@@ -26,7 +26,8 @@ export const webManifest: Partial<ManifestOptions> = {
 // server's to choose between.
 export const shellFiles = {
   globPatterns: ['**/*.{js,css,html,png,svg,jpg,woff,woff2,ttf,webmanifest}'],
-  globIgnores: ['**/*.{br,gz}', 'sw.js'],
+  // The plugin adds the manifest and its icons itself.
+  globIgnores: ['**/*.{br,gz}', 'sw.js', 'manifest.webmanifest', 'icons/**'],
   // The largest page script (the agreements' texts) is well under this.
   maximumFileSizeToCacheInBytes: 1_000_000,
 };

@@ -27,6 +27,8 @@ describe('the network cut in experience mode', () => {
     await startSignedIn(a);
     // A session on the default server: no address of the user's own to correct.
     await a.page.evaluate(() => localStorage.setItem('apiAddress', JSON.stringify('')));
+    // Nothing the start could show from the phone: the replies it kept are dropped.
+    await a.page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('corvane-kept-replies').onsuccess = resolve)));
     const cut = (route: Route) => route.abort('internetdisconnected');
     await a.context.route('**/diagramApi/wapi/**', cut);
     await a.page.reload();

@@ -3,7 +3,7 @@
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
 // installed whole: that keeps most of it out of the first script the phone downloads. The kit's
 // styles follow the components (build/vantStyles.ts).
-import { createApp, h } from 'vue';
+import { createApp, defineAsyncComponent, h, ref } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -29,8 +29,19 @@ const browser = createBrowserPlatform({
 });
 installPlatform(browser);
 
+// The offline bar and the update offer, with the worker they install: loaded once the first screen
+// is drawn, so that a start spends nothing on them before.
+const AppStatus = defineAsyncComponent(() => import('./components/appStatus/appStatus.vue'));
+const firstScreenDrawn = ref(false);
+
 // The address dialog lives once above every screen, so the request client can open it anywhere.
-const app = createApp({ render: () => h(PageHost, { host: browser.host }, () => h(addressDialog)) });
+const app = createApp({
+  render: () =>
+    h(PageHost, { host: browser.host }, () => [
+      h(addressDialog),
+      firstScreenDrawn.value ? h(AppStatus, { pageId: browser.host.view.topId }) : null,
+    ]),
+});
 app.use(createPinia());
 // Screens place them by these names.
 /* eslint-disable vue/component-definition-name-casing */
@@ -40,7 +51,10 @@ app.component('permissionTopBoard', permissionTopBoard);
 app.mount('#app');
 
 launchApp();
-void openStartPages(loadPageView).then(() => removeSplash());
+void openStartPages(loadPageView).then(() => {
+  removeSplash();
+  firstScreenDrawn.value = true;
+});
 
 followAppVisibility(
   () => {

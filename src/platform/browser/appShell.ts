@@ -15,7 +15,10 @@ export function createBrowserAppShell(log: LogService, workerUrl = './sw.js'): A
   return {
     install(onUpdateReady) {
       if (!('serviceWorker' in navigator) || worker) return;
-      void import('workbox-window')
+      // The worker fetches the whole app once: not before the page has finished its own loading.
+      const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+      void loaded
+        .then(() => import('workbox-window'))
         .then(async ({ Workbox }) => {
           const wb = new Workbox(workerUrl, { scope: './' });
           worker = wb;

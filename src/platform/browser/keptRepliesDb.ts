@@ -25,7 +25,16 @@ function open(): Promise<IDBPDatabase<KeptRepliesDb>> {
 
 export function createIdbKeptReplies(log: LogService, factory: () => Promise<IDBPDatabase<KeptRepliesDb>> = open): KeptRepliesService {
   let db: Promise<IDBPDatabase<KeptRepliesDb>> | null = null;
-  const database = () => (db ??= factory());
+  // Another tab upgrading or deleting the database must not wait on this connection: it closes,
+  // and the next call opens a new one.
+  const database = () =>
+    (db ??= factory().then((opened) => {
+      opened.addEventListener('versionchange', () => {
+        opened.close();
+        db = null;
+      });
+      return opened;
+    }));
 
   // A store that cannot be used is as good as an empty one: the screens go on without it.
   async function orElse<T>(what: string, run: (opened: IDBPDatabase<KeptRepliesDb>) => Promise<T>, fallback: T): Promise<T> {
