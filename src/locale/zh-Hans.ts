@@ -248,6 +248,8 @@ const screenTexts: Record<string, string> = {
   'Kept on this phone': '本机存储',
   'Clear cached data': '清除缓存',
   'Cached data cleared': '缓存已清除',
+  'Discard unsaved changes?': '放弃未保存的修改？',
+  'Discard': '放弃',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

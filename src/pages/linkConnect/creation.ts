@@ -8,7 +8,7 @@ import { refusalText } from '../../request/failure';
 import { shortToast } from '../../utils/toast';
 import { codeOf, dataOf, isRecord, replyField, textOf } from '../../request/reply';
 import { BLUR_CLOSE_MS } from './fieldEvents';
-import type { SlotNode } from './handOver';
+import type { SlotNode } from '../../links/handOver';
 import type { FieldName, LinkState } from './linkForm';
 import { toast, type Lists } from './lists';
 import { portNames, type PortRule } from './portNames';

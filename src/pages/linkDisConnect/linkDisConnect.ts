@@ -7,9 +7,9 @@ import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { codeOf, dataOf } from '../../request/reply';
-import { readConnectList, type PortChoice } from '../linkConnect/connectList';
-import { chipStateOf, type ChipState } from '../linkConnect/chipState';
-import { readHandOver } from '../linkConnect/handOver';
+import { readConnectList, type PortChoice } from '../../links/connectList';
+import { chipStateOf, type ChipState } from '../../links/chipState';
+import { readHandOver } from '../../links/handOver';
 import { shortToast } from '../../utils/toast';
 
 /** How long the deletion's toast stays before the screen goes back. */

@@ -8,6 +8,7 @@ import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
 import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
+import { guardUnsavedInput } from '../../../components/leaveGuard';
 import { codeOf, dataOf, replyList, textOf } from '../../../request/reply';
 import { decodeUriText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
@@ -33,6 +34,16 @@ export function useAcquisitionScreen(page: PageHandle) {
   const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
   const pictures = createPictures(board);
   const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
+  // The values as the screen opened with them: what differs from these, a picture added or
+  // removed, or a new place picked on the map is input a leave would lose.
+  const opened = ref(new Map<string, string>());
+  const guard = guardUnsavedInput(
+    page,
+    () =>
+      positionChange.value ||
+      pictures.records.some((record) => record.operation !== 'none') ||
+      [...values].some(([name, value]) => value !== (opened.value.get(name) ?? '')),
+  );
 
   function setPosition(): void {
     values.set(POSITION, positionText(textOf(query.longitude), textOf(query.latitude)));
@@ -46,6 +57,7 @@ export function useAcquisitionScreen(page: PageHandle) {
     ui.hideNavigationBarButton(0);
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
+    opened.value = new Map(values);
   }
 
   async function loadProperties(): Promise<void> {
@@ -57,6 +69,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       if (property.propertyName === '名称') ui.setNavigationBarTitle(value);
     }
     definitions.value = shownRows(properties);
+    opened.value = new Map(values);
     // The map has just placed the node anew: its new place wins over the stored one.
     if (positionChange.value) setPosition();
   }
@@ -120,6 +133,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       if (codeOf(reply) !== 200) return failed(reply);
     }
     await pictures.apply(objectId.value);
+    guard.release();
     await backAndTell(['reRenderMap']);
   }
 
@@ -135,6 +149,7 @@ export function useAcquisitionScreen(page: PageHandle) {
     ui.showLoading({ title: i18n('loading') });
     const reply: unknown = await outsideNodeApi.deleteEntities(deleteBody(objectId.value, query.editType));
     if (codeOf(reply) !== 200) return failed(reply);
+    guard.release();
     await backAndTell(['reRenderMap'], ['clearSelectLinkList']);
   }
 
@@ -168,9 +183,15 @@ export function useAcquisitionScreen(page: PageHandle) {
     remove,
     /** Back to the map, which lets the user pick the node's new place. */
     async placeAnew() {
-      if (mode.value !== 'edit' || !(await leave())) return;
+      if (mode.value !== 'edit' || !(await guard.mayLeave())) return;
+      guard.release();
+      if (!(await leave())) return;
       pages.events.emit('changeLatitudeAndLongitude', { id: objectId.value });
     },
-    cancel: () => leave(),
+    async cancel() {
+      if (!(await guard.mayLeave())) return false;
+      guard.release();
+      return leave();
+    },
   };
 }
