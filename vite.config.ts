@@ -14,6 +14,8 @@ export default defineConfig({
     startPreload([
       { module: '/src/pages/login/login.vue', when: 'noToken' },
       { module: '/src/pages/privacyNotice/index.vue', when: 'noConsent' },
+      { module: '/src/locale/en.ts', when: 'english' },
+      { module: '/src/locale/zh-Hans.ts', when: 'chinese' },
     ]),
     // The worker is registered by the app itself once its first screen is drawn.
     VitePWA({

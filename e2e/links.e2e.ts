@@ -55,7 +55,7 @@ describe('link screens against the reference server', () => {
     const peerPort = await pickFreePort(view, 'peer');
     await expect.poll(() => view.locator('[data-test=section-peer]').getAttribute('data-state')).toBe('peerComplete');
     await view.locator('[data-test=save-return]').click();
-    await waitForToast(a.page, 'The connection creation is complete');
+    await waitForToast(a.page, 'Cables created');
     await waitForPage(a.page, DETAIL);
     const link = portLinks(frame).filter({ hasText: localPort });
     await expect.poll(() => link.count()).toBe(1);
@@ -77,7 +77,7 @@ describe('link screens against the reference server', () => {
     await card.locator('[data-test=card-model]').click();
     await card.locator('[data-test=card-model-option]').filter({ hasText: 'CV-LC8XG 10G Line Card' }).click();
     await card.locator('[data-test=card-install]').click();
-    await waitForToast(a.page, 'The creation is successful');
+    await waitForToast(a.page, 'Created');
     await expect.poll(() => view.locator('[data-test=input-local_device_slot]').inputValue()).toBe('CV-LC8XG 10G Line Card');
 
     await view.locator('[data-test=input-local_device_port]').click();
@@ -131,7 +131,7 @@ describe('link screens against the reference server', () => {
     await chip.click();
     await expect.poll(() => chip.getAttribute('data-state')).toBe('selected');
     await view.locator('[data-test=disconnection]').click();
-    await waitForToast(a.page, 'The deletion is successful');
+    await waitForToast(a.page, 'Deleted');
     await waitForPage(a.page, DETAIL);
     await expect.poll(() => portLinks(frame).count()).toBe(before - 1);
     await expect.poll(() => frame.locator(`[data-test=port-link][data-port="${portId}"]`).count()).toBe(0);

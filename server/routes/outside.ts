@@ -81,7 +81,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
   const propertyOptions = db.prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value');
   const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
   const countOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
-  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ?");
+  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ? AND id IS NOT ?");
+  /** A map holds one node of a name, whether it is recorded or renamed. */
+  const ensureFreeName = (diagramId: number, name: string, nodeId: number | null) => {
+    if (nodeNamed.get(diagramId, name, nodeId)) throw refuse(409, `The map already holds a node named ${name}`, `地图上已有名为 ${name} 的节点`);
+  };
   const insertPosition = db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const renameNode = db.prepare('UPDATE nodes SET name = ? WHERE id = ?');
   const renameLink = db.prepare('UPDATE links SET name = ? WHERE id = ?');
@@ -153,7 +157,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
       const given = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim());
       // A retry after a lost reply must not record the node twice.
-      if (given && nodeNamed.get(diagramId, given)) throw refuse(409, `The map already holds a node named ${given}`, `地图上已有名为 ${given} 的节点`);
+      if (given) ensureFreeName(diagramId, given, null);
       const name = given || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
@@ -222,7 +226,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     for (const [name, value] of changes) if (!isReadOnly(name)) setValue.run(object.id, name, value);
     const name = changes.get('名称');
     if (name) {
-      if (object.kind === 'node') renameNode.run(name.trim(), object.id);
+      // Checked one rename after the other, so two nodes of one batch cannot take one name either.
+      if (object.kind === 'node') {
+        ensureFreeName(object.diagramId, name.trim(), object.id);
+        renameNode.run(name.trim(), object.id);
+      }
       else renameLink.run(name.trim(), object.id);
     }
     if (object.kind !== 'node' || (!changes.has('longitude') && !changes.has('latitude'))) return;

@@ -1,7 +1,9 @@
-// Simplified Chinese screen texts, keyed by their English wording, in catalogue order.
+// Simplified Chinese screen texts, keyed by their English wording, in catalogue order. This table
+// decides which keys exist: `TextKey` is its key type, so a screen asking for a key without a
+// Chinese text does not compile, and en.ts must hold the same keys.
 // The agreement texts are kept apart in legal.ts and joined in when an agreement page loads.
 
-const screenTexts: Record<string, string> = {
+export const zhHans = {
   'Home': '首页',
   'Message': '消息',
   'Tickets': '工单',
@@ -147,6 +149,7 @@ const screenTexts: Record<string, string> = {
   'title:': '标题:',
   'event content:': '事件内容:',
   'note:': '备注:',
+  'note': '备注',
   'category:': '类别:',
   'time of occurrence:': '发生时间:',
   'confirm or not:': '是否确认:',
@@ -250,6 +253,7 @@ const screenTexts: Record<string, string> = {
   'Cached data cleared': '缓存已清除',
   'Discard unsaved changes?': '放弃未保存的修改？',
   'Discard': '放弃',
-};
+} satisfies Record<string, string>;
 
-export const zhHans: Record<string, string> = screenTexts;
+/** A key of the screen texts. */
+export type TextKey = keyof typeof zhHans;

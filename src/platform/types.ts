@@ -9,6 +9,22 @@ export type Query = Record<string, string>;
 
 export type Unsubscribe = () => void;
 
+/** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
+export type PlatformTextKey =
+  | 'cancel'
+  | 'Take another photo'
+  | 'The request went wrong'
+  | 'The network is not connected'
+  | 'The camera permission was refused'
+  | 'No camera is available'
+  | 'The location permission was refused'
+  | 'The position is not available'
+  | 'Locating took too long'
+  | 'This browser cannot locate';
+
+/** The app's text of one of the platform's keys in the current language. */
+export type Translate = (key: PlatformTextKey) => string;
+
 /** A plain success or a failure with a reason meant for the log, not for the user. */
 export type Outcome = { ok: true } | { ok: false; error: string };
 

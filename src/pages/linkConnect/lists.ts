@@ -1,7 +1,7 @@
 // The server lists behind the link connect screen's fields: the connect list of a device or card
 // (its cards for a "slot" field, its ports for a "port" field), the racks, the cable models and
 // the devices of a rack.
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { shortToast } from '../../utils/toast';
@@ -11,7 +11,7 @@ import type { LinkState } from './linkForm';
 
 type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';
 
-export function toast(key: string, suffix = ''): void {
+export function toast(key: TextKey, suffix = ''): void {
   shortToast(i18n(key) + suffix);
 }
 
@@ -56,7 +56,7 @@ export function createLists(state: LinkState) {
   }
 
   /** A search that found nothing closes the field's list and says so. */
-  function closeEmpty(field: 'peer_cabinet_name' | 'link_model', message: string): void {
+  function closeEmpty(field: 'peer_cabinet_name' | 'link_model', message: TextKey): void {
     toast(message);
     fields[field].list = [];
     fields[field].open = false;

@@ -5,6 +5,7 @@ import { h } from 'vue';
 import { createStore, del, get, set } from 'idb-keyval';
 import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
+import type { Translate } from '../types';
 import type { BackInterceptor } from './history';
 
 const SAVED_PREFIX = 'pictures/';
@@ -48,7 +49,7 @@ async function tapToGoOn(text: string): Promise<boolean> {
  */
 export function createBrowserPictures(
   log: LogService,
-  translate: (key: string) => string,
+  translate: Translate,
   interceptBack: BackInterceptor,
   doc: Document = document,
 ): BrowserPictures {

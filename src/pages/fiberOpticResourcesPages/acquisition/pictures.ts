@@ -1,7 +1,7 @@
 // The pictures of the node being recorded: existing files of the server and new ones picked on
 // the phone, each with the operation the save will carry out (upload, delete, or nothing).
 import { reactive } from 'vue';
-import { i18n } from '../../../locale/i18n';
+import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
 
@@ -27,7 +27,7 @@ export function createPictures(board: PermissionBoardState) {
   const records = reactive<PictureRecord[]>([]);
   const shown = () => records.filter((record) => record.operation !== 'delete');
 
-  async function ask(permission: string, title: string, content: string): Promise<boolean> {
+  async function ask(permission: string, title: TextKey, content: TextKey): Promise<boolean> {
     const { storage, android } = platform();
     if (storage.get(permission) !== true) Object.assign(board, { show: true, title: i18n(title), content: i18n(content) });
     const answer = await android.requestPermission(permission);
