@@ -3,12 +3,13 @@
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
 // installed whole: that keeps most of it out of the first script the phone downloads. The kit's
 // styles follow the components (build/vantStyles.ts).
-import { createApp, defineAsyncComponent, h, ref } from 'vue';
+import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { followAppVisibility, removeSplash } from './platform/browser/shell';
+import { followAppVisibility, removeSplash, whenStartSettled } from './platform/browser/shell';
 import PageHost from './platform/pages/PageHost.vue';
+import { lazyComponent } from './platform/pages/lazyComponent';
 import { pageMap } from './pageMap';
 import { openStartPages } from './startPages';
 import { loadPageView } from './pageViews';
@@ -31,8 +32,8 @@ const browser = createBrowserPlatform({
 installPlatform(browser);
 
 // The offline bar and the update offer, with the worker they install: loaded once the first screen
-// is drawn, so that a start spends nothing on them before.
-const AppStatus = defineAsyncComponent(() => import('./components/appStatus/appStatus.vue'));
+// is drawn and the start has settled, so that a start spends nothing on them before.
+const AppStatus = lazyComponent(() => import('./components/appStatus/appStatus.vue'));
 const firstScreenDrawn = ref(false);
 
 // The address dialog lives once above every screen, so the request client can open it anywhere.
@@ -55,7 +56,7 @@ void launchApp()
   .then(() => openStartPages(loadPageView))
   .then(() => {
     removeSplash();
-    firstScreenDrawn.value = true;
+    whenStartSettled(() => (firstScreenDrawn.value = true));
   });
 
 followAppVisibility(

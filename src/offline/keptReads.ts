@@ -4,6 +4,8 @@ import { platform, type KeptReply } from '../platform';
 import { sessionScope } from '../utils/session';
 import { codeOf } from '../request/reply';
 import type { GateCall } from '../request/exchange';
+import { i18n } from '../locale/i18n';
+import { noteAnswered, noteShownFromPhone } from './offlineState';
 
 /** All kept replies together stay under this; the oldest go first. */
 export const KEPT_REPLIES_CAP_BYTES = 20 * 1024 * 1024;
@@ -18,22 +20,27 @@ function isAnswer(status: number, body: unknown): boolean {
   return status >= 200 && status < 300 && (code === undefined || code === 200 || code === '200');
 }
 
-/** Keeps the reply of a read for the account it was made for. */
-export async function keepReply(call: GateCall, status: number, body: unknown, now = Date.now()): Promise<void> {
-  const scope = sessionScope();
+/** Keeps the reply of a read for the account it was made for: the server answered. */
+export async function keepReply(call: GateCall, scope: string | null, status: number, body: unknown, now = Date.now()): Promise<void> {
+  noteAnswered();
   if (!scope || !isAnswer(status, body)) return;
   const text = JSON.stringify(body) ?? '';
   const reply: KeptReply = { key: keyOf(scope, call), scope, savedAt: now, size: text.length * 2, body };
   await platform().keptReplies.put(reply, KEPT_REPLIES_CAP_BYTES);
 }
 
-/** The last reply kept for this read of the current account, or null. */
-export async function keptReply(call: GateCall): Promise<KeptReply | null> {
+/** The last reply kept for this read of the current account, or null; the page shown it is marked as shown from the phone. */
+export async function replyFromPhone(call: GateCall): Promise<KeptReply | null> {
   const scope = sessionScope();
   if (!scope) return null;
   const kept = await platform().keptReplies.get(keyOf(scope, call));
-  return kept && kept.scope === scope ? kept : null;
+  if (!kept || kept.scope !== scope) return null;
+  noteShownFromPhone(kept.savedAt);
+  return kept;
 }
+
+/** What a read that got no reply says when the phone kept nothing for it. */
+export const nothingKeptText = () => i18n('Offline · nothing was kept for this yet');
 
 /** Forgets every account's replies (the Mine tab's "clear cached data"). */
 export function forgetAll(): Promise<void> {

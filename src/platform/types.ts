@@ -3,6 +3,9 @@
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
 import type { Component } from 'vue';
+import type { AppShellService, KeptRepliesService } from './shellTypes';
+
+export type * from './shellTypes';
 
 /** A page query: name=value pairs as they arrive in the load handler. */
 export type Query = Record<string, string>;
@@ -253,55 +256,6 @@ export interface NetworkService {
   online(): boolean;
   /** Hears every change of `online()`. */
   onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Replies kept on the phone
-
-/** One server reply kept for a start or a screen without network. */
-export interface KeptReply {
-  /** What the reply answers (the call), unique within the store. */
-  key: string;
-  /** Whose reply it is (account and server): the unit in which replies are dropped. */
-  scope: string;
-  /** When it was received, in milliseconds since 1970. */
-  savedAt: number;
-  /** Its size as kept, in bytes (the JSON text of the body). */
-  size: number;
-  body: unknown;
-}
-
-/** A durable store of replies (IndexedDB in a browser). A store that cannot be opened keeps nothing and finds nothing. */
-export interface KeptRepliesService {
-  /** The reply kept under `key`, or null. */
-  get(key: string): Promise<KeptReply | null>;
-  /**
-   * Keeps a reply in place of any under the same key, then drops the oldest replies (of any
-   * scope) until all of them together take at most `capBytes`.
-   */
-  put(reply: KeptReply, capBytes: number): Promise<void>;
-  /** Drops every reply of one scope, or every reply when no scope is given. */
-  drop(scope?: string): Promise<void>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The installed app shell
-
-export interface AppShellService {
-  /**
-   * Installs the app for starts without network (a browser's service worker keeping the app's
-   * own files) and looks for a new version now and every hour. `onUpdateReady` hears when a new
-   * version has been fetched and waits to take over. Does nothing where there is no such support.
-   */
-  install(onUpdateReady: () => void): void;
-  /** Lets the waiting new version take over and starts the app again in it. */
-  reloadIntoUpdate(): void;
-  /** Asks that the app's storage be kept when the phone runs short of space; resolves whether it is. */
-  persistStorage(): Promise<boolean>;
-  /** How many bytes the app keeps on the phone, all its stores together; null when unknown. */
-  storageUsage(): Promise<number | null>;
-  /** Drops the files the worker keeps beyond the app itself (the camera's decoder); the app's own files stay. */
-  clearFileCaches(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

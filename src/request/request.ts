@@ -3,9 +3,8 @@ import { abandoned, exchange, logFailure, offerAddressDialogOn404, resolveUrl, R
 import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { forcedSignOut, refreshAndRetry, requestTokenRefresh } from './refreshGate';
 import { classifyReply } from './reply';
-import { keepReply, keptReply } from '../offline/keptReads';
-import { noteAnswered, noteShownFromPhone } from '../offline/offlineState';
-import { i18n } from '../locale/i18n';
+import { keepReply, nothingKeptText, replyFromPhone } from '../offline/keptReads';
+import { sessionScope } from '../utils/session';
 
 export type { RequestMethod } from './exchange';
 
@@ -24,14 +23,11 @@ async function deliver(call: GateCall): Promise<unknown> {
       return abandoned();
     }
     if (call.read) {
-      const kept = await keptReply(call);
-      if (kept) {
-        noteShownFromPhone(kept.savedAt);
-        return kept.body;
-      }
+      const kept = await replyFromPhone(call);
+      if (kept) return kept.body;
       // No network at all: the address is not at fault, and a refresh would not get through either.
       if (!platform().network.online()) {
-        giveUp(outcome.failure, i18n('Offline · nothing was kept for this yet'));
+        giveUp(outcome.failure, nothingKeptText());
         return abandoned();
       }
     }
@@ -48,10 +44,8 @@ async function deliver(call: GateCall): Promise<unknown> {
     return abandoned();
   }
   if (kind === 'refresh') return refreshAndRetry(call, deliver, { body: outcome.body });
-  if (call.read) {
-    noteAnswered();
-    void keepReply(call, outcome.status, outcome.body);
-  }
+  // Kept for whoever was signed in when it came, whatever happens to the session meanwhile.
+  if (call.read) void keepReply(call, sessionScope(), outcome.status, outcome.body);
   offerAddressDialogOn404(outcome.status);
   return outcome.body;
 }

@@ -1,7 +1,6 @@
 // The installed app in a browser: the service worker that keeps the app's files, the check for a
-// new version, and the storage the browser grants the app. The worker's helper loads only when
-// the app installs itself, after its first screen.
-import type { Workbox } from 'workbox-window';
+// new version, and the storage the browser grants the app. Loaded on first use (lazyAppShell.ts).
+import { Workbox } from 'workbox-window';
 import type { AppShellService, LogService } from '../types';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -15,18 +14,14 @@ export function createBrowserAppShell(log: LogService, workerUrl = './sw.js'): A
   return {
     install(onUpdateReady) {
       if (!('serviceWorker' in navigator) || worker) return;
-      // The worker fetches the whole app once: not before the page has finished its own loading.
-      const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-      void loaded
-        .then(() => import('workbox-window'))
-        .then(async ({ Workbox }) => {
-          const wb = new Workbox(workerUrl, { scope: './' });
-          worker = wb;
-          // Heard both for a version found in this run and for one left waiting by an earlier run.
-          wb.addEventListener('waiting', () => onUpdateReady());
-          await wb.register();
-          setInterval(() => void wb.update().catch((error: unknown) => log.info('No look for a new version', reasonOf(error))), HOUR_MS);
-        })
+      const wb = new Workbox(workerUrl, { scope: './' });
+      worker = wb;
+      // Heard both for a version found in this run and for one left waiting by an earlier run.
+      wb.addEventListener('waiting', () => onUpdateReady());
+      // Registering looks for a new version at once; then every hour.
+      void wb
+        .register()
+        .then(() => setInterval(() => void wb.update().catch((error: unknown) => log.info('No look for a new version', reasonOf(error))), HOUR_MS))
         .catch((error: unknown) => log.error('The app could not install itself for offline starts', reasonOf(error)));
     },
     reloadIntoUpdate() {

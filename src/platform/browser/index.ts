@@ -18,7 +18,7 @@ import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
 import { createLazyWebViews } from './lazyWebView';
 import { createLazyKeptReplies } from './lazyKeptReplies';
-import { createBrowserAppShell } from './appShell';
+import { createLazyAppShell } from './lazyAppShell';
 
 interface BrowserPlatform extends Platform {
   /** The page host to mount (PageHost.vue). */
@@ -73,7 +73,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     system: createBrowserSystem(() => history.leave()),
     plugins: createBrowserPlugins(log, translate),
     keptReplies: createLazyKeptReplies(log),
-    appShell: createBrowserAppShell(log),
+    appShell: createLazyAppShell(log),
     log,
   };
 }
