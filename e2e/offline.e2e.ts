@@ -14,7 +14,8 @@ describe('the network cut in experience mode', () => {
 
     await a.context.setOffline(true);
     await field.press('Enter');
-    await waitForToast(a.page, 'No network connection');
+    // A search never answered before: nothing on the phone to show instead.
+    await waitForToast(a.page, 'Offline · nothing kept for this yet');
     await expect.poll(() => loading(a.page).count()).toBe(0);
     // Nothing is left blocking the screen: the search field takes the next search.
     await a.context.setOffline(false);
