@@ -36,11 +36,12 @@ export const pages = [
   page('pages/appSetting/index', '%app settings%'),
   page('pages/login/login', '', ownTop),
   page('pages/detail/detail'),
-  page('pages/linkConnect/linkConnect'),
-  page('pages/linkDisConnect/linkDisConnect'),
-  page('pages/blueTooth/blueTooth'),
+  page('pages/linkConnect/linkConnect', '%link connect%'),
+  page('pages/linkDisConnect/linkDisConnect', '%link disconnect%'),
+  page('pages/blueTooth/blueTooth', '%Bluetooth scanner pairing%'),
   page('pages/acquisitionDetail/acquisitionDetail', '%listing details%'),
-  page('pages/webViewContainer/webViewContainer'),
+  // Titled by its opener (the query's "title", a catalogue key): sign-up, password reset, record lookup.
+  page('pages/webViewContainer/webViewContainer', '%web page%'),
   page('pages/fiberOpticResourcesPages/detail/detail'),
   page('pages/fiberOpticResourcesPages/map/map', '', ownHeader),
   page('pages/fiberOpticResourcesPages/acquisition/acquisition', '', {

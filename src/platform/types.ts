@@ -171,11 +171,30 @@ export interface UiService {
 // ---------------------------------------------------------------------------------------------
 // Storage
 
-export interface StorageService {
+/**
+ * What each stored key of the app holds. Empty here, since the platform knows nothing of the app:
+ * the app lists its keys in src/storedValues.ts by declaration merging, so a key it does not
+ * list, or a value of another type, does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoredValues {}
+
+export type StoredKey = Extract<keyof StoredValues, string>;
+
+/** Storage by any key: what the implementations are, and what a web page's own keys go through. */
+export interface KeyValueStore {
   /** The stored value with its JSON type; the empty text when the key was never written. */
   get(key: string): unknown;
   /** Values keep their JSON type (true stays a boolean, a list stays a list). */
   set(key: string, value: unknown): void;
+}
+
+export interface StorageService {
+  /** The stored value with its JSON type, unchecked; the empty text when never written. */
+  get(key: StoredKey): unknown;
+  set<K extends StoredKey>(key: K, value: StoredValues[K]): void;
+  /** A key a web page names at run time, outside the app's own table. */
+  setNamed(key: string, value: unknown): void;
 }
 
 /** Credential storage: the value is never kept in the clear. */
@@ -365,6 +384,9 @@ export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'denied' };
 
+import type { PrepareOptions, PrepareOutcome } from './photoTypes';
+export type { PhotoBand, PhotoBandLine, PhotoPlan, PhotoSource, PrepareOptions, PrepareOutcome } from './photoTypes';
+
 export interface PicturesService {
   /**
    * The system image picker. `count`: at most this many pictures (any number when absent).
@@ -372,6 +394,11 @@ export interface PicturesService {
    * asked without one (a camera opened again after a photo), it first asks the user to go on.
    */
   choose(options: { count?: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /**
+   * Decode a picked file (its orientation applied), then draw and encode it as the plan says,
+   * away from the screen's thread where the platform can.
+   */
+  prepare(tempPath: string, options: PrepareOptions): Promise<PrepareOutcome>;
   /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
   saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
   /** Drop a saved file that is no longer needed (uploaded); nothing happens for other paths. */
@@ -423,9 +450,12 @@ export interface LocationPermission {
   flag_br: boolean;
 }
 
-/** One answer of the position plugin: `code` 0 is a fix; any other code carries `locationDetail`. */
+/**
+ * One answer of the position plugin: `code` 0 is a fix (`accuracy` in metres, when the source
+ * tells it); any other code carries `locationDetail`.
+ */
 export type LocationFix =
-  | { code: 0; longitude: number; latitude: number; address: string }
+  | { code: 0; longitude: number; latitude: number; address: string; accuracy?: number }
   | { code: number; locationDetail: string };
 
 /** The position plugin "FUN-AmapLocation". Every operation answers through its callback. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
+import { storedText } from '../../storedValues';
 
 /** The password row never shows the password, nor even its length. */
 const PASSWORD_MASK = '******';
@@ -10,13 +11,13 @@ const PASSWORD_MASK = '******';
 type ShownField = 'username' | 'organization' | 'power';
 
 export function useAccountScreen(page: PageHandle) {
-  const { storage, pages } = platform();
+  const { pages } = platform();
   const account = reactive({ username: '', password: '', organization: '', power: '' });
 
   /** The stored value wins; an experience session has only its in-memory record to fall back on. */
   function shown(field: ShownField): string {
-    const stored = storage.get(field);
-    if (typeof stored === 'string' && stored !== '') return stored;
+    const stored = storedText(field);
+    if (stored !== '') return stored;
     const fallback = useUserStore().userMessage[field];
     return typeof fallback === 'string' ? fallback : '';
   }

@@ -35,7 +35,15 @@ export function createCreation(state: LinkState, lists: Lists) {
   const { ui } = platform();
   const { form, fields } = state;
   const cards: Record<Side, CardDialog> = { local: createCardDialog(), peer: createCardDialog() };
-  const ports = reactive({ open: false, side: null as Side | null, form: emptyRule() });
+  const ports = reactive({ open: false, side: null as Side | null, form: emptyRule(), target: '' });
+
+  /** Where the ports of a side's rule go, as the dialog says it: its chosen card, or the device. */
+  function portTarget(side: Side): string {
+    const card = String(form[`${side}_device_slot`]);
+    if (String(form[`${side}_device_slot_id`]) !== '' && card !== '') return i18n('On the card {name}').replace('{name}', card);
+    const device = side === 'local' ? state.device.name : String(form.peer_device_name);
+    return device === '' ? i18n('On the device itself') : i18n('On the device {name}').replace('{name}', device);
+  }
 
   // A refusal without a message of its own still says that the creation did not happen.
   function showRefusal(body: unknown): void {
@@ -121,6 +129,7 @@ export function createCreation(state: LinkState, lists: Lists) {
 
   function openPortCreate(side: Side): void {
     ports.side = side;
+    ports.target = portTarget(side);
     ports.open = true;
   }
 
@@ -146,12 +155,13 @@ export function createCreation(state: LinkState, lists: Lists) {
     ui.showLoading({ title: i18n('creating a port') });
     const body = await linkApi.creatPorts({ id: target, portName: made.names });
     ui.hideLoading();
-    if (codeOf(body) === 200) {
-      toast('The creation is successful');
-      void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
-    } else {
+    if (codeOf(body) !== 200) {
+      // The rule stays as typed: the user mends it rather than typing it again.
       showRefusal(body);
+      return;
     }
+    toast('The creation is successful');
+    void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
     closePortCreate();
   }
 

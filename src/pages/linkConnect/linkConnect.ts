@@ -4,7 +4,10 @@ import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { linkApi } from '../../request/api';
-import { codeOf } from '../../request/reply';
+import { codeOf, messageOf } from '../../request/reply';
+import { i18n } from '../../locale/i18n';
+import { shortToast } from '../../utils/toast';
+import { inPairingOrder } from './portSide';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
 import { readHandOver } from '../../links/handOver';
@@ -47,11 +50,12 @@ export function useLinkConnectScreen(page: PageHandle) {
     const handOver = readHandOver(payload);
     if (!handOver) return;
     device.id = handOver.deviceId;
+    device.name = handOver.deviceName;
     device.rackId = handOver.rackId;
     device.slots = handOver.slots;
     const { portId } = handOver;
     if (portId === null) return;
-    await lists.fetchConnectList('local_device_port', handOver.deviceId, true);
+    await lists.fetchConnectList('local_device_port', handOver.deviceId, { silent: true });
     if (state.local.state.ports.some((port) => port.id === portId)) state.local.tap(portId);
     confirmPorts('local');
     settled.value = formText();
@@ -75,12 +79,12 @@ export function useLinkConnectScreen(page: PageHandle) {
       toast('The number of selected ports is', '0');
       return false;
     }
-    const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
-    const peerSorted = [...peerPorts].sort(byOrder);
-    const portIds = [...localPorts].sort(byOrder).map((entry, i) => [entry.id, peerSorted[i].id]);
+    const peerSorted = inPairingOrder(peerPorts);
+    const portIds = inPairingOrder(localPorts).map((entry, i) => [entry.id, peerSorted[i].id]);
     const body = await linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id });
     if (codeOf(body) !== 200) {
-      toast('The connection failed');
+      // The server's reason (ports already linked, say) where it gives one.
+      shortToast(messageOf(body) || i18n('The connection failed'));
       return true;
     }
     toast('The connection creation is complete');

@@ -31,7 +31,11 @@ function deviceLabel(node: Record<string, unknown>, containers: Map<number, stri
 export function createLists(state: LinkState) {
   const { fields, cache, openList } = state;
 
-  async function fetchConnectList(field: ConnectField, id: Id, silent = false): Promise<void> {
+  /**
+   * `silent`: the ports are only read, not shown. `ofDevice`: the id is the device's own (no card
+   * chosen), whose list holds its cards beside its own ports.
+   */
+  async function fetchConnectList(field: ConnectField, id: Id, { silent = false, ofDevice = false } = {}): Promise<void> {
     const body = await linkApi.getDeviceSlotAndPort(id);
     if (codeOf(body) !== 200) {
       toast('The data request is incorrect');
@@ -47,6 +51,11 @@ export function createLists(state: LinkState) {
       openList(field, found.cards);
       if (field === 'local_device_slot') cache.localCards = found.cards;
       else cache.peerCards = found.cards;
+      return;
+    }
+    // A device whose ports are all on cards: the ports are a card's, so the card comes first.
+    if (found.ports.length === 0 && ofDevice && found.cards.length > 0 && !silent) {
+      toast('Choose a slot first');
       return;
     }
     if (found.ports.length === 0) toast('There are no boards or ports available');

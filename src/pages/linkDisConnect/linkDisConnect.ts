@@ -6,7 +6,7 @@ import type { PageHandle } from '../../platform/types';
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
-import { codeOf, dataOf } from '../../request/reply';
+import { codeOf, dataOf, messageOf } from '../../request/reply';
 import { readConnectList, type PortChoice } from '../../links/connectList';
 import { chipStateOf, type ChipState } from '../../links/chipState';
 import { readHandOver } from '../../links/handOver';
@@ -17,6 +17,7 @@ export const RETURN_DELAY_MS = 800;
 
 interface DisconnectState {
   deviceId: Id;
+  deviceName: string;
   devicePorts: PortChoice[];
   cards: PortChoice[];
   cardPorts: Record<number, PortChoice[]>;
@@ -32,6 +33,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   const { pages } = platform();
   const state = reactive<DisconnectState>({
     deviceId: '',
+    deviceName: '',
     devicePorts: [],
     cards: [],
     cardPorts: {},
@@ -73,6 +75,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     const handOver = readHandOver(payload);
     if (!handOver) return;
     state.deviceId = handOver.deviceId;
+    state.deviceName = handOver.deviceName;
     await fetchList(handOver.deviceId, null);
     const { portId } = handOver;
     if (portId !== null && state.devicePorts.some((port) => port.id === portId)) tapChip(portId);
@@ -128,8 +131,23 @@ export function useLinkDisConnectScreen(page: PageHandle) {
 
   async function disconnect(): Promise<void> {
     const ids = recorded.filter((id) => state.selected[id] === true);
+    // Links cannot be had back: the user sees how many go before they do.
+    if (ids.length > 0) {
+      const confirmed = await platform().ui.confirm({
+        content: ids.length === 1 ? i18n('Disconnect 1 link?') : i18n('Disconnect {count} links?').replace('{count}', String(ids.length)),
+        confirmText: i18n('disconnection'),
+        cancelText: i18n('cancel'),
+        warning: true,
+      });
+      if (!confirmed) return;
+    }
     const body = await linkApi.deleteLinks(ids);
-    if (codeOf(body) === 200) shortToast(i18n('The deletion is successful'));
+    if (codeOf(body) !== 200) {
+      // Refused: nothing was deleted, the user may change the selection and try again.
+      shortToast(messageOf(body) || i18n('The disconnection failed'));
+      return;
+    }
+    shortToast(i18n('The deletion is successful'));
     setTimeout(goBack, RETURN_DELAY_MS);
   }
 

@@ -2,6 +2,7 @@
 // permission has once been granted here (a stored flag named after it, shared by every screen).
 import { i18n, type TextKey } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
+import type { PermissionKey } from '../../../../storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const READ_FILES_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -18,7 +19,7 @@ const NOTICE_TEXTS: Record<string, [title: TextKey, content: TextKey]> = {
 };
 
 /** True when the permission was granted. */
-export async function askPermission(permission: string, notice: PermissionNotice): Promise<boolean> {
+export async function askPermission(permission: PermissionKey, notice: PermissionNotice): Promise<boolean> {
   const { storage, android } = platform();
   if (storage.get(permission) !== true) {
     const [title, content] = NOTICE_TEXTS[permission];
