@@ -12,14 +12,18 @@ let installed = false;
 export function installAppShell(): void {
   if (installed) return;
   installed = true;
-  platform().appShell.install(() => {
-    waiting.value = true;
-  });
+  void platform()
+    .shell()
+    .then(({ appShell }) =>
+      appShell.install(() => {
+        waiting.value = true;
+      }),
+    );
 }
 
 /** A new version waits, and a reload now would lose nothing. */
 export const updateOffered = computed(() => waiting.value && !hasUnsavedInput.value);
 
 export function reloadIntoUpdate(): void {
-  if (updateOffered.value) platform().appShell.reloadIntoUpdate();
+  if (updateOffered.value) void platform().shell().then(({ appShell }) => appShell.reloadIntoUpdate());
 }

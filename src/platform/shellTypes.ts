@@ -23,6 +23,12 @@ export interface KeptRepliesService {
   drop(scope?: string): Promise<void>;
 }
 
+/** The services of a start without network, loaded together on first use (after the first screen). */
+export interface ShellServices {
+  keptReplies: KeptRepliesService;
+  appShell: AppShellService;
+}
+
 export interface AppShellService {
   /**
    * Installs the app for starts without network and looks for a new version now and hourly;

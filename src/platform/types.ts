@@ -3,7 +3,7 @@
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
 import type { Component } from 'vue';
-import type { AppShellService, KeptRepliesService } from './shellTypes';
+import type { ShellServices } from './shellTypes';
 
 export type * from './shellTypes';
 
@@ -502,7 +502,7 @@ export interface Platform {
   android: AndroidService;
   system: SystemService;
   plugins: PluginsService;
-  keptReplies: KeptRepliesService;
-  appShell: AppShellService;
+  /** Loads the kept replies' store and the app shell once; every call resolves with the same. */
+  shell(): Promise<ShellServices>;
   log: LogService;
 }

@@ -56,7 +56,9 @@ async function login(form: LoginForm): Promise<unknown> {
   if (data) {
     await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
     // What the phone keeps for this account (its last replies, the unsent writes) should outlast a phone short of space.
-    void platform().appShell.persistStorage();
+    void platform()
+      .shell()
+      .then(({ appShell }) => appShell.persistStorage());
   }
   return result.body;
 }

@@ -21,7 +21,7 @@ export function storedAddress(): string {
 export function keepServerAddress(address: string): void {
   const before = sessionScope();
   platform().storage.set('apiAddress', address);
-  if (before && before !== sessionScope()) void platform().keptReplies.drop(before);
+  if (before && before !== sessionScope()) void dropKeptReplies(before);
 }
 
 /** The reply codes of a granted sign-in. */
@@ -175,16 +175,23 @@ export function sessionScope(): string | null {
   return JSON.stringify([session.apiAddress, account]);
 }
 
+// A sign-out goes on even when the store's code cannot load (the store then shows nothing either).
+const dropKeptReplies = (scope: string) =>
+  platform()
+    .shell()
+    .then(({ keptReplies }) => keptReplies.drop(scope))
+    .catch((error: unknown) => platform().log.error('Kept replies not dropped', error instanceof Error ? error.message : String(error)));
+
 /**
  * Ends the session (consent given, sign-out): the stored account, its tokens and the replies kept
  * for it are cleared, the last user name shown and the server address stay. An experience session ends with it: its
  * tokens live only in memory and would otherwise stay valid behind the login screen.
  */
 export async function clearSession(): Promise<void> {
-  const { storage, secureStorage, keptReplies } = platform();
+  const { storage, secureStorage } = platform();
   // A shared phone must not show the next user what this one was shown.
   const scope = sessionScope();
-  const forgotten = scope ? keptReplies.drop(scope) : Promise.resolve();
+  const forgotten = scope ? dropKeptReplies(scope) : Promise.resolve();
   const userStore = useUserStore();
   userStore.changeIsExperienceMode(false);
   userStore.changeUserMessage({});

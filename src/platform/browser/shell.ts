@@ -11,15 +11,14 @@ export function removeSplash(doc: Document = document): void {
 }
 
 /** How long after its load a start is left alone before what it did not need begins. */
-const SETTLE_MS = 2000;
+const SETTLE_MS = 3000;
 
 /**
- * Runs `work` a while after the page has loaded, once the browser is idle: for what the first
- * screen must not wait for, nor share the network with (the worker fetching the whole app).
+ * Runs `work` a while after the page has loaded: for what the first screen must not wait for,
+ * nor share the network with (the worker fetching the whole app).
  */
 export function whenStartSettled(work: () => void, win: Window = window): void {
-  const later = () =>
-    win.setTimeout(() => (win.requestIdleCallback ? win.requestIdleCallback(() => work(), { timeout: SETTLE_MS }) : work()), SETTLE_MS);
+  const later = () => win.setTimeout(work, SETTLE_MS);
   if (win.document.readyState === 'complete') later();
   else win.addEventListener('load', later, { once: true });
 }

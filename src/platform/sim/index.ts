@@ -62,8 +62,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     android: android.service,
     system: system.service,
     plugins: createSimPlugins(plugins),
-    keptReplies: keptReplies.service,
-    appShell: appShell.service,
+    shell: () => Promise.resolve({ keptReplies: keptReplies.service, appShell: appShell.service }),
     log,
   };
   if (options.install !== false) installPlatform(platform);
