@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+import { srcAlias } from './build/srcAlias';
 import { startPreload } from './build/startPreload';
 import { vantIconFontFile, vantStyles } from './build/vantStyles';
 import { webManifest, shellFiles } from './build/appShell';
@@ -12,10 +13,11 @@ export default defineConfig({
     vantStyles(),
     vantIconFontFile(),
     startPreload([
-      { module: '/src/pages/login/login.vue', when: 'noToken' },
-      { module: '/src/pages/privacyNotice/index.vue', when: 'noConsent' },
-      { module: '/src/locale/en.ts', when: 'english' },
-      { module: '/src/locale/zh-Hans.ts', when: 'chinese' },
+      { modules: ['/src/pages/login/login.vue'], when: 'noToken' },
+      { modules: ['/src/pages/privacyNotice/index.vue'], when: 'noConsent' },
+      { modules: ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], when: 'token', imports: true },
+      { modules: ['/src/locale/en.ts'], when: 'english' },
+      { modules: ['/src/locale/zh-Hans.ts'], when: 'chinese' },
     ]),
     // The worker is registered by the app itself once its first screen is drawn.
     VitePWA({
@@ -29,6 +31,7 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  resolve: { alias: srcAlias },
   // Every browser the app runs in preloads modules itself: no polyfill in the first script.
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
