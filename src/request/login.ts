@@ -5,6 +5,7 @@ import { acceptAddress } from '../utils/address';
 import { isSignInGranted, startSession } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
+import { languageHeader } from './headers';
 
 const SIGN_IN_TIMEOUT_MS = 10_000;
 
@@ -30,6 +31,7 @@ async function authenticate(base: string, username: string, password: string): P
     return await network.request({
       url: `${base}diagramApi/wapi/v1/authenticate`,
       method: 'POST',
+      headers: languageHeader(),
       body: { username, password: passwordCipher.encrypt(password) },
       timeoutMs: SIGN_IN_TIMEOUT_MS,
     });
@@ -53,7 +55,13 @@ async function login(form: LoginForm): Promise<unknown> {
   const result = await authenticate(accepted, form.username, form.password);
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
-  if (data) await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+  if (data) {
+    await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+    // What the phone keeps for this account (its last replies, the unsent writes) should outlast a phone short of space.
+    void platform()
+      .shell()
+      .then(({ appShell }) => appShell.persistStorage());
+  }
   return result.body;
 }
 
