@@ -93,7 +93,8 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
     if (request.method !== 'POST' || !request.url.startsWith('/account/')) return done();
     if (fromOwnPage(request, settings.appOrigins)) return done();
     const lang = pageLanguage(request.headers['accept-language']);
-    void html(reply, page(lang, TEXTS[lang].signUpTitle, paragraph(TEXTS[lang].foreignForm, 'error')), 403);
+    const title = request.url.startsWith('/account/passwordReset') ? TEXTS[lang].resetTitle : TEXTS[lang].signUpTitle;
+    void html(reply, page(lang, title, paragraph(TEXTS[lang].foreignForm, 'error')), 403);
   });
   const languageQuery = { querystring: { type: 'object', properties: { language: { type: 'string', maxLength: 20 } } } };
 
