@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, rmSync, appendFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { HOME, LOGIN, pageView, signIn, signedInPerTest, waitForHome, waitForPage, waitForToast, type App } from './harness';
+import { DIST_DIR, HOME, LOGIN, pageView, signIn, signedInPerTest, toast, waitForHome, waitForPage, waitForToast, type App } from './harness';
 import { DETAIL, detailFrame, laserRead, nodeId } from './detailSupport';
 
 const MESSAGES = 'pages/messageList/index';
@@ -152,5 +155,64 @@ describe('the installed app', () => {
     await waitForToast(a.page, 'Offline · nothing kept for this yet');
     expect(await pageView(a.page, MESSAGES).locator('[data-test=message-row]').count()).toBe(0);
     expect(await keptAccounts(a.page)).not.toContain(String(admin));
+  });
+});
+
+/** Picks the entry that shows `text` in a field's list, typing first when given. */
+async function choose(view: Locator, field: string, text: string, typed?: string): Promise<void> {
+  await view.locator(`[data-test=input-${field}]`).click();
+  if (typed !== undefined) await view.locator(`[data-test=input-${field}]`).fill(typed);
+  await view.locator(`[data-test=list-${field}] [data-test=option]`).filter({ hasText: text }).first().click();
+  await expect.poll(() => view.locator(`[data-test=input-${field}]`).inputValue()).toContain(text);
+}
+
+async function pickFreePort(view: Locator, side: 'local' | 'peer'): Promise<void> {
+  await view.locator(`[data-test=input-${side}_device_port]`).click();
+  await view.locator(`[data-test=ports-${side}] [data-test=chip][data-state=free]`).first().click();
+  await view.locator(`[data-test=ports-${side}] [data-test=ports-confirm]`).click();
+  await expect.poll(() => view.locator(`[data-test=input-${side}_device_port]`).inputValue()).not.toBe('');
+}
+
+describe('a new version', () => {
+  // A build of its own, so that the test can deploy the next one over it.
+  let dist = '';
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('deployed while a form holds input is offered only once the form is saved, and the offer reloads into it', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'corvane-deployed-'));
+    cpSync(DIST_DIR, dist, { recursive: true });
+    const a = await start({ serverOptions: { distDir: dist } });
+    await installed(a);
+    const frame = await (async () => {
+      await laserRead(a.page, await nodeId(a, 'MH-3FB-A02-SW01'));
+      await waitForPage(a.page, DETAIL);
+      return detailFrame(a.page);
+    })();
+    const view = await openConnect(a, frame);
+    await choose(view, 'link_model', 'Cat6A patch cord', 'Cat6A');
+
+    // The next build: its worker differs from the running one.
+    appendFileSync(join(dist, 'sw.js'), '\n// the next build\n');
+    await a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)).toBe('installed');
+    // The app has heard of it, and holds the offer back.
+    await a.page.locator('.app-status-strip[data-update=waiting]').waitFor({ state: 'attached' });
+    const offer = a.page.locator('[data-test=update-offer]');
+    expect(await offer.count()).toBe(0);
+
+    await pickFreePort(view, 'local');
+    await choose(view, 'peer_cabinet_name', 'MH-3FB-A03', 'MH-3FB-A03');
+    await choose(view, 'peer_device_name', 'MH-3FB-A03-SW01');
+    await pickFreePort(view, 'peer');
+    expect(await offer.count()).toBe(0);
+    await view.locator('[data-test=save-return]').click();
+    await toast(a.page).filter({ hasText: 'Cables created' }).first().waitFor();
+    await waitForPage(a.page, DETAIL);
+
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain('New version · reload');
+    await offer.click();
+    await waitForHome(a.page);
+    await expect.poll(() => a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
   });
 });
