@@ -3,6 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { drawingPosition, positionText } from '../db/mapPosition';
 import { findNode, insertNode } from '../db/nodes';
 import { deleteEntities } from '../db/outsideDelete';
@@ -17,7 +18,7 @@ import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
 const numberish = { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] } as const;
-const propertyValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
+const propertyValue = { anyOf: [{ type: 'string', maxLength: FIELD_LIMITS.propertyValue }, { type: 'number' }, { type: 'null' }] } as const;
 const ids = { type: 'array', maxItems: 500, items: idValue } as const;
 const entitiesSchema = {
   type: 'object',
