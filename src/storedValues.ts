@@ -4,6 +4,7 @@
 // and checked where they are read (storedText, storedFlag, or the reader of that key).
 import { platform } from './platform';
 import type { StoredKey, StoredValues } from './platform/types';
+import type { StoredAudit } from './pages/rackAudit/audit';
 
 declare module './platform/types' {
   interface StoredValues {
@@ -38,6 +39,8 @@ declare module './platform/types' {
     /** Photos of recorded devices that did not reach the server, by device id. */
     acquisitionUnsentPhotos: Record<string, string[]>;
     searchHistoryList: string[];
+    /** The rack audit under way or finished with its report not yet sent; null when none. */
+    rackAudit: StoredAudit | null;
   }
 }
 

@@ -1,8 +1,9 @@
 import { platform } from '../../platform';
 import { oncePerRun } from '../../utils/oncePerRun';
+import { LASER_SCAN_ACTION } from '../../utils/scanCodes';
 import { resolveCode } from './resolveCode';
 
-export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
+export { LASER_SCAN_ACTION };
 
 // One receiver per running platform: a sign-out followed by a new sign-in creates a new home
 // screen, and a second receiver would open every read twice.

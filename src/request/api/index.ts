@@ -7,3 +7,4 @@ export { uploadApi } from './upload';
 export { collectApi } from './collectApi';
 export { projectApi } from './projectApi';
 export { outsideNodeApi } from './outsideNodeApi';
+export { auditApi } from './auditApi';

@@ -1,0 +1,91 @@
+// The audit's summary as a text a person reads: the file attached to the rack and what is shared.
+import { i18n } from '../../locale/i18n';
+import { countersOf, topToBottom, unitLabel, type StoredAudit, type Tally } from './audit';
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "2026-12-25 09:30", in the phone's time zone. */
+export function dateTime(ms: number): string {
+  const date = new Date(ms);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** "1 h 05 min" or "12 min" (at least one minute). */
+export function duration(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const unit = i18n('min');
+  return hours ? `${hours} ${i18n('h')} ${pad(rest)} ${unit}` : `${minutes} ${unit}`;
+}
+
+function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** One line per count, in the order of the counters on the screen. */
+export function countsLine(audit: StoredAudit, tally: Tally): string {
+  const counts = countersOf(audit, tally);
+  return fill(i18n('Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}'), { ...counts });
+}
+
+export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number): string {
+  const lines: string[] = [];
+  const section = (title: string, rows: string[]) => {
+    lines.push('', `${title} (${rows.length})`);
+    for (const row of rows) lines.push(`  ${row}`);
+  };
+  lines.push(i18n('Rack audit report'));
+  lines.push(`${i18n('Rack')}: ${audit.rack.name} (${audit.rack.id})`);
+  lines.push(`${i18n('Audited by')}: ${audit.auditor}`);
+  lines.push(`${i18n('Started')}: ${dateTime(audit.startedAt)}`);
+  lines.push(`${i18n('Finished')}: ${dateTime(finishedAt)}`);
+  lines.push(`${i18n('Time taken')}: ${duration(finishedAt - audit.startedAt)}`);
+  lines.push(countsLine(audit, tally));
+  const described = (name: string, model: string, unit: string) => [unit, name, model && `(${model})`].filter(Boolean).join(' ');
+  section(
+    i18n('Missing'),
+    topToBottom(audit.expected)
+      .filter((device) => !tally.isFound(device.id))
+      .map((device) => described(device.name, device.model, unitLabel(device))),
+  );
+  section(
+    i18n('Elsewhere'),
+    audit.scans
+      .filter((scan) => scan.result === 'elsewhere')
+      .map((scan) => {
+        const where = scan.place ? ` - ${i18n('belongs in')} ${scan.place}` : '';
+        return `${scan.name || scan.code}${where}${scan.recordedHere ? ` [${i18n('Record as here')}]` : ''}`;
+      }),
+  );
+  section(
+    i18n('Unknown'),
+    audit.scans.filter((scan) => scan.result === 'unknown').map((scan) => scan.code),
+  );
+  const waiting = audit.scans.filter((scan) => scan.result === 'toCheck' || scan.result === 'checking');
+  if (waiting.length) section(i18n('To check'), waiting.map((scan) => scan.code));
+  section(
+    i18n('Reads'),
+    audit.scans.map((scan) => `${dateTime(scan.at)}  ${scan.code}  ${resultText(scan.result)}`),
+  );
+  return lines.join('\n');
+}
+
+export function resultText(result: StoredAudit['scans'][number]['result']): string {
+  switch (result) {
+    case 'found':
+      return i18n('Found');
+    case 'elsewhere':
+      return i18n('Elsewhere');
+    case 'unknown':
+      return i18n('Unknown');
+    case 'again':
+      return i18n('Counted already');
+    case 'toCheck':
+      return i18n('To check');
+    case 'checking':
+      return i18n('Checking');
+  }
+}
