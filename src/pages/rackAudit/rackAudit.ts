@@ -8,19 +8,18 @@ import { platform } from '../../platform';
 import type { PageHandle, SignalKind } from '../../platform/types';
 import { pageUrl } from '../../pageMap';
 import { auditApi, uploadApi } from '../../request/api';
-import type { Read } from '../../request/readOrOffline';
-import { codeOf, dataOf, isRecord, replyField, replyList, replyText, textOf } from '../../request/reply';
+import { codeOf, isRecord, replyField, replyText, textOf } from '../../request/reply';
 import { failureText } from '../../request/failure';
 import { getUserLoginMessage } from '../../utils/session';
-import { CAMERA_FORMATS, isNodeId, LASER_SCAN_ACTION } from '../../utils/scanCodes';
 import { shortToast } from '../../utils/toast';
-import { countersOf, Tally, topToBottom, type AuditScan, type ExpectedDevice, type ScanSource, type StoredAudit } from './audit';
+import { countersOf, Tally, topToBottom, type AuditScan, type ScanSource, type StoredAudit } from './audit';
+import { expectedOf, isRack, nodeIdOf, numberOr, resolveRemote } from './lookup';
 import { countsLine, reportText } from './report';
+import { cameraReads, listenToScanners } from './scanners';
 
 export const AUDIT_KEY = 'rackAudit';
 /** How often codes waiting for the network are tried again while the screen is open. */
 export const RECHECK_INTERVAL_MS = 20_000;
-const CAMERA_PERMISSION = 'android.permission.CAMERA';
 
 type Phase = 'choose' | 'audit' | 'summary';
 const ENTRY: Phase = 'choose';
@@ -31,39 +30,8 @@ function storedAudit(): StoredAudit | null {
   return value as unknown as StoredAudit;
 }
 
-function numberOr(value: unknown, fallback: number | null): number | null {
-  const number = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(number) ? fallback : number;
-}
-
-/** The rack's mounted devices as its right-hand view lists them, with their sub-frame's name. */
-function expectedOf(view: unknown): ExpectedDevice[] {
-  const containers = new Map(replyList(view, 'containerChildren').map((c) => [textOf(c.id), textOf(c.name)]));
-  return replyList(view, 'rightNodes').map((node) => {
-    const mount = isRecord(node.mountedNodesData) ? node.mountedNodesData : {};
-    return {
-      id: textOf(node.nodeId),
-      name: textOf(node.nodeName),
-      code: textOf(node.code),
-      model: textOf(node.model),
-      position: numberOr(mount.rackPosition, null),
-      units: numberOr(mount.units, 1) ?? 1,
-      container: containers.get(textOf(mount.containerChildId)) ?? '',
-    };
-  });
-}
-
-function isRack(view: unknown): boolean {
-  const kind = replyField(view, 'kind');
-  return kind === 'rack' || (kind === undefined && replyField(view, 'heightUnits') !== undefined);
-}
-
-function replied(read: Read): unknown {
-  return read.kind === 'reply' ? read.body : undefined;
-}
-
 export function useRackAuditScreen(page: PageHandle) {
-  const { storage, pages, android, camera, system, ui, log } = platform();
+  const { storage, pages, system, ui, log } = platform();
   const state = reactive({
     phase: ENTRY,
     /** The rack code or name typed on the entry. */
@@ -110,15 +78,6 @@ export function useRackAuditScreen(page: PageHandle) {
 
   // ---- choosing the rack ----
 
-  /** The node a code names: by its id, else through the server's lookup of names and codes. */
-  async function nodeIdOf(code: string): Promise<{ id: string } | { refused: string } | 'offline'> {
-    if (isNodeId(code)) return { id: code };
-    const read = await auditApi.idOf(code);
-    if (read.kind === 'offline') return 'offline';
-    if (codeOf(read.body) === 200) return { id: textOf(dataOf(read.body)) };
-    return { refused: replyText(read.body, 'message') };
-  }
-
   async function chooseRack(text: string): Promise<void> {
     const code = text.trim();
     if (!code || state.busy) return;
@@ -163,43 +122,6 @@ export function useRackAuditScreen(page: PageHandle) {
     system.signal(kind);
   }
 
-  /** Asks the server what a code the rack does not list is, and where it belongs. */
-  async function resolveRemote(scan: AuditScan): Promise<'done' | 'offline'> {
-    if (!tally) return 'done';
-    const node = await nodeIdOf(scan.code.trim());
-    if (node === 'offline') return 'offline';
-    if ('refused' in node) {
-      scan.result = 'unknown';
-      if (node.refused) scan.message = node.refused;
-      return 'done';
-    }
-    const result = tally.classifyNode(node.id);
-    scan.deviceId = node.id;
-    if (result !== 'elsewhere') {
-      scan.result = result;
-      scan.name = tally.byId.get(node.id)?.name;
-      return 'done';
-    }
-    const view = await auditApi.nodeView(node.id);
-    if (view.kind === 'offline') return 'offline';
-    const code = codeOf(view.body);
-    if (code !== undefined && code !== 200) {
-      scan.result = 'unknown';
-      scan.message = replyText(view.body, 'message');
-      return 'done';
-    }
-    const name = replyText(view.body, 'name', scan.code);
-    // The search gives each node with its place ("site room rack 12U").
-    const found = await auditApi.search(name.slice(0, 100));
-    if (found.kind === 'offline') return 'offline';
-    const row = replyList(replied(found), 'data').find((entry) => textOf(entry.id) === node.id);
-    scan.name = name;
-    scan.place = row ? textOf(row.position) : '';
-    // Two codes of one stray device, both asked at once: the second counts as a repeat.
-    scan.result = tally.classifyNode(node.id);
-    return 'done';
-  }
-
   function signalOf(scan: AuditScan): SignalKind {
     if (scan.result === 'found') return 'good';
     if (scan.result === 'unknown') return 'bad';
@@ -207,7 +129,7 @@ export function useRackAuditScreen(page: PageHandle) {
   }
 
   async function settleScan(scan: AuditScan): Promise<void> {
-    const outcome = await resolveRemote(scan);
+    const outcome = tally ? await resolveRemote(scan, tally) : 'done';
     if (outcome === 'offline') scan.result = 'toCheck';
     tally?.note(scan);
     keep();
@@ -252,7 +174,7 @@ export function useRackAuditScreen(page: PageHandle) {
       for (const scan of current.scans) {
         if (scan.result !== 'toCheck') continue;
         scan.result = 'checking';
-        const outcome = await resolveRemote(scan);
+        const outcome = tally ? await resolveRemote(scan, tally) : 'done';
         if (outcome === 'offline') {
           scan.result = 'toCheck';
           keep();
@@ -283,23 +205,8 @@ export function useRackAuditScreen(page: PageHandle) {
   }
 
   async function scanWithCamera(continuous: boolean): Promise<void> {
-    if ((await android.requestPermission(CAMERA_PERMISSION)) !== 'granted') {
-      shortToast(i18n('The camera permission was refused'));
-      return;
-    }
-    storage.set(CAMERA_PERMISSION, true);
     state.continuous = continuous;
-    // In continuous mode the camera opens again after every code until the user closes it.
-    for (;;) {
-      const outcome = await camera.scanCode([...CAMERA_FORMATS]);
-      if (outcome.kind !== 'read') {
-        if (outcome.kind === 'denied') shortToast(i18n('The camera permission was refused'));
-        else if (outcome.kind === 'unavailable') shortToast(i18n('No camera is available'));
-        break;
-      }
-      take(outcome.text, 'camera');
-      if (!state.continuous || state.phase === 'summary') break;
-    }
+    await cameraReads((text) => take(text, 'camera'), () => state.continuous && state.phase === 'audit');
     state.continuous = false;
   }
 
@@ -372,30 +279,18 @@ export function useRackAuditScreen(page: PageHandle) {
 
   // ---- sources and life cycle ----
 
-  let stopLaser: (() => void) | null = null;
-  let laserBefore: unknown = 'jump';
-  const onBlueTooth = (...args: unknown[]) => {
-    const message = (args[0] as { message?: unknown } | undefined)?.message;
-    take(message, 'bluetooth');
-  };
+  let stopScanners: (() => void) | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function listen(): void {
     quiet();
-    // The home tab's receiver opens details while "laserProcessing" is "jump": here reads are counted.
-    laserBefore = storage.get('laserProcessing');
-    storage.set('laserProcessing', 'audit');
-    stopLaser = android.registerReceiver(LASER_SCAN_ACTION, (intent) => take(intent.extras.scannerdata, 'laser'));
-    pages.events.on('listenBlueTooth', onBlueTooth);
+    stopScanners = listenToScanners(take);
     timer = setInterval(() => void recheck(), RECHECK_INTERVAL_MS);
   }
 
   function quiet(): void {
-    if (!stopLaser) return;
-    stopLaser();
-    stopLaser = null;
-    if (storage.get('laserProcessing') === 'audit') storage.set('laserProcessing', laserBefore === '' ? 'jump' : laserBefore);
-    pages.events.off('listenBlueTooth', onBlueTooth);
+    stopScanners?.();
+    stopScanners = null;
     if (timer !== null) clearInterval(timer);
     timer = null;
   }

@@ -42,9 +42,9 @@ export function createSimSystem(language: string) {
     screenHeight: () => state.screenHeight,
     setLocale: (locale) => void (state.locale = locale),
     quit: () => void state.quitCalls++,
-    shareText: async (title, text) => {
+    shareText: (title, text) => {
       state.shared.push({ title, text });
-      return state.shareOutcome;
+      return Promise.resolve(state.shareOutcome);
     },
     signal: (kind) => void state.signals.push(kind),
   };
