@@ -28,6 +28,15 @@ export function expectedOf(view: unknown): ExpectedDevice[] {
   });
 }
 
+/**
+ * A node's view carries the node's own asset code as "code" (a text): only a numeric code other
+ * than 200 is the server's refusal.
+ */
+export function isRefusal(view: unknown): boolean {
+  const code = codeOf(view);
+  return typeof code === 'number' && code !== 200;
+}
+
 export function isRack(view: unknown): boolean {
   const kind = replyField(view, 'kind');
   return kind === 'rack' || (kind === undefined && replyField(view, 'heightUnits') !== undefined);
@@ -64,8 +73,7 @@ export async function resolveRemote(scan: AuditScan, tally: Tally): Promise<'don
   }
   const view = await auditApi.nodeView(node.id);
   if (view.kind === 'offline') return 'offline';
-  const code = codeOf(view.body);
-  if (code !== undefined && code !== 200) {
+  if (isRefusal(view.body)) {
     scan.result = 'unknown';
     scan.message = replyText(view.body, 'message');
     return 'done';

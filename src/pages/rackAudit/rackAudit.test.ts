@@ -19,8 +19,9 @@ const mounted = (id: string, name: string, code: string, position: number | null
   code,
   mountedNodesData: { rackPosition: position, units, ...(name === 'PDU' ? { containerChildId: 77 } : {}) },
 });
+// A node's view carries its asset code as "code", as the server's does.
 const rackView = {
-  code: 200,
+  code: 'CVN10',
   id: Number(RACK),
   name: 'A01',
   kind: 'rack',
@@ -36,8 +37,8 @@ const rackView = {
 const names: Record<string, string> = { a01: RACK, cvn11: '24000000000011', 'a02-sw01': STRAY, cvn99: STRAY, room: '24000000000003' };
 const views: Record<string, unknown> = {
   [RACK]: rackView,
-  [STRAY]: { code: 200, id: Number(STRAY), name: 'A02-SW01', kind: 'device', rackId: 24000000000020 },
-  '24000000000003': { code: 200, id: 24000000000003, name: 'Room 3F', kind: 'node' },
+  [STRAY]: { code: 'CVN99', id: Number(STRAY), name: 'A02-SW01', kind: 'device', rackId: 24000000000020 },
+  '24000000000003': { code: '', id: 24000000000003, name: 'Room 3F', kind: 'node' },
 };
 
 let sim: Sim;

@@ -13,7 +13,7 @@ import { failureText } from '../../request/failure';
 import { getUserLoginMessage } from '../../utils/session';
 import { shortToast } from '../../utils/toast';
 import { countersOf, Tally, topToBottom, type AuditScan, type ScanSource, type StoredAudit } from './audit';
-import { expectedOf, isRack, nodeIdOf, numberOr, resolveRemote } from './lookup';
+import { expectedOf, isRack, isRefusal, nodeIdOf, numberOr, resolveRemote } from './lookup';
 import { countsLine, reportText } from './report';
 import { cameraReads, listenToScanners } from './scanners';
 
@@ -94,7 +94,7 @@ export function useRackAuditScreen(page: PageHandle) {
       const read = await auditApi.nodeView(node.id);
       if (read.kind === 'offline') return shortToast(i18n('No network: the rack cannot be loaded'));
       const view = read.body;
-      if (codeOf(view) !== undefined && codeOf(view) !== 200) return shortToast(replyText(view, 'message') || i18n('Nothing has this code'));
+      if (isRefusal(view)) return shortToast(replyText(view, 'message') || i18n('Nothing has this code'));
       if (!isRack(view)) return shortToast(i18n('This code is not a rack'));
       const session = getUserLoginMessage();
       begin({
