@@ -7,6 +7,7 @@ import { timestamp } from '../db/time';
 import { language, notFound, ok, refuse, say } from '../context';
 import { ORIENTATION, keysWhere } from '../vocabulary';
 import { checkedName, shown } from '../requests/names';
+import { decimal } from '../requests/numbers';
 import { idParams, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -58,10 +59,10 @@ interface Placement {
   orientation: 'front' | 'back' | null;
 }
 
+/** A whole number of the form, null when the field is left empty, 'bad' when it is no decimal whole number. */
 function wholeNumber(value: string | number | null | undefined): number | null | 'bad' {
-  if (value === null || value === undefined || String(value).trim() === '') return null;
-  const number = Number(String(value).trim());
-  return Number.isInteger(number) ? number : 'bad';
+  if (value === null || value === undefined || value === '') return null;
+  return decimal(value, false) ?? 'bad';
 }
 
 /** Checks a form against the rack it names; the device itself is left out of the overlap test. */

@@ -10,7 +10,8 @@ import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions }
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { whenCommitted } from '../idempotency';
-import { checkedName, shown } from '../requests/names';
+import { checkedName, checkedText, shown } from '../requests/names';
+import { decimal } from '../requests/numbers';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -64,9 +65,9 @@ const createSchema = {
 } as const;
 
 function finite(value: string | number | undefined, fallback: number): number {
-  if (value === undefined || String(value).trim() === '') return fallback;
-  const number = Number(value);
-  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
+  if (value === undefined || value === '') return fallback;
+  const number = decimal(value, true);
+  if (number === null) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
   return number;
 }
 
@@ -138,7 +139,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const values = new Map<string, string>();
     for (const { name, value } of body.propertyValues) {
       if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${shown(name)}`, `${type.name} 没有属性 ${shown(name)}`, 400);
-      values.set(name, text(value));
+      values.set(name, checkedText(text(value)));
     }
     const longitude = coordinate(values.get('longitude'), 180);
     const latitude = coordinate(values.get('latitude'), 90);
@@ -201,7 +202,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       for (const change of request.body) {
         const id = Number(change.objectId);
         if (!byObject.has(id)) byObject.set(id, new Map());
-        byObject.get(id)!.set(change.propertyName, text(change.propertyValue));
+        byObject.get(id)!.set(change.propertyName, checkedText(text(change.propertyValue)));
       }
       const plans = [...byObject].map(([id, changes]) => {
         const object = mapObject(db, id);

@@ -379,6 +379,9 @@ export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'denied' };
 
+import type { PrepareOptions, PrepareOutcome } from './photoTypes';
+export type { PhotoBand, PhotoBandLine, PhotoPlan, PhotoSource, PrepareOptions, PrepareOutcome } from './photoTypes';
+
 export interface PicturesService {
   /**
    * The system image picker. `count`: at most this many pictures (any number when absent).
@@ -386,6 +389,11 @@ export interface PicturesService {
    * asked without one (a camera opened again after a photo), it first asks the user to go on.
    */
   choose(options: { count?: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /**
+   * Decode a picked file (its orientation applied), then draw and encode it as the plan says,
+   * away from the screen's thread where the platform can.
+   */
+  prepare(tempPath: string, options: PrepareOptions): Promise<PrepareOutcome>;
   /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
   saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
   /** Drop a saved file that is no longer needed (uploaded); nothing happens for other paths. */
@@ -444,9 +452,12 @@ export interface LocationPermission {
   flag_br: boolean;
 }
 
-/** One answer of the position plugin: `code` 0 is a fix; any other code carries `locationDetail`. */
+/**
+ * One answer of the position plugin: `code` 0 is a fix (`accuracy` in metres, when the source
+ * tells it); any other code carries `locationDetail`.
+ */
 export type LocationFix =
-  | { code: 0; longitude: number; latitude: number; address: string }
+  | { code: 0; longitude: number; latitude: number; address: string; accuracy?: number }
   | { code: number; locationDetail: string };
 
 /** The position plugin "FUN-AmapLocation". Every operation answers through its callback. */

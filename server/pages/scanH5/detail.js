@@ -55,10 +55,10 @@
   function acquisitionOf(reply) {
     if (!reply) return null;
     var directory = text(reply.cloudDirectory);
-    if (reply.kind === 'rack') return { id: text(reply.id), cloudDirectory: directory, rackContainerSize: text(reply.rackContainerSize) };
+    if (reply.kind === 'rack') return { id: text(reply.id), rackName: text(reply.name), cloudDirectory: directory, rackContainerSize: text(reply.rackContainerSize) };
     if (reply.kind === 'device' && reply.mountedNodesData && reply.rackId) {
       var sides = state.rackSides[text(reply.rackId)];
-      return { id: text(reply.rackId), cloudDirectory: directory, rackContainerSize: sides === undefined ? '' : text(sides), deviceId: text(reply.id) };
+      return { id: text(reply.rackId), rackName: text(reply.rackName), cloudDirectory: directory, rackContainerSize: sides === undefined ? '' : text(sides), deviceId: text(reply.id) };
     }
     return null;
   }
@@ -244,6 +244,8 @@
       sides.then(function (size) {
         var parts = ['id=' + encodeURIComponent(query.id), 'cloudDirectory=' + encodeURIComponent(text(query.cloudDirectory)), 'rackContainerSize=' + encodeURIComponent(size)];
         if (query.deviceId) parts.push('deviceId=' + encodeURIComponent(query.deviceId));
+        // The rack's name goes on the photos' stamp.
+        if (query.rackName) parts.push('rackName=' + encodeURIComponent(query.rackName));
         window.webview.navigateTo('/pages/acquisitionDetail/acquisitionDetail?' + parts.join('&'));
       });
     },

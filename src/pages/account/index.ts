@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
+import { endServerSession } from '../../request/signOut';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 import { storedText } from '../../storedValues';
 
@@ -33,8 +34,9 @@ export function useAccountScreen(page: PageHandle) {
     account.password = PASSWORD_MASK;
   });
 
-  /** Nothing goes to the server. */
+  /** The server is told, without waiting for its answer; the phone then forgets the session. */
   async function signOut(): Promise<void> {
+    void endServerSession();
     await clearSession();
     await pages.reLaunch(LOGIN_PAGE);
   }

@@ -140,5 +140,6 @@ export function useLinkConnectScreen(page: PageHandle) {
     setCardText: creation.setCardText,
     saveAndContinue,
     returnAfterSave,
+    closeLists: state.closeAll,
   };
 }

@@ -26,6 +26,7 @@ export function createLazyPictures(log: LogService, translate: Translate, interc
   return {
     read: (path) => orElse((p) => p.read(path), () => null),
     choose: (options) => orElse((p) => p.choose(options), () => ({ kind: 'cancelled' as const })),
+    prepare: (tempPath, options) => orElse((p) => p.prepare(tempPath, options), () => ({ kind: 'undecodable' as const })),
     saveFile: (tempPath) => orElse((p) => p.saveFile(tempPath), (error) => ({ ok: false as const, error })),
     removeSaved: (path) => orElse((p) => p.removeSaved(path), () => undefined),
     displayUrl: (path) => orElse((p) => p.displayUrl(path), () => ''),

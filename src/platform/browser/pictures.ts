@@ -7,6 +7,7 @@ import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
 import type { Translate } from '../types';
 import type { BackInterceptor } from './history';
+import { createPhotoPreparer } from './photos/prepare';
 
 const SAVED_PREFIX = 'pictures/';
 
@@ -56,6 +57,13 @@ export function createBrowserPictures(
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
+  const preparePhoto = createPhotoPreparer(log, doc);
+
+  function keepPicked(blob: Blob): string {
+    const path = URL.createObjectURL(blob);
+    picked.set(path, blob);
+    return path;
+  }
 
   async function read(path: string): Promise<Blob | null> {
     const blob = picked.get(path) ?? (path.startsWith(SAVED_PREFIX) ? await get<Blob>(path, store) : undefined);
@@ -69,12 +77,16 @@ export function createBrowserPictures(
       if (!(await tapToGoOn(translate('Take another photo')))) return { kind: 'cancelled' };
       const files = await pick({ count, cameraOnly: !sourceType.includes('album') }, doc);
       if (!files?.length) return { kind: 'cancelled' };
-      const paths = files.map((file) => {
-        const path = URL.createObjectURL(file);
-        picked.set(path, file);
-        return path;
-      });
-      return { kind: 'picked', paths };
+      return { kind: 'picked', paths: files.map(keepPicked) };
+    },
+    async prepare(tempPath, options) {
+      const blob = await read(tempPath);
+      if (!blob) return { kind: 'undecodable' };
+      const outcome = await preparePhoto(blob, options);
+      // The picked original is not kept: only what was prepared from it.
+      if (picked.delete(tempPath)) URL.revokeObjectURL(tempPath);
+      if (outcome.kind !== 'prepared') return outcome;
+      return { kind: 'prepared', path: keepPicked(outcome.blob), width: outcome.width, height: outcome.height, bytes: outcome.blob.size };
     },
     async saveFile(tempPath) {
       try {

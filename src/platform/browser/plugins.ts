@@ -18,7 +18,8 @@ const NO_SOURCE_KEY: PlatformTextKey = 'This browser cannot locate';
 
 function fixOf(position: GeolocationPosition): LocationFix {
   // No address can be looked up without a network service: the page shows the coordinates.
-  return { code: 0, longitude: position.coords.longitude, latitude: position.coords.latitude, address: '' };
+  const { longitude, latitude, accuracy } = position.coords;
+  return { code: 0, longitude, latitude, address: '', ...(Number.isFinite(accuracy) ? { accuracy } : {}) };
 }
 
 export function createGeolocationPlugin(

@@ -132,7 +132,10 @@
         fillOpacity: 1,
         bubblingMouseEvents: false,
       });
-      circle.bindTooltip(text(node.nodeName), { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
+      // The map library reads a text tooltip as markup: the name goes in as the text of an element.
+      var label = document.createElement('span');
+      label.textContent = text(node.nodeName);
+      circle.bindTooltip(label, { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
       circle.on('click', function () {
         openNode(node);
       });
@@ -145,6 +148,7 @@
 
   function drawPosition() {
     if (!state.me) return;
+    /** @type {[number, number]} */
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
       var above = { renderer: state.nodeRenderer, interactive: false };
@@ -250,6 +254,8 @@
       latitude: q(latlng.lat.toFixed(6)),
       address: address,
       deviceTypeId: q(type.id),
+      // Named on the photos' stamp.
+      deviceTypeName: q(type.name),
       visNodeX: q(position.x),
       visNodeY: q(position.y),
       visNodeWidth: '32',

@@ -10,13 +10,19 @@ import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
 import { guardUnsavedInput } from '../../../components/leaveGuard';
 import { codeOf, dataOf, replyList, textOf } from '../../../request/reply';
-import { decodeUriText } from '../../../utils/decodeUri';
+import { decodeEncodedText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
+import { subjectText } from '../../../photos/stamp';
 import { createOptions } from './options';
 import { createPictures, type PermissionBoardState } from './pictures';
 import {
   ADDRESS, HIDDEN_PROPERTIES, POSITION, changeList, createBody, deleteBody, positionText, type PropertyDefinition,
 } from './records';
+
+/** What a photo of a node shows: its name and its type (the server's "型号", or the map's type name). */
+export function nodePhotoSubject(values: Map<string, string>, typeName: string): string {
+  return subjectText([values.get('名称') ?? '', values.get('型号') || typeName]);
+}
 
 function shownRows(definitions: PropertyDefinition[]): PropertyDefinition[] {
   return definitions.filter((definition) => !HIDDEN_PROPERTIES.has(definition.propertyName));
@@ -32,7 +38,7 @@ export function useAcquisitionScreen(page: PageHandle) {
   const values = reactive(new Map<string, string>());
   const definitions = ref<PropertyDefinition[]>([]);
   const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
-  const pictures = createPictures(board);
+  const pictures = createPictures(board, () => nodePhotoSubject(values, textOf(query.deviceTypeName)));
   const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
   // The values as the screen opened with them: what differs from these, a picture added or
   // removed, or a new place picked on the map is input a leave would lose.
@@ -53,7 +59,7 @@ export function useAcquisitionScreen(page: PageHandle) {
 
   async function openNew(): Promise<void> {
     setPosition();
-    values.set(ADDRESS, query.address ? decodeUriText(query.address) : '');
+    values.set(ADDRESS, query.address ? decodeEncodedText(query.address) : '');
     ui.hideNavigationBarButton(0);
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
