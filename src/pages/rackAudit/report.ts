@@ -12,17 +12,22 @@ export function dateTime(ms: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+/** A catalogue text with its "{name}" places filled in. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 /** "1 h 05 min" or "12 min" (at least one minute). */
 export function duration(ms: number): string {
   const minutes = Math.max(1, Math.round(ms / 60_000));
   const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const unit = i18n('min');
-  return hours ? `${hours} ${i18n('h')} ${pad(rest)} ${unit}` : `${minutes} ${unit}`;
+  if (!hours) return fill(i18n('{minutes} min'), { minutes });
+  return fill(i18n('{hours} h {minutes} min'), { hours, minutes: pad(minutes % 60) });
 }
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+/** "Belongs in site room rack 12U". */
+export function belongsIn(place: string): string {
+  return fill(i18n('Belongs in {place}'), { place });
 }
 
 /** One line per count, in the order of the counters on the screen. */
@@ -56,7 +61,7 @@ export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number)
     audit.scans
       .filter((scan) => scan.result === 'elsewhere')
       .map((scan) => {
-        const where = scan.place ? ` - ${i18n('belongs in')} ${scan.place}` : '';
+        const where = scan.place ? ` - ${belongsIn(scan.place)}` : '';
         return `${scan.name || scan.code}${where}${scan.recordedHere ? ` [${i18n('Record as here')}]` : ''}`;
       }),
   );
