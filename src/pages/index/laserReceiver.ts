@@ -1,9 +1,8 @@
 import { platform } from '../../platform';
 import { oncePerRun } from '../../utils/oncePerRun';
-import { LASER_SCAN_ACTION } from '../../utils/scanCodes';
 import { resolveCode } from './resolveCode';
 
-export { LASER_SCAN_ACTION };
+export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
 
 // One receiver per running platform: a sign-out followed by a new sign-in creates a new home
 // screen, and a second receiver would open every read twice.

@@ -5,8 +5,11 @@ import { codeOf, replyField, replyText, textOf } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
 import { detailUrl } from './urls';
 import { shortToast } from '../../utils/toast';
-import { isNodeId } from '../../utils/scanCodes';
 
+/** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
+function isNodeId(code: string): boolean {
+  return code.length === 14 && code.startsWith('24');
+}
 
 /**
  * Opens the device detail screen for a scanned text from any source. Without a session a read

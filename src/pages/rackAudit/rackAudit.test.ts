@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import type { SimReply } from '../../platform/sim/server';
 import { api, sent, settle, signedInSim, SERVER } from '../../platform/sim/testing';
-import { LASER_SCAN_ACTION } from '../../utils/scanCodes';
+import { LASER_SCAN_ACTION } from './scanCodes';
 import { AUDIT_KEY, RECHECK_INTERVAL_MS, useRackAuditScreen } from './rackAudit';
 import type { StoredAudit } from './audit';
 

@@ -2,7 +2,7 @@
 // scanner and the camera.
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
-import { CAMERA_FORMATS, LASER_SCAN_ACTION } from '../../utils/scanCodes';
+import { CAMERA_FORMATS, LASER_SCAN_ACTION } from './scanCodes';
 import { shortToast } from '../../utils/toast';
 import type { ScanSource } from './audit';
 

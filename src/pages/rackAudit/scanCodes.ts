@@ -1,4 +1,5 @@
-// What every screen that takes scanner reads shares.
+// What the rack audit needs to take scanner reads as the home tab does. The home tab keeps its
+// own copy: a module shared with it would cost the first screen a request of its own.
 
 /** The broadcast the laser scanner of a rugged handset (or a keyboard-wedge reader) sends. */
 export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
