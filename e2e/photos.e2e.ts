@@ -97,7 +97,8 @@ async function chooseOne(page: Page, file: { name: string; mimeType: string; buf
   const chooser = page.waitForEvent('filechooser');
   await screen(page).locator('[data-test=image-add]').click();
   const first = await chooser;
-  await page.evaluate(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true }));
+  // A kept photo opens the camera again without a tap of the user's: the page is told so.
+  if (kept) await page.evaluate(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true }));
   await first.setFiles([file]);
   if (!kept) return;
   const goOn = page.locator('.pictures-go-on');
@@ -221,14 +222,34 @@ describe('photos of a recorded device', () => {
     expect(corners).toEqual({ width: 1200, height: 1600, topRight: true, topLeft: false });
   });
 
-  it('refuses a file that is not a picture with a toast, keeps nothing and uploads nothing', async () => {
+  it('refuses a photo over the upload limit the server names, before it is sent, naming the limit', async () => {
+    const a = await start({ serverOptions: { uploadLimitBytes: 100 * 1024 } });
+    const uploads = recordUploads(a.page);
+    await openNewDevice(a);
+    const tilesBefore = await tiles(a.page).count();
+    await chooseOne(a.page, { name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(a.page) }, false);
+    await a.page.locator('.van-toast', { hasText: 'The picture is larger than the server accepts, at most 100 kB' }).waitFor();
+    expect(await tiles(a.page).count()).toBe(tilesBefore);
+    expect(uploads).toEqual([]);
+  });
+
+  it('refuses what it cannot keep with a toast that says why, keeps nothing and uploads nothing', async () => {
     const a = await start();
     const uploads = recordUploads(a.page);
     const before = await openNewDevice(a);
     const tilesBefore = await tiles(a.page).count();
-    await chooseOne(a.page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('cabinet 3, rack A02: door lock broken\n') }, false);
-    await a.page.locator('.van-toast', { hasText: 'The file is not a picture' }).waitFor();
-    expect(await tiles(a.page).count()).toBe(tilesBefore);
+    // A frame header that claims 10 000 x 10 000 pixels: refused before anything is decoded.
+    const hundredMegapixels = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x27, 0x10, 0x27, 0x10, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+    const refused: [file: { name: string; mimeType: string; buffer: Buffer }, toast: string][] = [
+      [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('cabinet 3, rack A02: door lock broken\n') }, 'The file is not a picture'],
+      [{ name: 'IMG_broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 0x5a)]) }, 'The picture cannot be read'],
+      [{ name: 'IMG_100MP.jpg', mimeType: 'image/jpeg', buffer: hundredMegapixels }, 'The picture has too many pixels, at most 64 MP'],
+    ];
+    for (const [file, toast] of refused) {
+      await chooseOne(a.page, file, false);
+      await a.page.locator('.van-toast', { hasText: toast }).waitFor();
+      expect(await tiles(a.page).count()).toBe(tilesBefore);
+    }
     await screen(a.page).locator('[data-test=confirm]').click();
     await waitForPage(a.page, DETAIL);
     const frame = await detailFrame(a.page);
