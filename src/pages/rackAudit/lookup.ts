@@ -1,6 +1,6 @@
 // What the audit asks the server: the node a code names, a rack's devices, where a stray
 // device belongs. Every read says "offline" instead of waiting for the network.
-import { auditApi } from '../../request/api';
+import { auditApi } from '../../request/api/auditApi';
 import type { Read } from '../../request/readOrOffline';
 import { codeOf, dataOf, isRecord, replyField, replyList, replyText, textOf } from '../../request/reply';
 import { isNodeId } from './scanCodes';

@@ -7,9 +7,9 @@ import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import type { PageHandle, SignalKind } from '../../platform/types';
 import { pageUrl } from '../../pageMap';
-import { auditApi, uploadApi } from '../../request/api';
+import { uploadApi } from '../../request/api';
+import { auditApi } from '../../request/api/auditApi';
 import { codeOf, isRecord, replyField, replyText, textOf } from '../../request/reply';
-import { failureText } from '../../request/failure';
 import { getUserLoginMessage } from '../../utils/session';
 import { shortToast } from '../../utils/toast';
 import { countersOf, Tally, topToBottom, type AuditScan, type ScanSource, type StoredAudit } from './audit';
@@ -249,7 +249,7 @@ export function useRackAuditScreen(page: PageHandle) {
         return;
       }
       log.error('The audit report was not stored', { reply });
-      shortToast(replyText(answer, 'message') || failureText());
+      shortToast(replyText(answer, 'message') || i18n('The report has not reached the server yet'));
     } finally {
       state.sending = false;
     }

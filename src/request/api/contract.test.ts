@@ -8,7 +8,8 @@ import { TOP_NODE_ID } from '../../pages/index/components/searchList/newNode';
 import { messageQuery } from '../../pages/messageList/messageQuery';
 import { ticketQuery } from '../../pages/workOrderList/ticketQuery';
 import { codeOf, dataOf, replyCount, replyField, replyList } from '../reply';
-import { auditApi, collectApi, linkApi, noticeApi, projectApi, searchApi, settingApi, viewApi } from '.';
+import { collectApi, linkApi, noticeApi, projectApi, searchApi, settingApi, viewApi } from '.';
+import { auditApi } from './auditApi';
 import type { Read } from '../readOrOffline';
 import { signedInSim } from '../../platform/sim/testing';
 

@@ -7,4 +7,3 @@ export { uploadApi } from './upload';
 export { collectApi } from './collectApi';
 export { projectApi } from './projectApi';
 export { outsideNodeApi } from './outsideNodeApi';
-export { auditApi } from './auditApi';
