@@ -4,6 +4,7 @@
 // attached to the rack and a text to share.
 import { computed, reactive, shallowRef, triggerRef } from 'vue';
 import { i18n } from '../../locale/i18n';
+import { auditText } from '../../locale/rackAudit';
 import { platform } from '../../platform';
 import type { PageHandle, SignalKind } from '../../platform/types';
 import { pageUrl } from '../../pageMap';
@@ -82,20 +83,20 @@ export function useRackAuditScreen(page: PageHandle) {
     const code = text.trim();
     if (!code || state.busy) return;
     if (storedAudit()?.finishedAt === undefined && storedAudit() !== null && state.resumable) {
-      const replace = await ui.confirm({ content: i18n('Start a new audit? The last one is discarded'), warning: true });
+      const replace = await ui.confirm({ content: auditText('Start a new audit? The last one is discarded'), warning: true });
       if (!replace) return;
     }
     state.busy = true;
     ui.showLoading({ title: i18n('loading') });
     try {
       const node = await nodeIdOf(code);
-      if (node === 'offline') return shortToast(i18n('No network: the rack cannot be loaded'));
-      if ('refused' in node) return shortToast(node.refused || i18n('Nothing has this code'));
+      if (node === 'offline') return shortToast(auditText('No network: the rack cannot be loaded'));
+      if ('refused' in node) return shortToast(node.refused || auditText('Nothing has this code'));
       const read = await auditApi.nodeView(node.id);
-      if (read.kind === 'offline') return shortToast(i18n('No network: the rack cannot be loaded'));
+      if (read.kind === 'offline') return shortToast(auditText('No network: the rack cannot be loaded'));
       const view = read.body;
-      if (isRefusal(view)) return shortToast(replyText(view, 'message') || i18n('Nothing has this code'));
-      if (!isRack(view)) return shortToast(i18n('This code is not a rack'));
+      if (isRefusal(view)) return shortToast(replyText(view, 'message') || auditText('Nothing has this code'));
+      if (!isRack(view)) return shortToast(auditText('This code is not a rack'));
       const session = getUserLoginMessage();
       begin({
         rack: { id: node.id, name: replyText(view, 'name', code), heightUnits: numberOr(replyField(view, 'heightUnits'), null) },
@@ -221,7 +222,7 @@ export function useRackAuditScreen(page: PageHandle) {
     if (!current || !tally || current.finishedAt !== undefined) return;
     const waiting = countersOf(current, tally).toCheck;
     const sure = await ui.confirm({
-      content: waiting ? i18n('{count} codes are still to check. Finish the audit?').replace('{count}', String(waiting)) : i18n('Finish the audit?'),
+      content: waiting ? auditText('{count} codes are still to check. Finish the audit?').replace('{count}', String(waiting)) : auditText('Finish the audit?'),
     });
     if (!sure) return;
     const finishedAt = Date.now();
@@ -245,11 +246,11 @@ export function useRackAuditScreen(page: PageHandle) {
       if (codeOf(answer) === 200 || codeOf(answer) === '200') {
         report.sent = true;
         keep();
-        shortToast(i18n('The report is attached to the rack'));
+        shortToast(auditText('The report is attached to the rack'));
         return;
       }
       log.error('The audit report was not stored', { reply });
-      shortToast(replyText(answer, 'message') || i18n('The report has not reached the server yet'));
+      shortToast(replyText(answer, 'message') || auditText('The report has not reached the server yet'));
     } finally {
       state.sending = false;
     }
@@ -258,16 +259,16 @@ export function useRackAuditScreen(page: PageHandle) {
   async function share(): Promise<void> {
     const report = audit.value?.report;
     if (!report) return;
-    const outcome = await system.shareText(i18n('Rack audit report'), report.text);
-    if (outcome === 'copied') shortToast(i18n('The report text is copied'));
-    else if (outcome === 'unavailable') shortToast(i18n('The report text could not be shared'));
+    const outcome = await system.shareText(auditText('Rack audit report'), report.text);
+    if (outcome === 'copied') shortToast(auditText('The report text is copied'));
+    else if (outcome === 'unavailable') shortToast(auditText('The report text could not be shared'));
   }
 
   /** Back to the entry for another rack; an unsent report is kept until it arrives. */
   async function newAudit(): Promise<void> {
     const report = audit.value?.report;
     if (report && !report.sent) {
-      const drop = await ui.confirm({ content: i18n('The report has not reached the server. Discard it?'), warning: true });
+      const drop = await ui.confirm({ content: auditText('The report has not reached the server. Discard it?'), warning: true });
       if (!drop) return;
     }
     storage.set(AUDIT_KEY, null);

@@ -1,5 +1,5 @@
 // The audit's summary as a text a person reads: the file attached to the rack and what is shared.
-import { i18n } from '../../locale/i18n';
+import { auditText } from '../../locale/rackAudit';
 import { countersOf, topToBottom, unitLabel, type StoredAudit, type Tally } from './audit';
 
 function pad(value: number): string {
@@ -21,19 +21,19 @@ export function fill(text: string, values: Record<string, string | number>): str
 export function duration(ms: number): string {
   const minutes = Math.max(1, Math.round(ms / 60_000));
   const hours = Math.floor(minutes / 60);
-  if (!hours) return fill(i18n('{minutes} min'), { minutes });
-  return fill(i18n('{hours} h {minutes} min'), { hours, minutes: pad(minutes % 60) });
+  if (!hours) return fill(auditText('{minutes} min'), { minutes });
+  return fill(auditText('{hours} h {minutes} min'), { hours, minutes: pad(minutes % 60) });
 }
 
 /** "Belongs in site room rack 12U". */
 export function belongsIn(place: string): string {
-  return fill(i18n('Belongs in {place}'), { place });
+  return fill(auditText('Belongs in {place}'), { place });
 }
 
 /** One line per count, in the order of the counters on the screen. */
 export function countsLine(audit: StoredAudit, tally: Tally): string {
   const counts = countersOf(audit, tally);
-  return fill(i18n('Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}'), { ...counts });
+  return fill(auditText('Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}'), { ...counts });
 }
 
 export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number): string {
@@ -42,37 +42,37 @@ export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number)
     lines.push('', `${title} (${rows.length})`);
     for (const row of rows) lines.push(`  ${row}`);
   };
-  lines.push(i18n('Rack audit report'));
-  lines.push(`${i18n('Rack')}: ${audit.rack.name} (${audit.rack.id})`);
-  lines.push(`${i18n('Audited by')}: ${audit.auditor}`);
-  lines.push(`${i18n('Started')}: ${dateTime(audit.startedAt)}`);
-  lines.push(`${i18n('Finished')}: ${dateTime(finishedAt)}`);
-  lines.push(`${i18n('Time taken')}: ${duration(finishedAt - audit.startedAt)}`);
+  lines.push(auditText('Rack audit report'));
+  lines.push(`${auditText('Rack')}: ${audit.rack.name} (${audit.rack.id})`);
+  lines.push(`${auditText('Audited by')}: ${audit.auditor}`);
+  lines.push(`${auditText('Started')}: ${dateTime(audit.startedAt)}`);
+  lines.push(`${auditText('Finished')}: ${dateTime(finishedAt)}`);
+  lines.push(`${auditText('Time taken')}: ${duration(finishedAt - audit.startedAt)}`);
   lines.push(countsLine(audit, tally));
   const described = (name: string, model: string, unit: string) => [unit, name, model && `(${model})`].filter(Boolean).join(' ');
   section(
-    i18n('Missing'),
+    auditText('Missing'),
     topToBottom(audit.expected)
       .filter((device) => !tally.isFound(device.id))
       .map((device) => described(device.name, device.model, unitLabel(device))),
   );
   section(
-    i18n('Elsewhere'),
+    auditText('Elsewhere'),
     audit.scans
       .filter((scan) => scan.result === 'elsewhere')
       .map((scan) => {
         const where = scan.place ? ` - ${belongsIn(scan.place)}` : '';
-        return `${scan.name || scan.code}${where}${scan.recordedHere ? ` [${i18n('Record as here')}]` : ''}`;
+        return `${scan.name || scan.code}${where}${scan.recordedHere ? ` [${auditText('Record as here')}]` : ''}`;
       }),
   );
   section(
-    i18n('Unknown'),
+    auditText('Unknown'),
     audit.scans.filter((scan) => scan.result === 'unknown').map((scan) => scan.code),
   );
   const waiting = audit.scans.filter((scan) => scan.result === 'toCheck' || scan.result === 'checking');
-  if (waiting.length) section(i18n('To check'), waiting.map((scan) => scan.code));
+  if (waiting.length) section(auditText('To check'), waiting.map((scan) => scan.code));
   section(
-    i18n('Reads'),
+    auditText('Reads'),
     audit.scans.map((scan) => `${dateTime(scan.at)}  ${scan.code}  ${resultText(scan.result)}`),
   );
   return lines.join('\n');
@@ -81,16 +81,16 @@ export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number)
 export function resultText(result: StoredAudit['scans'][number]['result']): string {
   switch (result) {
     case 'found':
-      return i18n('Found');
+      return auditText('Found');
     case 'elsewhere':
-      return i18n('Elsewhere');
+      return auditText('Elsewhere');
     case 'unknown':
-      return i18n('Unknown');
+      return auditText('Unknown');
     case 'again':
-      return i18n('Counted already');
+      return auditText('Counted already');
     case 'toCheck':
-      return i18n('To check');
+      return auditText('To check');
     case 'checking':
-      return i18n('Checking');
+      return auditText('Checking');
   }
 }
