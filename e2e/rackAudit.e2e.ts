@@ -29,11 +29,16 @@ async function fuller(app: App, id: string): Promise<string[]> {
   return view.rightNodes.map((node) => node.nodeName);
 }
 
-/** A keyboard-wedge read: the code typed far faster than a person, then Enter, outside any field. */
+/**
+ * A keyboard-wedge read: the code's keys and Enter as one burst, outside any field. The keys are
+ * dispatched in the page at once, as a scanner types them: typed from here, a busy machine could
+ * space them further apart than a person types, and the read would split.
+ */
 async function wedgeRead(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
+  await page.evaluate((text) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (const key of [...text, 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }, code);
 }
 
 function count(page: Page, name: string) {
