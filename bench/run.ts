@@ -5,10 +5,12 @@ import { benchMessageList } from './messageList';
 import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
 import { benchRefreshGate } from './refreshGate';
+import { benchWebPages } from './webPages';
 
 await benchRefreshGate();
 await benchListQuery();
 await benchColdStart();
+await benchWebPages();
 await benchMessageList();
 await benchPortDialog();
 await benchPhotos();
