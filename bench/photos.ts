@@ -27,6 +27,7 @@ interface Sample {
   width: number;
   height: number;
   milliseconds: number;
+  longestTask: number;
 }
 
 interface PhotoPage {
@@ -95,6 +96,24 @@ export async function benchPhotos(): Promise<void> {
     const megapixels = SOURCES.map((source) => (source.width * source.height) / 1e6);
     const step = (from: number, to: number) => (medians[to] - medians[from]) / (megapixels[to] - megapixels[from]);
     console.log(`photos each megapixel more: 3 to 12 MP ${step(0, 1).toFixed(1)} ms, 12 to 48 MP ${step(1, 2).toFixed(1)} ms, ratio ${(step(1, 2) / step(0, 1)).toFixed(2)}`);
+
+    // The same 48 MP source without a worker: the page's own canvas does the work.
+    const onPage = await context.newPage();
+    await onPage.goto(`http://127.0.0.1:${address.port}/?onPage`);
+    await onPage.locator('body[data-ready]').waitFor({ state: 'attached' });
+    const large = SOURCES[2];
+    await call(onPage, 'makeSource', large.name, large.width, large.height);
+    await call(onPage, 'prepareSource', large.name);
+    const pageRuns: Sample[] = [];
+    for (let i = 0; i < RUNS; i += 1) pageRuns.push(await call(onPage, 'prepareSource', large.name));
+    await onPage.close();
+    const workerRuns = samples.get(large.name) ?? [];
+    const workerTask = median(workerRuns.map((run) => run.longestTask));
+    const pageTask = median(pageRuns.map((run) => run.longestTask));
+    console.log(
+      `photos 48 MP, longest busy stretch of the screen's thread: in the worker ${workerTask.toFixed(0)} ms (${median(workerRuns.map((r) => r.milliseconds)).toFixed(0)} ms per picture), ` +
+        `on the page ${pageTask.toFixed(0)} ms (${median(pageRuns.map((r) => r.milliseconds)).toFixed(0)} ms per picture)`,
+    );
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -47,15 +47,18 @@ describe('open lists', () => {
     await racks.waitFor({ state: 'hidden' });
   });
 
-  it('cover not the height field under the model search', async () => {
+  it('cover not the height field under the model search, which finds models whatever the case', async () => {
     const a = await start();
     const frame = await openDetail(a, await nodeId(a, 'PD-3FB-A02'));
     await frame.locator('[data-test=record-device]').click();
     await waitForPage(a.page, ACQUISITION);
     const form = pageView(a.page, ACQUISITION);
     await form.locator('.acquisition[data-ready]').waitFor();
-    await form.locator('[data-test=field-type] input').fill('CV');
+    // Typed as a phone keyboard types it: the server's match ignores case, and so does the list.
+    await form.locator('[data-test=field-type] input').pressSequentially('cv-', { delay: 60 });
     await expect.poll(() => form.locator('[data-test=device-search-row]').count()).toBeGreaterThan(2);
+    expect(await form.locator('[data-test=device-search-row]').allTextContents()).toContain('CV-R2400 Router');
+    expect(await form.locator('[data-test=device-search-empty]').count()).toBe(0);
     expect(await reachable(form.locator('[data-test=field-unit] input'))).toBe(true);
     await form.locator('[data-test=field-unit] input').click();
     await form.locator('[data-test=device-search]').waitFor({ state: 'hidden' });

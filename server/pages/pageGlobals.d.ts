@@ -30,6 +30,7 @@ interface Window {
   pageMap: PageModule;
   pageRoute: PageModule;
   mapPanel: PageModule;
+  mapModel: PageModule;
 }
 
 declare const L: typeof import('leaflet');

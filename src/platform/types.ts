@@ -3,6 +3,9 @@
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
 import type { Component } from 'vue';
+import type { ShellServices } from './shellTypes';
+
+export type * from './shellTypes';
 
 /** A page query: name=value pairs as they arrive in the load handler. */
 export type Query = Record<string, string>;
@@ -268,6 +271,10 @@ export interface NetworkService {
   request(request: HttpRequest): Promise<HttpResult>;
   upload(request: UploadRequest): Promise<UploadResult>;
   connectSocket(options: SocketOptions): SocketHandle;
+  /** False while the phone says it has no network at all (a server that does not answer is not seen here). */
+  online(): boolean;
+  /** Hears every change of `online()`. */
+  onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -495,5 +502,7 @@ export interface Platform {
   android: AndroidService;
   system: SystemService;
   plugins: PluginsService;
+  /** Loads the kept replies' store and the app shell once; every call resolves with the same. */
+  shell(): Promise<ShellServices>;
   log: LogService;
 }

@@ -21,6 +21,8 @@ export interface GateCall {
   url: string;
   method: RequestMethod;
   data?: unknown;
+  /** A read whose reply is kept for a screen without network; every GET is one. */
+  read?: boolean;
 }
 
 export const REFRESH_URL = 'v1/refresh_token';

@@ -53,7 +53,13 @@ async function login(form: LoginForm): Promise<unknown> {
   const result = await authenticate(accepted, form.username, form.password);
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
-  if (data) await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+  if (data) {
+    await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+    // What the phone keeps for this account (its last replies, the unsent writes) should outlast a phone short of space.
+    void platform()
+      .shell()
+      .then(({ appShell }) => appShell.persistStorage());
+  }
   return result.body;
 }
 

@@ -184,5 +184,17 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
     },
 
     connectSocket: ({ url, headers = {} }) => connectSocket(url, headers, log),
+
+    online: () => navigator.onLine,
+    onOnlineChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
   };
 }

@@ -8,6 +8,7 @@ import { createSimCamera } from './camera';
 import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
 import { createSimPages } from './pages';
 import { createSimPictures } from './pictures';
+import { createSimAppShell, createSimKeptReplies } from './keptReplies';
 import { createSimServer } from './server';
 import { createSimSecureStorage, createSimStorage } from './storage';
 import { createSimUi } from './ui';
@@ -45,6 +46,8 @@ export function createSimPlatform(options: SimOptions = {}) {
   const bluetooth = createSimBluetooth(context);
   const webView = createSimWebView(context);
   const pictures = createSimPictures(context);
+  const keptReplies = createSimKeptReplies();
+  const appShell = createSimAppShell();
 
   const platform: Platform = {
     pages: pages.runtime,
@@ -59,6 +62,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     android: android.service,
     system: system.service,
     plugins: createSimPlugins(plugins),
+    shell: () => Promise.resolve({ keptReplies: keptReplies.service, appShell: appShell.service }),
     log,
   };
   if (options.install !== false) installPlatform(platform);
@@ -92,6 +96,11 @@ export function createSimPlatform(options: SimOptions = {}) {
     bluetooth,
     webView,
     pictures,
+    /** The replies kept on the phone, by key. */
+    keptReplies: keptReplies.replies,
+    appShell: appShell.state,
+    /** A new version of the app has been fetched and waits to take over. */
+    updateReady: appShell.updateReady,
   };
 }
 

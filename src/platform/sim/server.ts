@@ -126,10 +126,14 @@ export function createSimServer() {
     };
   }
 
+  let online = true;
+  const onlineListeners = new Set<(online: boolean) => void>();
+
   const network: NetworkService = {
     async request({ url, method, headers = {}, body }): Promise<HttpResult> {
       const request: SimRequest = { kind: 'request', url, method, headers: { ...headers }, body: jsonCopy(body) };
       requests.push(request);
+      if (!online) return { ok: false, failure: failure('offline') };
       const handler = find(routes, method, url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
@@ -154,6 +158,11 @@ export function createSimServer() {
       return { ok: true, status: reply.status ?? 200, text };
     },
     connectSocket: ({ url, headers = {} }) => connectSocket(url, { ...headers }),
+    online: () => online,
+    onOnlineChange(listener) {
+      onlineListeners.add(listener);
+      return () => onlineListeners.delete(listener);
+    },
   };
 
   const server = {
@@ -164,6 +173,11 @@ export function createSimServer() {
     },
     onUpload(path: string | RegExp, handler: (request: SimUploadRequest) => Later<SimUploadReply>) {
       uploads.push({ method: '*', path, handler });
+    },
+    /** The phone loses or finds its network: while offline every request fails as "offline". */
+    setOnline(value: boolean) {
+      online = value;
+      for (const listener of [...onlineListeners]) listener(value);
     },
     /** Answer a socket connection: return a failure to refuse it; otherwise it opens. */
     onSocket(path: string | RegExp, handler: (socket: SimSocket) => void | Failure) {

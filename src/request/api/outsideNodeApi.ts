@@ -1,4 +1,4 @@
-import { sendRequest } from '../request';
+import { sendRead, sendRequest } from '../request';
 import { queryValue, segment, type Id } from './encode';
 
 // Most of these addresses begin with "/" and so reach the server with two slashes after "wapi";
@@ -7,7 +7,7 @@ export const outsideNodeApi = {
   getPropertiesByNodeType: <T = unknown>(id: Id) =>
     sendRequest<T>(`/v1/collect/getPropertiesByNodeType/${segment(id)}`),
   getPropertyOverrides: <T = unknown>(id: Id, name: string) =>
-    sendRequest<T>('/v1/collect/getPropertyOverrides/propertyName', { id, name }, 'Post'),
+    sendRead<T>('/v1/collect/getPropertyOverrides/propertyName', { id, name }),
   deleteFile: <T = unknown>(fileName: string) =>
     sendRequest<T>(`v1/collect/deleteFile?fileName=${queryValue(fileName)}`, undefined, 'Delete'),
   createOutsideNodeNew: <T = unknown>(node: object) => sendRequest<T>('/v1/collect/creatOutsideNode/new', node, 'Post'),
