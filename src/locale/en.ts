@@ -211,7 +211,7 @@ export const en: Record<TextKey, string> = {
   'Please input the height of the device, in U': 'Enter the device height in U',
   'Latitude and longitude': 'Position',
   'Please fill in the collection notes': 'Add a note',
-  'Please fill in the collection device': 'please fill in',
+  'Fill in': 'please fill in',
   'The application and the underlying services on which it depends': 'This app and the services it relies on need',
   'networking permissions': 'network access',
   'Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application':

@@ -210,7 +210,7 @@ export const zhHans = {
   'Please input the height of the device, in U': '请输设备高度，单位U',
   'Latitude and longitude': '经纬度',
   'Please fill in the collection notes': '请填写采集备注',
-  'Please fill in the collection device': '请填写采集设备',
+  'Fill in': '请填写',
   'The application and the underlying services on which it depends': '本应用及其依赖的基础服务需',
   'networking permissions': '联网权限',
   'Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application': '获取您的账号、位置、设备、网络、应用信息和您主动上传的数据，以提供设备管理服务。有关个人信息处理的详情，可参阅本应用的',

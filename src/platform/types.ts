@@ -134,6 +134,8 @@ export interface ConfirmOptions {
 export interface InputDialogOptions {
   title: string;
   placeholder?: string;
+  /** The most characters the text may have. */
+  maxlength?: number;
   value?: string;
   confirmText?: string;
   cancelText?: string;

@@ -5,6 +5,7 @@ import { acceptAddress } from '../utils/address';
 import { isSignInGranted, startSession } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
+import { languageHeader } from './headers';
 
 const SIGN_IN_TIMEOUT_MS = 10_000;
 
@@ -30,6 +31,7 @@ async function authenticate(base: string, username: string, password: string): P
     return await network.request({
       url: `${base}diagramApi/wapi/v1/authenticate`,
       method: 'POST',
+      headers: languageHeader(),
       body: { username, password: passwordCipher.encrypt(password) },
       timeoutMs: SIGN_IN_TIMEOUT_MS,
     });

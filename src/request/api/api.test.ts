@@ -101,7 +101,7 @@ describe('uploadFile', () => {
     sim.server.onUpload(UPLOAD, () => ({ text: '{"code":200}' }));
     expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toBe('{"code":200}');
     expect(sim.server.requests).toEqual([
-      expect.objectContaining({ kind: 'upload', url: UPLOAD, filePath: 'saved/1.jpg', name: 'files', headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1' } }),
+      expect.objectContaining({ kind: 'upload', url: UPLOAD, filePath: 'saved/1.jpg', name: 'files', headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1', 'Accept-Language': 'zh-CN' } }),
     ]);
   });
 
@@ -110,7 +110,7 @@ describe('uploadFile', () => {
     sim.storage.set('refreshToken', '');
     sim.server.onUpload(UPLOAD, () => ({ status: 401, text: 'expired' }));
     expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toBe('expired');
-    expect(sim.server.requests[0].headers).toEqual({ Authorization: 'Bearer ', 'Refresh-Token': '' });
+    expect(sim.server.requests[0].headers).toEqual({ Authorization: 'Bearer ', 'Refresh-Token': '', 'Accept-Language': 'zh-CN' });
   });
 
   it('resolves with the failure record without a network', async () => {

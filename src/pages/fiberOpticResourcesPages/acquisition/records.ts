@@ -13,6 +13,8 @@ export const NOTE = '备注';
 
 export interface PropertyDefinition {
   propertyName: string;
+  /** The name as the server shows it in the request's language. */
+  label?: string;
   propertyValue?: unknown;
   canEdit?: boolean;
   options?: boolean;
