@@ -38,6 +38,8 @@ declare module './platform/types' {
     /** Photos of recorded devices that did not reach the server, by device id. */
     acquisitionUnsentPhotos: Record<string, string[]>;
     searchHistoryList: string[];
+    /** The largest upload the server named at the last start that reached it; 0: none named. */
+    uploadLimitBytes: number;
   }
 }
 

@@ -275,4 +275,6 @@ export const en: Record<TextKey, string> = {
   'Kept on this phone': 'Kept on this phone',
   'Clear cached data': 'Clear cached data',
   'Cached data cleared': 'Cached data cleared',
+  'Searching… Switch the scanner on and put it in pairing mode': 'Searching… Switch the scanner on and put it in pairing mode',
+  'No scanner found. Switch the scanner on, then tap "Search for the device"': 'No scanner found. Switch the scanner on, then tap "Search for devices"',
 };
