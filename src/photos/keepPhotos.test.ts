@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../platform/sim';
 import { createSimLocation, type SimLocation } from '../platform/sim/location';
 import { signedInSim } from '../platform/sim/testing';
-import { getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, photoSettings, type PhotoSettings } from './keepPhotos';
+import { APP_FONT_FAMILY, getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, photoSettings, type PhotoSettings } from './keepPhotos';
 import { FIX_WAIT_MS, RECENT_FIX_MS } from './position';
 
 const BUILT: PhotoSettings = { maxEdge: 1600, stamp: true };
@@ -138,5 +140,12 @@ describe('the build settings of photos', () => {
     ['1.5', 'no', { maxEdge: 1600, stamp: false }],
   ])('VITE_PHOTO_MAX_EDGE=%s VITE_PHOTO_STAMP=%s', (maxEdge, stamp, settings) => {
     expect(photoSettings(maxEdge, stamp)).toEqual(settings);
+  });
+});
+
+describe('the band\'s font', () => {
+  it('is the family list the app\'s pages are set in', () => {
+    const page = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+    expect(page).toContain(`font-family: ${APP_FONT_FAMILY};`);
   });
 });
