@@ -277,4 +277,7 @@ export const en: Record<TextKey, string> = {
   'Cached data cleared': 'Cached data cleared',
   'Searching… Switch the scanner on and put it in pairing mode': 'Searching… Switch the scanner on and put it in pairing mode',
   'No scanner found. Switch the scanner on, then tap "Search for the device"': 'No scanner found. Switch the scanner on, then tap "Search for devices"',
+  // Rack audit (the screen's own texts are in rackAudit.ts)
+  'Rack audit': 'Rack audit',
+  'Audit': 'Audit',
 };

@@ -19,6 +19,8 @@ type Later<T> = T | Promise<T>;
 interface SimUploadRequest extends SimRequest {
   filePath: string;
   name: string;
+  /** The content of a text file the app made, as sent. */
+  text?: string;
 }
 
 interface SimSocket {
@@ -140,7 +142,7 @@ export function createSimServer() {
       const replyBody = typeof reply.body === 'string' ? reply.body : (jsonCopy(reply.body) ?? '');
       return { ok: true, status: reply.status ?? 200, body: replyBody };
     },
-    async upload({ url, filePath, name, headers = {} }): Promise<UploadResult> {
+    async upload({ url, filePath, name, text: content, headers = {} }): Promise<UploadResult> {
       const request: SimUploadRequest = {
         kind: 'upload',
         url,
@@ -149,6 +151,7 @@ export function createSimServer() {
         body: { filePath, name },
         filePath,
         name,
+        ...(content === undefined ? {} : { text: content }),
       };
       requests.push(request);
       const handler = find(uploads, '*', url);
