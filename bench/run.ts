@@ -4,6 +4,7 @@ import { benchListQuery } from './listQuery';
 import { benchMessageList } from './messageList';
 import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
+import { benchRackAudit } from './rackAudit';
 import { benchRefreshGate } from './refreshGate';
 import { benchRepeatStart } from './repeatStart';
 
@@ -13,4 +14,5 @@ await benchColdStart();
 await benchRepeatStart();
 await benchMessageList();
 await benchPortDialog();
+benchRackAudit();
 await benchPhotos();
