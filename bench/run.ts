@@ -6,11 +6,13 @@ import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
 import { benchRackAudit } from './rackAudit';
 import { benchRefreshGate } from './refreshGate';
+import { benchWebPages } from './webPages';
 import { benchRepeatStart } from './repeatStart';
 
 await benchRefreshGate();
 await benchListQuery();
 await benchColdStart();
+await benchWebPages();
 await benchRepeatStart();
 await benchMessageList();
 await benchPortDialog();

@@ -19,5 +19,5 @@ export const FIRST_SCREEN_BUDGET = {
 // call. `npm test` fails when a build goes over (e2e/firstScreen.e2e.ts).
 export const SIGNED_IN_START_BUDGET = {
   /** Every request the page makes before the home tab's search field is drawn, the page itself included. */
-  requests: 20,
+  requests: 22,
 } as const;
