@@ -82,6 +82,8 @@ export interface PagesService {
   stack(): readonly PageHandle[];
   /** App-wide events. */
   readonly events: AppEvents;
+  /** A short text on the tab bar's tab `index` (in the page map's order); the empty text removes it. */
+  setTabBarBadge(index: number, text: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -184,11 +186,18 @@ export interface HttpRequest {
 }
 
 /**
+ * Reply headers by lower-case name. A browser shows a reply from another origin only the
+ * headers that origin exposes.
+ */
+export type ReplyHeaders = Record<string, string>;
+
+/**
  * An HTTP reply: `body` is the parsed JSON value when the reply holds JSON, otherwise the
- * text received (the empty text for an empty body). Or no reply at all.
+ * text received (the empty text for an empty body); `headers` when the platform can read them.
+ * Or no reply at all.
  */
 export type HttpResult =
-  | { ok: true; status: number; body: unknown }
+  | { ok: true; status: number; body: unknown; headers?: ReplyHeaders }
   | { ok: false; failure: TransportFailure };
 
 export interface UploadRequest {
@@ -203,7 +212,7 @@ export interface UploadRequest {
 
 /** The upload's reply body is kept as the text received. */
 export type UploadResult =
-  | { ok: true; status: number; text: string }
+  | { ok: true; status: number; text: string; headers?: ReplyHeaders }
   | { ok: false; failure: TransportFailure };
 
 export interface SocketOptions {
@@ -228,6 +237,31 @@ export interface NetworkService {
   request(request: HttpRequest): Promise<HttpResult>;
   upload(request: UploadRequest): Promise<UploadResult>;
   connectSocket(options: SocketOptions): SocketHandle;
+  /** False while the phone knows it has no network at all; true does not promise a reply. */
+  online(): boolean;
+  /** The phone has a network again. */
+  onOnline(listener: () => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Durable records
+
+/** A record of a durable collection, named by its `id`. Values must survive structured cloning. */
+export interface DurableRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Named collections of records that outlive a reload and a crash of the page: a write resolves
+ * only once it is committed to disk. Unlike the key-value storage, collections hold many records
+ * and change one record without rewriting the others.
+ */
+export interface DurableService {
+  /** Every record of the collection (none when it was never written); the order is not kept. */
+  all(collection: string): Promise<DurableRecord[]>;
+  /** Puts and deletes as one transaction: all of them or none. */
+  write(collection: string, change: { put?: DurableRecord[]; delete?: string[] }): Promise<Outcome>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -437,6 +471,7 @@ export interface Platform {
   storage: StorageService;
   secureStorage: SecureStorageService;
   network: NetworkService;
+  durable: DurableService;
   webView: WebViewService;
   camera: CameraService;
   bluetooth: BluetoothService;

@@ -1,10 +1,12 @@
 // The simulated platform for tests: every service scripted and observable. Created fresh per
 // test; creating it also installs it.
 import { installPlatform } from '../index';
+import type { IDBFactory } from 'fake-indexeddb';
 import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
 import { createSimBluetooth } from './bluetooth';
 import { createSimCamera } from './camera';
+import { createSimDurable } from './durable';
 import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
 import { createSimPages } from './pages';
 import { createSimPictures } from './pictures';
@@ -20,6 +22,8 @@ export interface SimOptions {
   install?: boolean;
   /** The pages the phone knows; by default the map the test set-up handed in (setSimPageMap). */
   pageMap?: PageMap;
+  /** The durable collections of an earlier phone (`sim.durableFactory`): the same phone after a reload. */
+  durable?: IDBFactory;
 }
 
 let appPageMap: PageMap = { pages: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] } };
@@ -45,6 +49,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const bluetooth = createSimBluetooth(context);
   const webView = createSimWebView(context);
   const pictures = createSimPictures(context);
+  const durable = createSimDurable(log, options.durable);
 
   const platform: Platform = {
     pages: pages.runtime,
@@ -52,6 +57,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     storage: createSimStorage(storage),
     secureStorage: createSimSecureStorage(secure),
     network,
+    durable: durable.service,
     webView: webView.service,
     camera: camera.service,
     bluetooth: bluetooth.service,
@@ -66,6 +72,9 @@ export function createSimPlatform(options: SimOptions = {}) {
   return {
     platform,
     server,
+    durableFactory: durable.factory,
+    /** The tab bar's badges by tab index. */
+    tabBarBadges: pages.runtime.tabBarBadges,
     toasts: recorded.toasts,
     /** The toast on screen, if any. */
     get toast() {

@@ -12,8 +12,8 @@ export interface SimRequest {
 
 type FailureKind = TransportFailure['kind'];
 type Failure = { failure: FailureKind };
-export type SimReply = { status?: number; body?: unknown } | Failure;
-export type SimUploadReply = { status?: number; text?: string; body?: unknown } | Failure;
+export type SimReply = { status?: number; body?: unknown; headers?: Record<string, string> } | Failure;
+export type SimUploadReply = { status?: number; text?: string; body?: unknown; headers?: Record<string, string> } | Failure;
 type Later<T> = T | Promise<T>;
 
 interface SimUploadRequest extends SimRequest {
@@ -66,6 +66,17 @@ export function createSimServer() {
   const routes: Route<(request: SimRequest) => Later<SimReply>>[] = [];
   const uploads: Route<(request: SimUploadRequest) => Later<SimUploadReply>>[] = [];
   const socketRoutes: Route<(socket: SimSocket) => void | Failure>[] = [];
+  /** Headers of every reply (a route's own headers add to them). */
+  const replyHeaders: Record<string, string> = {};
+  const onlineListeners = new Set<() => void>();
+  const link = { online: true };
+  const headersOf = (own: Record<string, string> | undefined) => {
+    const all: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ ...replyHeaders, ...own })) all[name.toLowerCase()] = value;
+    return all;
+  };
+  // With the phone off the network, nothing leaves it.
+  const offlineFailure = () => (link.online ? null : { ok: false as const, failure: failure('offline') });
 
   function connectSocket(url: string, headers: Record<string, string>): SocketHandle {
     const listeners = {
@@ -129,12 +140,14 @@ export function createSimServer() {
   const network: NetworkService = {
     async request({ url, method, headers = {}, body }): Promise<HttpResult> {
       const request: SimRequest = { kind: 'request', url, method, headers: { ...headers }, body: jsonCopy(body) };
+      const cut = offlineFailure();
+      if (cut) return cut;
       requests.push(request);
       const handler = find(routes, method, url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
       const replyBody = typeof reply.body === 'string' ? reply.body : (jsonCopy(reply.body) ?? '');
-      return { ok: true, status: reply.status ?? 200, body: replyBody };
+      return { ok: true, status: reply.status ?? 200, body: replyBody, headers: headersOf(reply.headers) };
     },
     async upload({ url, filePath, name, headers = {} }): Promise<UploadResult> {
       const request: SimUploadRequest = {
@@ -146,19 +159,33 @@ export function createSimServer() {
         filePath,
         name,
       };
+      const cut = offlineFailure();
+      if (cut) return cut;
       requests.push(request);
       const handler = find(uploads, '*', url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
       const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-      return { ok: true, status: reply.status ?? 200, text };
+      return { ok: true, status: reply.status ?? 200, text, headers: headersOf(reply.headers) };
     },
     connectSocket: ({ url, headers = {} }) => connectSocket(url, { ...headers }),
+    online: () => link.online,
+    onOnline(listener) {
+      onlineListeners.add(listener);
+      return () => onlineListeners.delete(listener);
+    },
   };
 
   const server = {
     requests,
     sockets,
+    replyHeaders,
+    /** Takes the phone off the network (requests fail as offline and reach no route) or back on. */
+    setOnline(online: boolean) {
+      const back = online && !link.online;
+      link.online = online;
+      if (back) for (const listener of [...onlineListeners]) listener();
+    },
     on(method: HttpMethod | '*', path: string | RegExp, handler: (request: SimRequest) => Later<SimReply>) {
       routes.push({ method, path, handler });
     },
