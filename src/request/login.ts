@@ -1,3 +1,4 @@
+import { noteKeySupport } from './keys';
 import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { useUserStore } from '../store/userStore';
@@ -28,12 +29,16 @@ async function authenticate(base: string, username: string, password: string): P
   try {
     // The cipher loads with the first sign-in, not with the login form.
     const { passwordCipher } = await import('../utils/passwordCipher');
-    return await network.request({
-      url: `${base}diagramApi/wapi/v1/authenticate`,
+    const url = `${base}diagramApi/wapi/v1/authenticate`;
+    const result = await network.request({
+      url,
       method: 'POST',
       body: { username, password: passwordCipher.encrypt(password) },
       timeoutMs: SIGN_IN_TIMEOUT_MS,
     });
+    // The first reply of a session already says whether its writes may carry change ids.
+    if (result.ok) noteKeySupport(url, result.headers);
+    return result;
   } catch (error) {
     return { ok: false, failure: { kind: 'aborted', message: describe(error) } };
   }
