@@ -38,6 +38,36 @@ const noSecretLogs = [
   "CallExpression[callee.object.property.name='log']",
 ].map((call) => ({ selector: `${call} ${secretName}`, message: 'Never log a token or a password.' }));
 
+// Outside the platform the app speaks with one voice: the shared short toast and the shared
+// refusal text, never a copy of either.
+const sharedVoice = [
+  {
+    selector:
+      "CallExpression[callee.property.name='showToast'] > ObjectExpression:has(> Property[key.name='duration'][value.value=2000]):has(> Property[key.name='icon'][value.value='none'])",
+    message: 'Use shortToast() from src/utils/toast.ts.',
+  },
+  {
+    selector: "LogicalExpression[operator='??'][left.callee.name='messageOf'][right.value='']",
+    message: 'A refusal without a message would show an empty toast: use refusalText().',
+  },
+];
+
+// The session's stored fields have one writer, src/utils/session.ts, so a sign-in, a refresh and
+// a sign-out cannot disagree on where the session lives.
+const sessionKeys = 'token|refreshToken|power|organization|userName|userId|username|apiAddress';
+const sessionWrites = [
+  {
+    selector: `CallExpression[callee.property.name='set'][arguments.0.type='Literal'][arguments.0.value=/^(${sessionKeys})$/]`,
+    message: 'The session is written through src/utils/session.ts only.',
+  },
+];
+
+// The import fences hold for dynamic imports and globs too, not only for import declarations.
+const dynamicImportOf = (regex, message) => [
+  { selector: `ImportExpression > Literal[value=/${regex}/]`, message },
+  { selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/${regex}/]`, message },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/output/**', 'server/pages/**/vendor/**', 'server/public/**'] },
   ...tseslint.configs.recommendedTypeChecked,
@@ -71,6 +101,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformOnly, ...documentGlobals],
       'no-restricted-imports': ['error', { patterns: [noImplementationImports] }],
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogs,
+        ...sharedVoice,
+        ...sessionWrites,
+        ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
+      ],
     },
   },
   {
@@ -81,7 +118,18 @@ export default tseslint.config(
   },
   {
     files: ['src/main.ts', 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testSetup.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', ...noSecretLogs] },
+  },
+  {
+    // The one short toast and the session writer are where those rules point.
+    files: ['src/utils/toast.ts', 'src/utils/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...noSecretLogs,
+        ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
+      ],
+    },
   },
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
@@ -91,10 +139,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...noSecretLogs,
-        {
-          selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/^(\\.\\.\\/){${depth}}/]`,
-          message: outsideThePlatform(depth).message,
-        },
+        ...dynamicImportOf(`^(\\.\\.\\/){${depth}}`, outsideThePlatform(depth).message),
       ],
     },
   })),

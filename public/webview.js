@@ -3,7 +3,8 @@
 //   webview.postMessage(data)  hand a message to the screen that shows the page
 //   webview.navigateTo(url)    open one of the app's page paths ("/pages/x/y?a=1" or "../x/y")
 //   webview.navigateBack()     close the screen that shows the page
-// The app hands the page its messages by calling requestData(message) in it; an app on another
+// A page posts { type: "pageReady" } once it has defined requestData: the app hands it the init
+// then instead of after a fixed wait. The app hands the page its messages by calling requestData(message) in it; an app on another
 // origin cannot, and posts { kind: "requestData", data } instead, which this script hands on.
 // Messages go to the app's origin only (the origin of the window that shows the page), never to
 // "*": they carry session data the page was given. Which windows may show a page at all is the

@@ -16,14 +16,64 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(path: string, options: BridgeOptions, query = '') {
+async function openOnly(path: string, options: BridgeOptions, query = '') {
   sim.definePage(path, (page) => createBridge(page, options));
   await sim.launch('/pages/index/index');
   await sim.platform.pages.navigateTo(`/${path}${query}`);
   const page = sim.top();
-  await vi.advanceTimersByTimeAsync(1000);
-  return { bridge: sim.screenOf<Bridge>(page), received: sim.webView.of(page).received() as Record<string, unknown>[] };
+  return { page, bridge: sim.screenOf<Bridge>(page), received: () => sim.webView.of(page).received() as Record<string, unknown>[] };
 }
+
+async function open(path: string, options: BridgeOptions, query = '') {
+  const { bridge, received } = await openOnly(path, options, query);
+  await vi.advanceTimersByTimeAsync(1000);
+  return { bridge, received: received() };
+}
+
+const READY = { data: [{ type: 'pageReady' }] };
+const inits = (received: Record<string, unknown>[]) => received.filter((message) => message.type === 'init');
+
+describe('the init and the page\'s ready message', () => {
+  it('goes at once when the page says it is ready, and not again when the wait is over', async () => {
+    const { bridge, received } = await openOnly(MAP, { kind: 'map' }, '?id=7');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(received()).toEqual([]);
+    bridge.handleMessage(READY);
+    expect(inits(received())).toEqual([expect.objectContaining({ type: 'init', id: '7' })]);
+    expect(bridge.initSent.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(inits(received())).toHaveLength(1);
+  });
+
+  it('goes a second after ready to a page that never says it', async () => {
+    const { received } = await openOnly(ENDING, { kind: 'ending' }, '?name=A');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(received()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inits(received())).toHaveLength(1);
+  });
+
+  it('goes again to a page that says ready after the timed init (it had not defined requestData yet) or after loading again', async () => {
+    const { bridge, received } = await open(ENDING, { kind: 'ending' }, '?name=A');
+    expect(inits(received)).toHaveLength(1);
+    bridge.handleMessage(READY);
+    bridge.handleMessage(READY);
+    expect(inits(sim.webView.of(sim.top()).received() as Record<string, unknown>[])).toHaveLength(3);
+  });
+
+  it('waits for the screen when the page is ready first', async () => {
+    let bridge: Bridge | undefined;
+    sim.definePage(MAP, (page) => {
+      bridge = createBridge(page, { kind: 'map' });
+      // The page speaks before the screen's ready has run.
+      page.onLoad(() => bridge?.handleMessage(READY));
+      return bridge;
+    });
+    await sim.launch('/pages/index/index');
+    await sim.platform.pages.navigateTo(`/${MAP}?id=7`);
+    expect(inits(sim.webView.of(sim.top()).received() as Record<string, unknown>[])).toHaveLength(1);
+  });
+});
 
 describe('init of the other page kinds', () => {
   it('the map gets its language before its own fields', async () => {

@@ -9,7 +9,10 @@ import { textOf } from '../request/reply';
 import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
 import { initNeedsId, pageAddress, storesInSession, type PageKind } from './pageKinds';
 
-/** Pages define `requestData` while they load; the init waits this long after the screen is ready. */
+/**
+ * A page that never says "pageReady" (an operator's own pages) is given its init this long after
+ * the screen is ready, by when it has defined `requestData`.
+ */
 export const INIT_DELAY_MS = 1000;
 
 export interface BridgeOptions {
@@ -58,6 +61,8 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
   let init: Record<string, unknown> | null = null;
   let view: WebViewHandle | null = null;
   let readyTimer: ReturnType<typeof setTimeout> | undefined;
+  let screenReady = false;
+  let pageSaidReady = false;
 
   function send(message: object): void {
     if (!view) return;
@@ -88,14 +93,19 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     webViewSrc.value = pageAddress(kind, session.apiAddress);
   });
 
+  function sendInit(): void {
+    clearTimeout(readyTimer);
+    view = platform().webView.find(page);
+    if (init && view) {
+      send(resolveLateFields(init));
+      initSent.value = true;
+    }
+  }
+
   page.onReady(() => {
-    readyTimer = setTimeout(() => {
-      view = platform().webView.find(page);
-      if (init && view) {
-        send(resolveLateFields(init));
-        initSent.value = true;
-      }
-    }, INIT_DELAY_MS);
+    screenReady = true;
+    if (pageSaidReady) sendInit();
+    else readyTimer = setTimeout(sendInit, INIT_DELAY_MS);
   });
 
   page.onUnload(() => clearTimeout(readyTimer));
@@ -111,6 +121,12 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     if (!message) return;
     const { ui } = platform();
     switch (message.type) {
+      // The page has defined requestData. Every time it says so it is handed the init: a page
+      // that loaded after the timed init went out, or loaded again, missed it.
+      case 'pageReady':
+        pageSaidReady = true;
+        if (screenReady) sendInit();
+        return;
       case 'showLoading':
         if (message.value) ui.showLoading({ title: textOf(message.title) || i18n('loading') });
         else ui.hideLoading();

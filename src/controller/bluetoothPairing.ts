@@ -7,6 +7,7 @@ import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
 import { oncePerRun } from '../utils/oncePerRun';
 import { clearStatus, listenValueChange } from './blueTooth';
+import { shortToast } from '../utils/toast';
 
 const DISCOVERY_MS = 10_000;
 /** A fresh connection is given this long before its services are read. */
@@ -49,10 +50,10 @@ export function createPairing(texts: () => PairingTexts) {
 
   /** Why nothing is found: no Bluetooth at all is always said; a failed start only when asked for by a tap. */
   async function reportDiscoveryFailure(askedByTap: boolean): Promise<void> {
-    const { bluetooth, ui } = platform();
+    const { bluetooth } = platform();
     const adapter = await bluetooth.openAdapter();
-    if (!adapter.ok) ui.showToast({ title: i18n('Bluetooth is not available on this phone'), duration: 2000, icon: 'none' });
-    else if (askedByTap) ui.showToast({ title: i18n('Bluetooth discovery could not start'), duration: 2000, icon: 'none' });
+    if (!adapter.ok) shortToast(i18n('Bluetooth is not available on this phone'));
+    else if (askedByTap) shortToast(i18n('Bluetooth discovery could not start'));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { i18n } from '../locale/i18n';
-import { platform, type TransportFailure } from '../platform';
+import type { TransportFailure } from '../platform';
 import { messageOf } from './reply';
 
 /** What a sign-in or an upload resolves with when no HTTP reply came. */
@@ -13,11 +13,6 @@ export function failureText(failure?: TransportFailure): string {
   if (failure?.kind === 'offline') return i18n('The network is not connected');
   if (failure?.kind === 'crossOrigin') return i18n("The server does not accept requests from this app's address");
   return i18n('The request went wrong');
-}
-
-/** A plain two-second message without an icon: how a screen tells the user something went wrong. */
-export function shortToast(title: string): void {
-  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
 }
 
 /** What the user reads when the server refused: its own message, or a general word when it gave none. */

@@ -1,5 +1,6 @@
 import { platform, type TransportFailure } from '../platform';
-import { failureText, shortToast } from './failure';
+import { failureText } from './failure';
+import { shortToast } from '../utils/toast';
 import { useDetailStore } from '../store/detailStore';
 import { LOGIN_PAGE, storedAddress } from '../utils/session';
 

@@ -1,10 +1,9 @@
 import { noteKeySupport } from './keys';
 import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
-import { useUserStore } from '../store/userStore';
 import { i18n } from '../locale/i18n';
 import { acceptAddress } from '../utils/address';
-import { grantedSession, isSignInGranted } from '../utils/session';
+import { isSignInGranted, startSession } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
 
@@ -59,18 +58,7 @@ async function login(form: LoginForm): Promise<unknown> {
   const result = await authenticate(accepted, form.username, form.password);
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
-  if (data) {
-    const { storage, secureStorage, log } = platform();
-    useUserStore().changeIsExperienceMode(false);
-    for (const [key, value] of Object.entries(grantedSession(data))) storage.set(key, value);
-    storage.set('username', form.username);
-    try {
-      await secureStorage.set('password', form.password);
-    } catch (error) {
-      log.error('Could not keep the password', describe(error));
-    }
-    storage.set('apiAddress', accepted);
-  }
+  if (data) await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
   return result.body;
 }
 
@@ -79,14 +67,8 @@ async function loginExperience(): Promise<unknown> {
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
   if (data) {
-    const userStore = useUserStore();
-    userStore.changeIsExperienceMode(true);
-    userStore.changeUserMessage({
-      ...grantedSession(data),
-      username: DEMO_ACCOUNT_USER,
-      password: DEMO_ACCOUNT_PASSWORD,
-      apiAddress: DEFAULT_SERVER_ADDRESS,
-    });
+    const grant = { data, username: DEMO_ACCOUNT_USER, password: DEMO_ACCOUNT_PASSWORD, address: DEFAULT_SERVER_ADDRESS };
+    await startSession(grant, { experience: true });
   }
   return result.body;
 }

@@ -6,6 +6,7 @@ import { dropped, exchange, logFailure, offerAddressDialogOn404, resolveUrl, REF
 import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { classifyReply, codeOf, messageOf } from './reply';
 import { renewSession } from './renewSession';
+import { shortToast } from '../utils/toast';
 
 /**
  * How many refreshes one call may wait for. A call that still needs a refresh after that gets
@@ -105,7 +106,7 @@ export async function requestTokenRefresh(): Promise<RefreshAnswer> {
 function refused(body: unknown): void {
   const message = messageOf(body);
   void relaunchToLogin().then(() => {
-    if (message) platform().ui.showToast({ title: message, duration: 2000, icon: 'none' });
+    if (message) shortToast(message);
   });
 }
 

@@ -12,6 +12,11 @@ export function storedAddress(): string {
   return typeof stored === 'string' ? stored : '';
 }
 
+/** Keeps the server address the user chose (ending with "/"); the next call goes there. */
+export function keepServerAddress(address: string): void {
+  platform().storage.set('apiAddress', address);
+}
+
 /** The reply codes of a granted sign-in. */
 const SIGN_IN_GRANTED_CODES: readonly unknown[] = [200, 5023, 5024];
 
@@ -86,6 +91,38 @@ export function grantedSession(data: Record<string, unknown>): Record<string, un
     userName: data.user,
     userId: data.userId,
   };
+}
+
+/** What a granted sign-in hands the session: its reply's `data`, and who signed in where. */
+export interface SessionGrant {
+  data: Record<string, unknown>;
+  username: string;
+  password: string;
+  /** The server address, ending with "/". */
+  address: string;
+}
+
+/**
+ * Starts the session of a granted sign-in. An experience session lives in memory only: its
+ * account is the shared demonstration account, whose tokens must not outlive the run. Any other
+ * is stored, the password in secure storage only.
+ */
+export async function startSession(grant: SessionGrant, { experience }: { experience: boolean }): Promise<void> {
+  const userStore = useUserStore();
+  userStore.changeIsExperienceMode(experience);
+  if (experience) {
+    userStore.changeUserMessage({ ...grantedSession(grant.data), username: grant.username, password: grant.password, apiAddress: grant.address });
+    return;
+  }
+  const { storage, secureStorage, log } = platform();
+  for (const [key, value] of Object.entries(grantedSession(grant.data))) storage.set(key, value);
+  storage.set('username', grant.username);
+  try {
+    await secureStorage.set('password', grant.password);
+  } catch (error) {
+    log.error('Could not keep the password', error instanceof Error ? error.message : String(error));
+  }
+  keepServerAddress(grant.address);
 }
 
 /** Keeps session fields where the session lives: the experience session in experience mode, storage otherwise. */

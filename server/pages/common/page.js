@@ -52,8 +52,8 @@
   }
 
   /**
-   * Answers the app's calls: the first init sets the language and the session and starts the
-   * page (a second one is ignored); events go to `page.event`, before the init too when
+   * Answers the app's calls and tells the app the page can take its init: the first init sets
+   * the language and the session and starts the page (a second one is ignored); events go to `page.event`, before the init too when
    * `page.eventsBeforeInit` says so.
    */
   function listen(page) {
@@ -70,6 +70,8 @@
       }
       if ((started || page.eventsBeforeInit) && message.type === 'event' && message.data && typeof message.data === 'object') page.event(message.data);
     };
+    // The app sends the init on this instead of after a fixed wait.
+    post({ type: 'pageReady' });
   }
 
   window.pageCommon = { post: post, text: text, el: el, section: section, t: t, texts: texts, failed: failed, listen: listen };

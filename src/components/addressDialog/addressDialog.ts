@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
-import { getUserLoginMessage } from '../../utils/session';
+import { getUserLoginMessage, keepServerAddress } from '../../utils/session';
 import { acceptAddress } from '../../utils/address';
 
 type Settled = () => void;
@@ -44,7 +44,7 @@ export function useAddressDialog() {
       platform().ui.showToast({ title: i18n('the input value is not an address path'), duration: 1000, icon: 'none' });
       return;
     }
-    platform().storage.set('apiAddress', accepted);
+    keepServerAddress(accepted);
     close();
   }
 

@@ -3,7 +3,8 @@
 // rounded down to whole pages, still reaches the rows already shown.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { refusalText, shortToast } from '../../request/failure';
+import { refusalText } from '../../request/failure';
+import { shortToast } from '../../utils/toast';
 import { codeOf, isRecord, replyCount, replyField } from '../../request/reply';
 
 export const PAGE_SIZE = 50;

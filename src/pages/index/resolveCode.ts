@@ -4,6 +4,7 @@ import { viewApi } from '../../request/api';
 import { codeOf, replyField, replyText, textOf } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
 import { detailUrl } from './urls';
+import { shortToast } from '../../utils/toast';
 
 /** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
 function isNodeId(code: string): boolean {
@@ -23,7 +24,7 @@ export async function resolveCode(text: unknown): Promise<void> {
   const code = textOf(text).trim();
   // A read of white space alone (a scanner's bare line end) would look up an empty name.
   if (!code) {
-    ui.showToast({ title: i18n('There is no data when the code is scanned'), duration: 2000, icon: 'none' });
+    shortToast(i18n('There is no data when the code is scanned'));
     return;
   }
   if (isNodeId(code)) {
@@ -40,5 +41,5 @@ export async function resolveCode(text: unknown): Promise<void> {
   ui.hideLoading();
   // A reply without a message would show an empty toast.
   const message = replyText(reply, 'message');
-  if (message) ui.showToast({ title: message, duration: 2000, icon: 'none' });
+  if (message) shortToast(message);
 }

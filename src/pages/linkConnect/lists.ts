@@ -4,7 +4,7 @@
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
-import { shortToast } from '../../request/failure';
+import { shortToast } from '../../utils/toast';
 import { codeOf, dataOf, isRecord, replyField, replyList, textOf } from '../../request/reply';
 import { readConnectList, type PortChoice } from './connectList';
 import type { LinkState } from './linkForm';

@@ -10,6 +10,7 @@ import { codeOf, dataOf } from '../../request/reply';
 import { readConnectList, type PortChoice } from '../linkConnect/connectList';
 import { chipStateOf, type ChipState } from '../linkConnect/chipState';
 import { readHandOver } from '../linkConnect/handOver';
+import { shortToast } from '../../utils/toast';
 
 /** How long the deletion's toast stays before the screen goes back. */
 export const RETURN_DELAY_MS = 800;
@@ -28,7 +29,7 @@ interface DisconnectState {
 }
 
 export function useLinkDisConnectScreen(page: PageHandle) {
-  const { ui, pages } = platform();
+  const { pages } = platform();
   const state = reactive<DisconnectState>({
     deviceId: '',
     devicePorts: [],
@@ -58,7 +59,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   async function fetchList(id: Id, card: number | null): Promise<void> {
     const body = await linkApi.getDeviceSlotAndPort(id);
     if (codeOf(body) !== 200) {
-      ui.showToast({ title: i18n('The data request is incorrect'), duration: 2000, icon: 'none' });
+      shortToast(i18n('The data request is incorrect'));
       return;
     }
     const found = readConnectList(dataOf(body));
@@ -128,7 +129,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   async function disconnect(): Promise<void> {
     const ids = recorded.filter((id) => state.selected[id] === true);
     const body = await linkApi.deleteLinks(ids);
-    if (codeOf(body) === 200) ui.showToast({ title: i18n('The deletion is successful'), duration: 2000, icon: 'none' });
+    if (codeOf(body) === 200) shortToast(i18n('The deletion is successful'));
     setTimeout(goBack, RETURN_DELAY_MS);
   }
 

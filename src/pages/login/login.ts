@@ -7,14 +7,9 @@ import { isSignInGranted, storedAddress } from '../../utils/session';
 import { useLoginForm } from './loginForm';
 import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
+import { shortToast } from '../../utils/toast';
 
 const WRONG_CREDENTIALS = 5005;
-
-// Not the request layer's short toast: that would load the request layer with the form, which
-// loads it only with the first sign-in.
-function toast(title: string): void {
-  platform().ui.showToast({ title, duration: 2000, icon: 'none' });
-}
 
 /**
  * The sign-in calls, loaded with the first sign-in rather than with the form (the password cipher
@@ -34,9 +29,9 @@ async function signIn<T>(call: (api: (typeof import('../../request/login'))['log
 function reportReply(reply: unknown): boolean {
   const code = codeOf(reply);
   if (isSignInGranted(code)) return true;
-  const message = messageOf(reply) ?? '';
-  if (code === WRONG_CREDENTIALS) toast(message || i18n('Wrong username or password'));
-  else if (message) toast(message);
+  const message = messageOf(reply);
+  if (code === WRONG_CREDENTIALS) shortToast(message || i18n('Wrong username or password'));
+  else if (message) shortToast(message);
   return false;
 }
 
@@ -82,7 +77,7 @@ export function useLoginScreen(page: PageHandle) {
       openNotificationSocket(typed.address, typeof token === 'string' ? token : '');
       void pages.switchTab('/pages/index/index');
     }
-    if (replyField(reply, 'status') === 405) toast(i18n('Please check that the address is correct'));
+    if (replyField(reply, 'status') === 405) shortToast(i18n('Please check that the address is correct'));
   }
 
   async function experienceMode(): Promise<void> {

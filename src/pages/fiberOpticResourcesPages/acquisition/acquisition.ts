@@ -6,8 +6,9 @@ import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
-import { shortToast } from '../../../request/failure';
-import { codeOf, dataOf, messageOf, replyList, textOf } from '../../../request/reply';
+import { refusalText } from '../../../request/failure';
+import { shortToast } from '../../../utils/toast';
+import { codeOf, dataOf, replyList, textOf } from '../../../request/reply';
 import { decodeUriText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
 import { createOptions } from './options';
@@ -80,7 +81,7 @@ export function useAcquisitionScreen(page: PageHandle) {
   });
 
   function failed(reply: unknown): void {
-    shortToast(messageOf(reply) ?? '');
+    shortToast(refusalText(reply));
   }
 
   let leaving = false;

@@ -4,6 +4,7 @@
 import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { LocationFix } from '../../../platform/types';
+import { shortToast } from '../../../utils/toast';
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 const LISTEN_OPTIONS = { intervalTime: 2000, locationMode: 1 };
@@ -26,7 +27,7 @@ function isFix(fix: LocationFix): fix is Extract<LocationFix, { code: 0 }> {
 }
 
 export function createLocationTracking(events: LocationEvents) {
-  const { plugins, storage, ui } = platform();
+  const { plugins, storage } = platform();
   const plugin = plugins.get('FUN-AmapLocation');
   const flags = {
     permissionPending: false,
@@ -48,7 +49,7 @@ export function createLocationTracking(events: LocationEvents) {
         flags.positionAvailable = true;
         events.onFix({ longitude: fix.longitude, latitude: fix.latitude, address: fix.address });
       } else {
-        ui.showToast({ title: failureText(fix), duration: 2000, icon: 'none' });
+        shortToast(failureText(fix));
       }
     });
   }
@@ -83,7 +84,7 @@ export function createLocationTracking(events: LocationEvents) {
   /** The page asks for positions: only once they can be had, and with a hint when they cannot. */
   function listenRequested(): void {
     if (flags.positionAvailable) start();
-    else if (!anyPending()) ui.showToast({ title: i18n('Unable to locate, please check permissions'), duration: 2000, icon: 'none' });
+    else if (!anyPending()) shortToast(i18n('Unable to locate, please check permissions'));
   }
 
   return {

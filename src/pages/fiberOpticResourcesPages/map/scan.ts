@@ -3,8 +3,9 @@
 import { i18n } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import { viewApi } from '../../../request/api';
-import { codeOf, dataOf, messageOf, textOf } from '../../../request/reply';
-import { shortToast } from '../../../request/failure';
+import { codeOf, dataOf, textOf } from '../../../request/reply';
+import { refusalText } from '../../../request/failure';
+import { shortToast } from '../../../utils/toast';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const FIBRE_DETAIL = '/pages/fiberOpticResourcesPages/detail/detail';
@@ -42,5 +43,5 @@ export async function scanToFibreDetail(onPermissionAnswer: (answer: PermissionA
     return;
   }
   ui.hideLoading();
-  shortToast(messageOf(reply) ?? '');
+  shortToast(refusalText(reply));
 }

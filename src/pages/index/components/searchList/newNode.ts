@@ -3,7 +3,7 @@ import { i18n } from '../../../../locale/i18n';
 import { searchApi } from '../../../../request/api';
 import { useUserStore } from '../../../../store/userStore';
 import { replyList, replyText, textOf } from '../../../../request/reply';
-import { shortToast as toast } from '../../../../request/failure';
+import { shortToast as toast } from '../../../../utils/toast';
 
 export const TOP_NODE_ID = '24000000000001';
 

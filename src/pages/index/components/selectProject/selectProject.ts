@@ -4,6 +4,7 @@ import { platform } from '../../../../platform';
 import { projectApi } from '../../../../request/api';
 import { codeOf, replyCount, replyField, replyList } from '../../../../request/reply';
 import { detailUrl, mapUrl } from '../../urls';
+import { shortToast } from '../../../../utils/toast';
 
 interface ProjectRecord {
   id: string | number;
@@ -49,7 +50,7 @@ export function useSelectProject() {
     const diagramId = replyField(pageReply, 'data');
     if ((typeof diagramId !== 'string' && typeof diagramId !== 'number') || diagramId === '') {
       ui.hideLoading();
-      ui.showToast({ title: i18n('This project has no page'), duration: 2000, icon: 'none' });
+      shortToast(i18n('This project has no page'));
       return;
     }
     const mapReply = await projectApi.isMap(diagramId);
