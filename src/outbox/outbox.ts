@@ -92,13 +92,22 @@ function createOutbox() {
     pumping = true;
     try {
       await load();
+      // Whose changes count and go out follows the session: a sign-in or sign-out shows here.
+      Object.assign(scopeShown, sessionScope());
       for (;;) {
-        if (!signedIn()) break;
+        if (!signedIn() || !platform().network.online()) break;
         const change = nextReady(sessionScope());
         if (!change) break;
         change.state = 'sending';
         change.tries += 1;
         await save([change]);
+        // The session may have changed while the record was written: a change goes out only
+        // with the tokens of the account it was made under.
+        if (!sameScope(change, sessionScope()) || !signedIn()) {
+          change.state = 'waiting';
+          await save([change]);
+          break;
+        }
         const verdict = await attempt(change);
         if (verdict.kind === 'sent') {
           retry.reset();
@@ -106,10 +115,19 @@ function createOutbox() {
           continue;
         }
         if (verdict.kind === 'refused') {
+          const outcome: HandOverOutcome = { kind: 'refused', body: verdict.body, reason: verdict.reason, conflict: verdict.conflict };
+          if (waiters.has(change.id)) {
+            // The screen that handed it over shows the refusal and keeps its form: the user has
+            // seen it, so neither it nor what waited for it stays behind.
+            change.state = 'failed';
+            const gone = withDependants(change.id);
+            await drop(change.id, false);
+            for (const dropped of gone) settle(dropped, outcome);
+            continue;
+          }
           change.state = verdict.conflict ? 'conflict' : 'failed';
           change.reason = verdict.reason;
           await save([change]);
-          settle(change, { kind: 'refused', body: verdict.body, reason: verdict.reason, conflict: verdict.conflict });
           continue;
         }
         change.state = verdict.kind === 'unknown' ? 'unknown' : 'waiting';

@@ -1,6 +1,6 @@
 // One call to the server with the session's tokens, and what every path of the request client
 // shares: the full address, the log line of a transport failure, the abandoned call.
-import { platform, type HttpMethod, type HttpResult, type ReplyHeaders, type TransportFailure } from '../platform';
+import { platform, type HttpMethod, type Platform, type HttpResult, type ReplyHeaders, type TransportFailure } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { describe } from './failure';
 import { authHeaders } from './headers';
@@ -53,18 +53,27 @@ export function dropped(call: GateCall): Promise<unknown> {
 }
 
 type Answered = () => void;
-const answeredListeners = new Set<Answered>();
+// Per installed platform, that is per run of the app.
+const answeredListeners = new WeakMap<Platform, Set<Answered>>();
+
+function listenersOf(): Set<Answered> {
+  const current = platform();
+  let listeners = answeredListeners.get(current);
+  if (!listeners) answeredListeners.set(current, (listeners = new Set()));
+  return listeners;
+}
 
 /** Hears every HTTP reply from any server: the network is there. */
 export function onServerAnswered(listener: Answered): () => void {
-  answeredListeners.add(listener);
-  return () => answeredListeners.delete(listener);
+  const listeners = listenersOf();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** Every reply passes here: what it says of change ids is noted, and the listeners hear of it. */
 export function noteReply(url: string, headers: ReplyHeaders | undefined): void {
   noteKeySupport(url, headers);
-  for (const listener of [...answeredListeners]) listener();
+  for (const listener of [...listenersOf()]) listener();
 }
 
 export function resolveUrl(url: string): string {

@@ -40,8 +40,15 @@ export function createIdbDurable(factory: IDBFactory, log: LogService): DurableS
         const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
         const store = transaction.objectStore(STORE);
         const writes: Promise<unknown>[] = [];
-        for (const id of change.delete ?? []) writes.push(store.delete(id));
-        for (const record of change.put ?? []) writes.push(store.put(record));
+        try {
+          for (const id of change.delete ?? []) writes.push(store.delete(id));
+          for (const record of change.put ?? []) writes.push(store.put(record));
+        } catch (error) {
+          // A record that cannot be stored throws at once: what was queued before it must not commit.
+          transaction.abort();
+          await Promise.allSettled([...writes, transaction.done]);
+          throw error;
+        }
         await Promise.all([...writes, transaction.done]);
         return { ok: true };
       } catch (error) {

@@ -1,12 +1,11 @@
 // The simulated platform for tests: every service scripted and observable. Created fresh per
 // test; creating it also installs it.
 import { installPlatform } from '../index';
-import type { IDBFactory } from 'fake-indexeddb';
 import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
 import { createSimBluetooth } from './bluetooth';
 import { createSimCamera } from './camera';
-import { createSimDurable } from './durable';
+import { createSimDurable, type SimDurableStore } from './durable';
 import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
 import { createSimPages } from './pages';
 import { createSimPictures } from './pictures';
@@ -22,8 +21,8 @@ export interface SimOptions {
   install?: boolean;
   /** The pages the phone knows; by default the map the test set-up handed in (setSimPageMap). */
   pageMap?: PageMap;
-  /** The durable collections of an earlier phone (`sim.durableFactory`): the same phone after a reload. */
-  durable?: IDBFactory;
+  /** The durable collections of an earlier phone (`sim.durable.store`): the same phone after a reload. */
+  durable?: SimDurableStore;
 }
 
 let appPageMap: PageMap = { pages: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] } };
@@ -49,7 +48,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const bluetooth = createSimBluetooth(context);
   const webView = createSimWebView(context);
   const pictures = createSimPictures(context);
-  const durable = createSimDurable(log, options.durable);
+  const durable = createSimDurable(options.durable);
 
   const platform: Platform = {
     pages: pages.runtime,
@@ -72,7 +71,8 @@ export function createSimPlatform(options: SimOptions = {}) {
   return {
     platform,
     server,
-    durableFactory: durable.factory,
+    /** The durable collections (`store`, to hand to a reloaded phone); `failing` makes writes fail. */
+    durable: { store: durable.store, context: durable.context },
     /** The tab bar's badges by tab index. */
     tabBarBadges: pages.runtime.tabBarBadges,
     toasts: recorded.toasts,
