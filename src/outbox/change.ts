@@ -1,13 +1,10 @@
 // A change kept in the outbox until the server has answered it, and what a screen hands over.
 import type { DurableRecord } from '../platform';
-import type { RequestMethod } from '../request/exchange';
+import type { WriteCall } from '../request/write';
 
 export type ChangeState = 'waiting' | 'sending' | 'failed' | 'conflict' | 'unknown';
 
-export type ChangeCall =
-  | { kind: 'request'; url: string; method: RequestMethod; body?: unknown }
-  /** A saved picture of the phone, sent as a multipart file. */
-  | { kind: 'upload'; url: string; filePath: string };
+export type ChangeCall = WriteCall;
 
 /** What a change is, in words: a catalogue key, a count before it and a name after it. */
 export interface ChangeWords {
@@ -48,7 +45,7 @@ export interface Change extends DurableRecord {
  * Stands in an address or a body for the id of a record that an earlier change of the same
  * hand-over creates; replaced by that id once its reply is in.
  */
-export const NEW_ID = '\u0000outbox:new-id\u0000';
+export const NEW_ID = '~outbox-new-record-id~';
 
 export interface NewChange {
   call: ChangeCall;
