@@ -217,9 +217,11 @@ const screenTexts: Record<string, string> = {
   'It is used to provide functions such as picture shooting, code scanning, etc': '用于提供图片拍摄扫码等功能',
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
   'One rule can create at most 1000 ports, please check the rule': '一条规则最多创建1000个端口，请检查规则',
-  'The device was saved, but some photos could not be uploaded. They are kept on this phone and offered again when you edit the device.':
-    '设备已保存，但部分照片未能上传。照片保留在本机，编辑该设备时会再次列出。',
-  'Photos not uploaded yet are shown again; confirm to upload them': '未上传的照片已重新列出，确认即可上传',
+  'No network: the change is kept on this phone and will be sent when the network is back. The outbox on Mine lists it.':
+    '网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。',
+  'The server did not answer, so the change may have been made. It is kept in the outbox on Mine: check, then send it again or discard it there.':
+    '服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。',
+  'Saved. Some photos have not reached the server yet; the outbox on Mine lists them.': '已保存。部分照片尚未送达服务器，可在“我的”中的待发送里查看。',
   'Take another photo': '继续拍照',
   'The network is not connected': '网络未连接',
   "The server does not accept requests from this app's address": '服务器不接受来自本应用地址的请求',

@@ -10,6 +10,7 @@ import type { HandOverOutcome, NewChange } from './change';
 
 export { NEW_ID, type Change, type ChangeWords, type HandOverOutcome, type NewChange } from './change';
 export { outbox } from './outbox';
+export { newIdOf } from './newIds';
 
 const MINE_TAB = tabBar.list.findIndex((tab) => tab.pagePath === 'pages/wode/index');
 

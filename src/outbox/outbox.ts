@@ -17,6 +17,8 @@ function createOutbox() {
   /** In the order the changes were made. */
   const changes = reactive(new Map<string, Change>());
   const waiters = new Map<string, Waiter>();
+  /** Changes handed over first of their hand-over: the screen that waits for them shows their refusal. */
+  const showsRefusal = new Set<string>();
   const scopeShown = reactive<Scope>(sessionScope());
   let lastSeq = 0;
   let pumping = false;
@@ -74,15 +76,14 @@ function createOutbox() {
     changes.delete(change.id);
     for (const dependant of dependants) changes.set(dependant.id, dependant);
     if (change.call.kind === 'upload') await platform().pictures.removeSaved(change.call.filePath);
-    const waiter = waiters.get(change.id);
-    waiters.delete(change.id);
-    if (waiter) waiter({ kind: 'sent', body });
+    if (waiters.has(change.id)) settle(change, { kind: 'sent', body });
     else if (change.announce) platform().pages.events.emit(change.announce.event, ...change.announce.args);
   }
 
   function settle(change: Change, outcome: HandOverOutcome): void {
     const waiter = waiters.get(change.id);
     waiters.delete(change.id);
+    showsRefusal.delete(change.id);
     waiter?.(outcome);
   }
 
@@ -116,7 +117,7 @@ function createOutbox() {
         }
         if (verdict.kind === 'refused') {
           const outcome: HandOverOutcome = { kind: 'refused', body: verdict.body, reason: verdict.reason, conflict: verdict.conflict };
-          if (waiters.has(change.id)) {
+          if (waiters.has(change.id) && showsRefusal.has(change.id)) {
             // The screen that handed it over shows the refusal and keeps its form: the user has
             // seen it, so neither it nor what waited for it stays behind.
             change.state = 'failed';
@@ -128,6 +129,7 @@ function createOutbox() {
           change.state = verdict.conflict ? 'conflict' : 'failed';
           change.reason = verdict.reason;
           await save([change]);
+          settle(change, outcome);
           continue;
         }
         change.state = verdict.kind === 'unknown' ? 'unknown' : 'waiting';
@@ -139,10 +141,8 @@ function createOutbox() {
     } finally {
       pumping = false;
       // Whatever was handed over and not tried is kept for later.
-      for (const [id, waiter] of [...waiters]) {
-        if (changes.get(id)?.state === 'sending') continue;
-        waiters.delete(id);
-        waiter({ kind: 'kept' });
+      for (const change of [...changes.values()]) {
+        if (waiters.has(change.id) && change.state !== 'sending') settle(change, { kind: 'kept' });
       }
     }
   }
@@ -185,6 +185,7 @@ function createOutbox() {
       return records.map(() => ({ kind: 'kept' }));
     }
     const outcomes = records.map((record) => new Promise<HandOverOutcome>((resolve) => waiters.set(record.id, resolve)));
+    for (const record of records) if (record.after === undefined) showsRefusal.add(record.id);
     void pump();
     return Promise.all(outcomes);
   }
