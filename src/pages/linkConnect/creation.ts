@@ -6,7 +6,10 @@ import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import { refusalText } from '../../request/failure';
 import { shortToast } from '../../utils/toast';
-import { codeOf, dataOf, isRecord, replyField, textOf } from '../../request/reply';
+import { dataOf, isRecord, replyField, textOf } from '../../request/reply';
+import { enqueue, type ChangeWords } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
+import type { WriteCall } from '../../request/write';
 import { BLUR_CLOSE_MS } from './fieldEvents';
 import type { SlotNode } from './handOver';
 import type { FieldName, LinkState } from './linkForm';
@@ -37,9 +40,22 @@ export function createCreation(state: LinkState, lists: Lists) {
   const cards: Record<Side, CardDialog> = { local: createCardDialog(), peer: createCardDialog() };
   const ports = reactive({ open: false, side: null as Side | null, form: emptyRule() });
 
-  // A refusal without a message of its own still says that the creation did not happen.
-  function showRefusal(body: unknown): void {
-    shortToast(refusalText(body));
+  /**
+   * Hands one creation to the outbox with the screen busy; the reply body once the server made
+   * it, null otherwise, after telling the user why (a refusal, kept for later, or not known).
+   */
+  async function create(call: WriteCall, words: ChangeWords): Promise<unknown> {
+    if (state.screen.saving) return null;
+    state.screen.saving = true;
+    const [outcome] = await enqueue([{ call, words }]);
+    state.screen.saving = false;
+    ui.hideLoading();
+    if (outcome.kind === 'sent') return outcome.body;
+    // A refusal without a message of its own still says that the creation did not happen.
+    if (outcome.kind === 'refused') shortToast(outcome.reason || refusalText(outcome.body));
+    else if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
+    else await tell(UNKNOWN_TEXT);
+    return null;
   }
 
   async function openCardDialog(side: Side): Promise<void> {
@@ -85,19 +101,18 @@ export function createCreation(state: LinkState, lists: Lists) {
     dialog.open = false;
     ui.showLoading({ title: i18n('creating a board') });
     const parentId = side === 'local' ? state.device.id : form.peer_device_id;
-    const body = await linkApi.installCard({ slotName: dialog.slotName, type: dialog.type, parentId });
-    if (codeOf(body) === 200) {
-      // The new card is the side's chosen card, as if it had been picked from the list.
-      const portSide = side === 'local' ? state.local : state.peer;
-      form[`${side}_device_slot`] = dialog.type;
-      form[`${side}_device_slot_id`] = dataOf(body) as string | number;
-      form[`${side}_device_port`] = '';
-      portSide.clearSelection();
-      toast('The creation is successful');
-    } else {
-      showRefusal(body);
-    }
-    ui.hideLoading();
+    const body = await create(linkApi.installCard({ slotName: dialog.slotName, type: dialog.type, parentId }), {
+      what: 'New board',
+      detail: `${dialog.slotName} · ${dialog.type}`,
+    });
+    if (body === null) return;
+    // The new card is the side's chosen card, as if it had been picked from the list.
+    const portSide = side === 'local' ? state.local : state.peer;
+    form[`${side}_device_slot`] = dialog.type;
+    form[`${side}_device_slot_id`] = dataOf(body) as string | number;
+    form[`${side}_device_port`] = '';
+    portSide.clearSelection();
+    toast('The creation is successful');
   }
 
   /** Opens or closes one of the two lists of a card dialog. */
@@ -144,13 +159,14 @@ export function createCreation(state: LinkState, lists: Lists) {
     }
     if (target === '') return;
     ui.showLoading({ title: i18n('creating a port') });
-    const body = await linkApi.creatPorts({ id: target, portName: made.names });
-    ui.hideLoading();
-    if (codeOf(body) === 200) {
+    const body = await create(linkApi.creatPorts({ id: target, portName: made.names }), {
+      what: 'New ports',
+      count: made.names.length,
+      detail: made.names.length > 1 ? `${made.names[0]} … ${made.names.at(-1)}` : made.names[0],
+    });
+    if (body !== null) {
       toast('The creation is successful');
       void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
-    } else {
-      showRefusal(body);
     }
     closePortCreate();
   }
@@ -165,17 +181,13 @@ export function createCreation(state: LinkState, lists: Lists) {
     });
     if (!answer.confirmed) return;
     ui.showLoading({ title: i18n('creating a link') });
-    const body = await linkApi.creatLinkType({ type: answer.value });
-    ui.hideLoading();
+    const body = await create(linkApi.creatLinkType({ type: answer.value }), { what: 'New cable model', detail: answer.value });
     fields.link_model.add = false;
-    if (codeOf(body) === 200) {
-      toast('The creation is successful');
-      form.link_model = answer.value;
-      form.link_model_id = dataOf(body) as string | number;
-      state.headers.link = 'linkComplete';
-    } else {
-      showRefusal(body);
-    }
+    if (body === null) return;
+    toast('The creation is successful');
+    form.link_model = answer.value;
+    form.link_model_id = dataOf(body) as string | number;
+    state.headers.link = 'linkComplete';
   }
 
   /** The add icon of a field. */

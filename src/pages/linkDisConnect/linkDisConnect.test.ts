@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outbox } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { card, port } from '../linkConnect/links.fixture';
@@ -118,12 +119,36 @@ describe('leaving', () => {
     expect(heard).toEqual([[String(DEVICE), 'pages/detail/detail']]);
   });
 
-  it('with nothing selected, or refused, still sends and goes back without a word', async () => {
+  it('with nothing selected, or refused, still sends and goes back, saying the server\'s reason', async () => {
     sim.server.on('POST', api('v1/delete_links_by_ports'), reply({ code: 500, message: 'no' }));
     const screen = await openDisconnect();
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
-    expect([sent(sim, DELETE).map((r) => r.body), sim.toasts, sim.stackPaths()]).toEqual([[[]], [], ['pages/index/index', 'pages/detail/detail']]);
+    const titles = sim.toasts.map((t) => t.title);
+    expect([sent(sim, DELETE).map((r) => r.body), titles, sim.stackPaths()]).toEqual([[[]], ['no'], ['pages/index/index', 'pages/detail/detail']]);
+  });
+
+  it('without a network keeps the deletion on the phone, says so and goes back', async () => {
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    sim.server.setOnline(false);
+    await screen.disconnect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sent(sim, DELETE)).toEqual([]);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
+    expect([...outbox().changes.values()].map((change) => change.call)).toEqual([expect.objectContaining({ body: ['101'] })]);
+  });
+
+  it('a reply cut on its way from a server that cannot tell repeats stays with the selection and says so', async () => {
+    sim.server.on('POST', api('v1/delete_links_by_ports'), () => ({ failure: 'timeout' }));
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    await screen.disconnect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
+    expect(screen.state.selected[101]).toBe(true);
   });
 
   it.each([

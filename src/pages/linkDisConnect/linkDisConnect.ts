@@ -7,6 +7,8 @@ import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { codeOf, dataOf } from '../../request/reply';
+import { enqueue } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import { readConnectList, type PortChoice } from '../linkConnect/connectList';
 import { chipStateOf, type ChipState } from '../linkConnect/chipState';
 import { readHandOver } from '../linkConnect/handOver';
@@ -126,12 +128,28 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     else void pages.navigateBack().then(redraw);
   }
 
+  /** Busy while the deletion is handed over, then leaving: further taps do nothing. */
+  const busy = reactive({ saving: false, leaving: false });
+
   async function disconnect(): Promise<void> {
+    if (busy.saving || busy.leaving) return;
     const ids = recorded.filter((id) => state.selected[id] === true);
-    const body = await linkApi.deleteLinks(ids);
-    if (codeOf(body) === 200) shortToast(i18n('The deletion is successful'));
+    busy.saving = true;
+    const [outcome] = await enqueue([
+      { call: linkApi.deleteLinks(ids), words: { what: 'Removed links', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
+    ]);
+    busy.saving = false;
+    if (outcome.kind === 'unknown') {
+      // The selection stays: the user decides on the outbox screen.
+      await tell(UNKNOWN_TEXT);
+      return;
+    }
+    if (outcome.kind === 'sent') shortToast(i18n('The deletion is successful'));
+    else if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
+    else if (outcome.reason) shortToast(outcome.reason);
+    busy.leaving = true;
     setTimeout(goBack, RETURN_DELAY_MS);
   }
 
-  return { state, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
+  return { state, busy, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { pendingCount } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import type { PageHandle } from '../../platform';
 import { PAGE_KEY } from '../../platform/pages/usePage';
@@ -84,27 +85,38 @@ describe('confirming', () => {
   });
 
   it.each([
-    ['a refusal', { status: 200, body: { code: 404, message: 'not found' } }],
-    ['a server error page', { status: 502, body: 'Bad Gateway' }],
-  ])('changes nothing and shows nothing after %s; a second tap asks again', async (_case, answer) => {
+    ['a refusal', { status: 200, body: { code: 404, message: 'not found' } }, 'not found'],
+    ['a server error page', { status: 502, body: 'Bad Gateway' }, '请求出错'],
+  ])('changes nothing after %s and says why; a second tap asks again', async (_case, answer, said) => {
     sim.server.on('PUT', api('v1/notice/id/'), () => answer);
     const { screen } = await openWith(unconfirmed);
     await screen.confirmNotice();
     expect(screen.notice).toMatchObject({ confirm: false, confirmTime: '' });
-    expect(sim.toasts).toEqual([]);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual([said]);
     await screen.confirmNotice();
     expect(sent(sim, PUT)).toHaveLength(2);
   });
 
-  it('sends a second request for a second tap before the reply', async () => {
+  it('a second tap before the reply is the same confirmation', async () => {
     sim.server.on('PUT', api('v1/notice/id/'), reply({ code: 200 }));
     const { screen } = await openWith(unconfirmed);
     const first = screen.confirmNotice();
     const second = screen.confirmNotice();
+    expect(screen.busy.saving).toBe(true);
     await Promise.all([first, second]);
     await settle();
-    expect(sent(sim, PUT)).toHaveLength(2);
+    expect(sent(sim, PUT)).toHaveLength(1);
     expect(screen.notice.confirm).toBe(true);
+  });
+
+  it('without a network is kept on the phone, said so, and shown confirmed', async () => {
+    const { screen } = await openWith(unconfirmed);
+    sim.server.setOnline(false);
+    await screen.confirmNotice();
+    expect(sent(sim, PUT)).toEqual([]);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(screen.notice.confirm).toBe(true);
+    expect(pendingCount().value).toBe(1);
   });
 
   it.each([
