@@ -24,6 +24,13 @@ const noImplementationImports = {
   message: 'Reach the platform through platform(); only main.ts, tests and fixtures pick an implementation.',
 };
 
+// A screen's folder is its own: what two screens share lives in src/components/ or a shared
+// folder named for it (src/links/ for the two link screens).
+const anotherScreen = {
+  regex: '^\\.\\./[^./][^/]*/',
+  message: "Another screen's folder is its own: move what both use to src/components/ or a shared folder.",
+};
+
 // The platform is a leaf: what it needs of the app is handed in by main.ts and the test set-up.
 const outsideThePlatform = (depth) => ({
   regex: `^(\\.\\./){${depth}}`,
@@ -60,6 +67,12 @@ const sessionWrites = [
     selector: `CallExpression[callee.property.name='set'][arguments.0.type='Literal'][arguments.0.value=/^(${sessionKeys})$/]`,
     message: 'The session is written through src/utils/session.ts only.',
   },
+];
+
+// Page paths are named in the page map only; everywhere else pageUrl() takes a typed path.
+const pagePaths = [
+  { selector: "Literal[value=/^\\/?pages\\//]:not(CallExpression[callee.name='pageUrl'] > Literal)", message: 'Name a page through pageUrl() of src/pageMap.ts, so a path not in the map fails to compile.' },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: 'Name a page through pageUrl() of src/pageMap.ts, so a path not in the map fails to compile.' },
 ];
 
 // The import fences hold for dynamic imports and globs too, not only for import declarations.
@@ -106,8 +119,21 @@ export default tseslint.config(
         ...noSecretLogs,
         ...sharedVoice,
         ...sessionWrites,
+        ...pagePaths,
         ...dynamicImportOf('(^|\\/)platform\\/(browser|sim)(\\/|$)', noImplementationImports.message),
       ],
+    },
+  },
+  {
+    files: ['src/pages/*/*.ts', 'src/pages/*/*.vue', 'src/pages/fiberOpticResourcesPages/*/*.ts', 'src/pages/fiberOpticResourcesPages/*/*.vue'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noImplementationImports, anotherScreen] }] },
+  },
+  {
+    // The page map and the view loader keyed by it are where page paths are written.
+    files: ['src/pageMap.ts', 'src/pageViews.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noSecretLogs, ...sharedVoice, ...sessionWrites],
     },
   },
   {

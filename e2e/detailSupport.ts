@@ -46,12 +46,14 @@ export async function openDetail(app: App, id: string): Promise<Frame> {
   return detailFrame(app.page);
 }
 
-/** The frame of the server's detail page inside the detail screen, once it shows its node. */
+/** The frame of the server's detail page inside the detail screen, once it shows its node whole. */
 export async function detailFrame(page: Page): Promise<Frame> {
   const element = await pageView(page, DETAIL).locator('iframe').elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('the detail screen has no web view');
   await frame.locator('[data-test=node-name]').waitFor();
+  // The name comes with the node's own reply; its ports, links and photos may come after it.
+  await frame.locator('#app[data-complete]').waitFor({ state: 'attached' });
   return frame;
 }
 

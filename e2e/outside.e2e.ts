@@ -146,6 +146,39 @@ describe('the outside-plant map', () => {
     expect((await serverMap(a, mapId)).some((row) => row.nodeName === 'E2E-CAB')).toBe(false);
   });
 
+  it('the system back closes a picture shown full screen first, then asks before the changed form goes', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    await frame.locator('[data-test=map-node]').first().click();
+    await frame.locator('[data-test=edit-node]').click();
+    await waitForPage(a.page, ACQUISITION);
+    const form = acquisition(a);
+    const chooser = a.page.waitForEvent('filechooser');
+    await form.locator('[data-test=add-picture]').click();
+    await (await chooser).setFiles({ name: 'joint.png', mimeType: 'image/png', buffer: PNG });
+    await form.locator('[data-test=picture] img').last().click();
+    const preview = a.page.locator('.van-image-preview');
+    await preview.waitFor();
+
+    await a.page.goBack();
+    await preview.waitFor({ state: 'hidden' });
+    await waitForPage(a.page, ACQUISITION);
+    const dialog = a.page.locator('.van-dialog');
+    expect(await dialog.isVisible()).toBe(false);
+
+    await a.page.goBack();
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('Discard unsaved changes?');
+    await dialog.locator('.van-dialog__cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await waitForPage(a.page, ACQUISITION);
+    expect(await form.locator('[data-test=picture]').count()).toBeGreaterThan(0);
+
+    await form.locator('[data-test=cancel]').click();
+    await dialog.locator('.van-dialog__confirm').click();
+    frame = await mapFrame(a);
+    await frame.locator('[data-test=map-node]').first().waitFor();
+  });
+
   it('hands a route of two cables to the completion and ending pages, and walks the fibre detail', async () => {
     const a = await signedIn();
     let frame = await openFromTree(a);

@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { createTokenService, tokenSecret } from './auth/tokens';
+import { installConnectionShares } from './connectionShares';
 import { allowCrossOrigin } from './crossOrigin';
 import { openDatabase } from './db/open';
 import { clientError, frameworkError, installErrorHandling } from './errors';
@@ -45,8 +46,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
-    // Silence on a connection ends it; the body's deadline is installRequestDeadline's.
+    // Silence on a connection ends it, kept alive between requests or not; the body's deadline
+    // is installRequestDeadline's. Node checks the headers' deadline only every so often: often
+    // enough here that a client trickling header lines is cut near its deadline.
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.idleTimeoutSeconds) * 1000,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutSeconds * 250),
+    },
   });
   app.server.maxConnections = settings.maxConnections;
   const tokens = createTokenService({
@@ -56,12 +64,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     refreshSeconds: settings.refreshLifetimeSeconds,
     now: settings.now,
   });
-  app.decorate('ctx', { db, settings, tokens, filesDir, sockets: new Set<WebSocket>() });
+  app.decorate('ctx', { db, settings, tokens, filesDir, sockets: new Map<WebSocket, { userId: number; lastSeen: number }>() });
   app.decorateRequest('user', null);
   app.addHook('onClose', () => {
     db.close();
     if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
+  installConnectionShares(app);
   installErrorHandling(app);
   allowCrossOrigin(app, settings.appOrigins);
   installRequestDeadline(app);

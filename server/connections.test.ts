@@ -28,8 +28,8 @@ const openConnections = (app: FastifyInstance) =>
   new Promise<number>((resolve, reject) => app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
 
 /** A raw socket, what it was sent back, and when the server closed it. */
-function rawClient(port: number) {
-  const socket = connect({ host: '127.0.0.1', port });
+function rawClient(port: number, from = '127.0.0.1') {
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from });
   sockets.push(socket);
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString('latin1')));
@@ -73,7 +73,8 @@ describe('slow and broken bodies', () => {
 
   it('takes no more connections than its cap and serves those it holds', async () => {
     const port = await listening({ maxConnections: 3 });
-    const clients = Array.from({ length: 6 }, () => rawClient(port));
+    // From six addresses: one address alone would meet its share of the cap first.
+    const clients = Array.from({ length: 6 }, (_client, i) => rawClient(port, `127.0.0.${i + 1}`));
     const closed = new Set<number>();
     clients.forEach((client, i) => void client.closed.then(() => closed.add(i)));
     await Promise.all(clients.map((c) => c.ready));

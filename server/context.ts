@@ -19,8 +19,8 @@ interface ServerContext {
   tokens: TokenService;
   /** Where uploaded files are kept, one folder per object. */
   filesDir: string;
-  /** Open notification sockets. */
-  sockets: Set<WebSocket>;
+  /** Open notification sockets, oldest first: their account and when they were last heard. */
+  sockets: Map<WebSocket, { userId: number; lastSeen: number }>;
 }
 
 declare module 'fastify' {

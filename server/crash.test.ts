@@ -1,6 +1,7 @@
 // The server killed (SIGKILL) in the middle of a burst of writes and an upload, then started
 // again on the same data: every write it acknowledged is there, the database passes its
-// integrity check, and the upload left no partial file. Loopback only; every loop is bounded
+// integrity check, the upload left no partial file, and every write sent with a key is kept
+// together with its key or not at all. Loopback only; every loop is bounded
 // and every wait has a deadline, so the test ends by itself.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -82,6 +83,8 @@ function stalledUpload(port: number, token: string, objectId: string) {
   return socket;
 }
 
+const keyOf = (name: string) => name.toLowerCase().replace(/ /g, '-');
+
 const partials = (folder: string) => {
   try {
     return readdirSync(folder).filter((name) => name.startsWith('.upload-'));
@@ -91,7 +94,7 @@ const partials = (folder: string) => {
 };
 
 describe('a crash in the middle of writes', () => {
-  it('keeps every acknowledged write, a sound database and no partial upload', { timeout: 90_000 }, async () => {
+  it('keeps every acknowledged write, each key with its write, a sound database and no partial upload', { timeout: 90_000 }, async () => {
     const port = await freePort();
     const first = await start(port);
     const token = await signIn(port);
@@ -104,11 +107,14 @@ describe('a crash in the middle of writes', () => {
     let killed = false;
     const writer = async () => {
       while (!killed && sent < MOST_WRITES) {
-        const name = `Crash cable ${(sent += 1)}`;
+        const n = (sent += 1);
+        const name = `Crash cable ${n}`;
+        // Every other write carries its key, as the app sends it to a server that honours keys.
+        const key: Record<string, string> = n % 2 ? { 'idempotency-key': keyOf(name) } : {};
         try {
           const reply = await fetch(`http://127.0.0.1:${port}${API}v1/collect/creatLinkType`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...key },
             body: JSON.stringify({ type: name }),
           });
           if (((await reply.json()) as { code: number }).code === 200) acknowledged.push(name);
@@ -134,6 +140,11 @@ describe('a crash in the middle of writes', () => {
       const stored = new Set((db.prepare("SELECT name FROM link_types WHERE name LIKE 'Crash cable %'").all() as { name: string }[]).map((row) => row.name));
       expect(acknowledged.filter((name) => !stored.has(name))).toEqual([]);
       expect(acknowledged.length).toBeGreaterThanOrEqual(KILL_AFTER);
+      // A change and its key are one transaction: neither is kept without the other.
+      const keys = new Set((db.prepare("SELECT key FROM idempotency_keys WHERE key LIKE 'crash-cable-%'").all() as { key: string }[]).map((row) => row.key));
+      const keyed = [...stored].filter((name) => Number(name.split(' ').pop()) % 2 === 1);
+      expect(keyed.length).toBeGreaterThan(0);
+      expect(new Set(keyed.map(keyOf))).toEqual(keys);
     } finally {
       db.close();
     }
@@ -144,6 +155,14 @@ describe('a crash in the middle of writes', () => {
       body: JSON.stringify({ type: 'After the crash' }),
     });
     expect(((await after.json()) as { code: number }).code).toBe(200);
+    // An acknowledged write sent again with its key, as after a lost reply, is answered from it.
+    const name = acknowledged.find((acked) => Number(acked.split(' ').pop()) % 2 === 1)!;
+    const again = await fetch(`http://127.0.0.1:${port}${API}v1/collect/creatLinkType`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': keyOf(name) },
+      body: JSON.stringify({ type: name }),
+    });
+    expect([again.headers.get('idempotent-replayed'), ((await again.json()) as { code: number }).code]).toEqual(['true', 200]);
     second.kill('SIGTERM');
   });
 });

@@ -15,13 +15,13 @@ function preflight(origin: string) {
 }
 
 describe('cross-origin calls', () => {
-  it('answers the preflight of an allowed origin with the token headers allowed', async () => {
+  it('answers the preflight of an allowed origin with the token and key headers allowed', async () => {
     const reply = await preflight(APP);
     expect(reply.statusCode).toBe(204);
     expect(reply.headers).toMatchObject({
       'access-control-allow-origin': APP,
       'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-      'access-control-allow-headers': 'Authorization, Refresh-Token, Content-Type',
+      'access-control-allow-headers': 'Authorization, Refresh-Token, Content-Type, Idempotency-Key',
       vary: 'Origin',
     });
   });
@@ -30,6 +30,9 @@ describe('cross-origin calls', () => {
     const { access_token: token } = await signIn(server.app);
     const reply = await server.app.inject({ method: 'GET', url: `${API}v1/global_settings/front_end`, headers: { origin: APP, authorization: `Bearer ${token}` } });
     expect([reply.statusCode, reply.headers['access-control-allow-origin'], reply.json<{ code: number }>().code]).toEqual([200, APP, 200]);
+    // The app learns from any reply that writes may carry a key, and from a repeat that it was one.
+    expect(reply.headers['idempotency-keys']).toBe('supported');
+    expect(reply.headers['access-control-expose-headers']).toBe('Idempotency-Keys, Idempotent-Replayed');
   });
 
   it.each(['http://127.0.0.1:5175', 'http://evil.example', 'null'])('gives %s no permission, preflight or not', async (origin) => {

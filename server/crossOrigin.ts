@@ -4,8 +4,12 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
-// The token headers, and the JSON body's type, which is not one a browser sends unasked.
-const ALLOWED_HEADERS = 'Authorization, Refresh-Token, Content-Type';
+// The token headers, the JSON body's type, which is not one a browser sends unasked, and the key
+// that makes a write happen once.
+const ALLOWED_HEADERS = 'Authorization, Refresh-Token, Content-Type, Idempotency-Key';
+// A browser hides every other header of a cross-origin reply: the app must read that this server
+// honours keys, and that a reply is the kept answer of a repeat.
+const EXPOSED_HEADERS = 'Idempotency-Keys, Idempotent-Replayed';
 const PREFLIGHT_CACHE_SECONDS = 600;
 
 export function allowCrossOrigin(app: FastifyInstance, origins: readonly string[]): void {
@@ -16,7 +20,10 @@ export function allowCrossOrigin(app: FastifyInstance, origins: readonly string[
     reply.header('Vary', 'Origin');
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return;
+    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) {
+      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+      return;
+    }
     return reply
       .status(204)
       .header('Access-Control-Allow-Methods', ALLOWED_METHODS)

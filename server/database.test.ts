@@ -1,5 +1,5 @@
-// The database under another process's write lock: writes give up quickly with a 503 the app
-// can retry, and reads go on (the file is in WAL mode).
+// The database under another process's write lock: writes give up at once with a 503 the app
+// can retry, never waiting on the server's one thread, and reads go on (the file is in WAL mode).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ let other: Database.Database;
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'corvane-busy-'));
   const databaseFile = join(folder, 'corvane.db');
-  server = await testServer({ databaseFile, busyTimeoutMs: 50 });
+  server = await testServer({ databaseFile });
   call = await session(server.app);
   other = new Database(databaseFile);
 });
@@ -30,8 +30,8 @@ const confirmFirst = async () => {
 };
 
 describe('a write lock held elsewhere', () => {
-  it('waits only the short busy time-out', () => {
-    expect(server.app.ctx.db.pragma('busy_timeout', { simple: true })).toBe(50);
+  it('does not wait for the lock at all', () => {
+    expect(server.app.ctx.db.pragma('busy_timeout', { simple: true })).toBe(0);
   });
 
   it('answers writes 503 with Retry-After in the envelope, changes nothing, and serves reads', async () => {

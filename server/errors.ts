@@ -18,7 +18,7 @@ const BUSY = { en: 'The server is busy; try again in a moment', zh: '服务器�
 /** Seconds a client should wait after a busy answer. */
 const BUSY_RETRY_SECONDS = 1;
 
-/** Another process holds the database's write lock (the short busy time-out ran out). */
+/** Another process holds the database's write lock (nothing waits for it). */
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));

@@ -32,18 +32,29 @@ export interface ServerSettings {
   uploadLimitBytes: number;
   /** Sign-in attempts per address and minute. */
   signInRateLimit: number;
-  /** Failed sign-ins for one user name, from any address, before that name is slowed down. */
+  /** Failed sign-ins for one user name from one address before that pair is slowed down. */
   signInFailureLimit: number;
+  /**
+   * Failed sign-ins for one user name from all addresses together before every address that has
+   * failed for it is slowed down at its first failure; addresses without a failure are not.
+   */
+  signInAccountFailureLimit: number;
   /** Longest time a request may take to arrive in full, headers and body. */
   requestTimeoutSeconds: number;
   /** The same for a file upload. */
   uploadTimeoutSeconds: number;
-  /** Longest silence on a connection before it is closed. */
+  /** Longest time the headers of a request may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Longest silence on a connection, kept-alive or notification socket, before it is closed. */
   idleTimeoutSeconds: number;
   /** Most connections open at once; more are refused at the socket. */
   maxConnections: number;
-  /** How long a write waits for another process's database lock before answering 503. */
-  busyTimeoutMs: number;
+  /** Most connections one client address (an IPv6 /64) may hold of them. */
+  connectionsPerAddress: number;
+  /** Most notification sockets one client address may hold. */
+  socketsPerAddress: number;
+  /** Most notification sockets of one account; a newer one closes the oldest. */
+  socketsPerAccount: number;
   /**
    * Origins besides the server's own that serve the app: they may call the API cross-origin and
    * frame the server's pages.
@@ -76,11 +87,15 @@ export function defaultSettings(): ServerSettings {
     uploadLimitBytes: 25 * 1024 * 1024,
     signInRateLimit: 20,
     signInFailureLimit: 5,
+    signInAccountFailureLimit: 100,
     requestTimeoutSeconds: 60,
     uploadTimeoutSeconds: 600,
+    headersTimeoutSeconds: 10,
     idleTimeoutSeconds: 30,
     maxConnections: 500,
-    busyTimeoutMs: 200,
+    connectionsPerAddress: 50,
+    socketsPerAddress: 10,
+    socketsPerAccount: 5,
     appOrigins: [...DEFAULT_APP_ORIGINS],
     logLevel: 'silent',
     now: () => Date.now(),
@@ -123,11 +138,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
     signInFailureLimit: positiveNumber(env, 'SIGN_IN_FAILURE_LIMIT', base.signInFailureLimit),
+    signInAccountFailureLimit: positiveNumber(env, 'SIGN_IN_ACCOUNT_FAILURE_LIMIT', base.signInAccountFailureLimit),
     requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', base.requestTimeoutSeconds),
     uploadTimeoutSeconds: positiveNumber(env, 'UPLOAD_TIMEOUT_SECONDS', base.uploadTimeoutSeconds),
+    headersTimeoutSeconds: positiveNumber(env, 'HEADERS_TIMEOUT_SECONDS', base.headersTimeoutSeconds),
     idleTimeoutSeconds: positiveNumber(env, 'IDLE_TIMEOUT_SECONDS', base.idleTimeoutSeconds),
     maxConnections: Math.floor(positiveNumber(env, 'MAX_CONNECTIONS', base.maxConnections)),
-    busyTimeoutMs: positiveNumber(env, 'BUSY_TIMEOUT_MS', base.busyTimeoutMs),
+    connectionsPerAddress: Math.floor(positiveNumber(env, 'CONNECTIONS_PER_ADDRESS', base.connectionsPerAddress)),
+    socketsPerAddress: Math.floor(positiveNumber(env, 'SOCKETS_PER_ADDRESS', base.socketsPerAddress)),
+    socketsPerAccount: Math.floor(positiveNumber(env, 'SOCKETS_PER_ACCOUNT', base.socketsPerAccount)),
     // Set but empty means no other origin at all.
     appOrigins: env.APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.APP_ORIGINS),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',

@@ -1,19 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from './platform/sim';
+import type { Sim } from './platform/sim';
 import type { VirtualNetPlugin } from './platform/types';
 import { VIRTUAL_NETWORK_GATEWAY } from './settings';
 import { useDetailStore } from './store/detailStore';
 import { launchApp, onAppHide, onAppShow } from './App';
+import { settle, freshSim } from './platform/sim/testing';
 
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
 });
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const messages = () => sim.logs.map((entry) => entry.message);
 
 function virtualNet(status: { run: boolean; address: string }, answer?: string) {
@@ -45,7 +43,7 @@ describe('launch: Bluetooth', () => {
   it('logs the opened adapter and registers the connection listener after "App Launch"', async () => {
     launchApp();
     expect(messages()).toEqual(['App Launch']);
-    await idle();
+    await settle();
     expect(messages()).toEqual(['App Launch', '初始化蓝牙成功']);
     expect(sim.bluetooth.listenerCount('state')).toBe(1);
   });
@@ -53,7 +51,7 @@ describe('launch: Bluetooth', () => {
   it('without an adapter logs the failure and registers nothing', async () => {
     sim.bluetooth.adapterError = 'Bluetooth is off';
     launchApp();
-    await idle();
+    await settle();
     expect(sim.logs.at(-1)).toMatchObject({ level: 'error', message: '初始化蓝牙失败' });
     expect(sim.bluetooth.listenerCount('state')).toBe(0);
   });

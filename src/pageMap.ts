@@ -12,11 +12,11 @@ const ownHeader: Options = { navigationBar: false, bounce: false };
 /** A page that draws its own header at the top and scrolls as usual. */
 const ownTop: Options = { navigationBar: false };
 
-function page(path: string, title = '', options: Options = {}): PageEntry {
+function page<P extends string>(path: P, title = '', options: Options = {}): PageEntry & { path: P } {
   return { path, title, navigationBar: true, backArrow: true, bounce: true, buttons: [], ...options };
 }
 
-export const pages: readonly PageEntry[] = [
+export const pages = [
   page('pages/index/index', '', ownTop),
   page('pages/workOrderList/index', '%list of tickets%'),
   page('pages/aboutCorvane/index', '%about Corvane%'),
@@ -45,9 +45,23 @@ export const pages: readonly PageEntry[] = [
   }),
   page('pages/fiberOpticResourcesPages/ending/ending', '', ownHeader),
   page('pages/fiberOpticResourcesPages/Succeeded/Succeeded', '', ownHeader),
-];
+] as const;
+
+/** A page path of the app: one that is not in the map above does not compile. */
+export type PagePath = (typeof pages)[number]['path'];
+
+/**
+ * The address that opens a page, with its query values encoded as the page's query parser
+ * decodes them (percent-encoding; a space stays "%20", not "+").
+ */
+export function pageUrl(path: PagePath, query: Record<string, string | number> = {}): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`;
+}
 
 export const ENTRY_PAGE = pages[0].path;
+/** The home tab's address. */
+export const HOME_PAGE = pageUrl(ENTRY_PAGE);
 
 export const tabBar: TabBar = {
   color: '#7a7e83',
@@ -58,7 +72,10 @@ export const tabBar: TabBar = {
     { pagePath: 'pages/messageList/index', text: '%Message%', iconPath: 'static/corvane/tabbar/message.svg', selectedIconPath: 'static/corvane/tabbar/messageActive.svg' },
     { pagePath: 'pages/workOrder/index', text: '%Tickets%', iconPath: 'static/corvane/tabbar/ticket.svg', selectedIconPath: 'static/corvane/tabbar/ticketActive.svg' },
     { pagePath: 'pages/wode/index', text: '%Mine%', iconPath: 'static/corvane/tabbar/mine.svg', selectedIconPath: 'static/corvane/tabbar/mineActive.svg' },
-  ],
+  ] satisfies (TabBar['list'][number] & { pagePath: PagePath })[],
 };
+
+/** The Mine tab's place in the tab bar: it carries the count of changes not yet sent. */
+export const MINE_TAB = tabBar.list.findIndex((tab) => tab.pagePath === 'pages/wode/index');
 
 export const pageMap: PageMap = { pages, tabBar };

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from './platform/sim';
+import type { Sim } from './platform/sim';
 import { tokenText } from './utils/session';
 import { openStartPages, startPages } from './startPages';
+import { settle, freshSim } from './platform/sim/testing';
 
 let sim: Sim;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
 });
 
 describe('the pages a start opens', () => {

@@ -2,11 +2,10 @@
 // loads: the first start goes straight to the consent (above the login form) without loading the
 // home tab only to learn that nobody is signed in.
 import { platform } from './platform';
-import { ENTRY_PAGE } from './pageMap';
+import { HOME_PAGE, pageUrl } from './pageMap';
 import { getUserLoginMessage, LOGIN_PAGE } from './utils/session';
 
-const CONSENT_PAGE = '/pages/privacyNotice/index';
-const HOME_PAGE = `/${ENTRY_PAGE}`;
+const CONSENT_PAGE = pageUrl('pages/privacyNotice/index');
 
 /** The pages to open, bottom first: the first by relaunch, the others above it. */
 export function startPages(): string[] {

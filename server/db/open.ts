@@ -12,15 +12,15 @@ interface OpenOptions {
   demoAccountUser: string;
   demoAccountPassword: string;
   adminPassword?: string;
-  /** How long a statement waits for another connection's lock; short, since waiting blocks the thread. */
-  busyTimeoutMs: number;
   now: () => number;
 }
 
 /** Opens (creating and seeding on first use) the database and brings its accounts up to date. */
 export function openDatabase(options: OpenOptions): Database.Database {
   if (options.databaseFile !== ':memory:') mkdirSync(dirname(options.databaseFile), { recursive: true });
-  const db = new Database(options.databaseFile, { timeout: options.busyTimeoutMs });
+  // No waiting for another process's lock: the driver waits by sleeping on the one thread, which
+  // would stop every other request. A write that meets the lock answers 503 at once.
+  const db = new Database(options.databaseFile, { timeout: 0 });
   db.pragma('foreign_keys = ON');
   if (options.databaseFile !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);

@@ -197,6 +197,21 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX work_orders_status ON work_orders(status);
   `,
+  `
+  -- Keys of changes sent with an Idempotency-Key: the call (method and address), the hash of
+  -- its body, the reply given (HTTP status and body), kept for a day (created_at in ms).
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 /** Brings the database up to the newest schema. */

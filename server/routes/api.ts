@@ -1,6 +1,8 @@
-// The API under its two bases. Everything but sign-in and refresh needs a valid access token.
+// The API under its two bases. Everything but sign-in and refresh needs a valid access token;
+// every write of a signed-in account may carry a key that makes it happen once.
 import type { FastifyInstance } from 'fastify';
 import { requireSignIn } from '../auth/guard';
+import { announceIdempotencyKeys, keepIdempotencyKeys } from '../idempotency';
 import { authRoutes } from './auth';
 import { collectRoutes } from './collect';
 import { uploadRoutes } from './files';
@@ -12,10 +14,12 @@ import { outsideRoutes } from './outside';
 import { projectRoutes } from './projects';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  announceIdempotencyKeys(app);
   await app.register(authRoutes, { prefix: '/diagramApi/wapi' });
   await app.register(
     async (guarded) => {
       requireSignIn(guarded);
+      keepIdempotencyKeys(guarded);
       for (const routes of [nodeRoutes, modelRoutes, linkRoutes, collectRoutes, uploadRoutes, outsideRoutes, noticeRoutes]) {
         await guarded.register(routes);
       }

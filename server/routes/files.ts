@@ -1,6 +1,6 @@
 // Uploading, listing, deleting and serving the files attached to devices and outside nodes.
-import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream, renameSync, rmSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +9,7 @@ import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { filePath, isPlainName, objectFolder, partialName, sniff, storedName } from '../files/store';
 import { notFound, ok, refuse, say } from '../context';
+import { bodyHash, idempotencyKey, isKept, once, whenCommitted } from '../idempotency';
 import { shown } from '../requests/names';
 import { idParams, idText } from '../requests/schemas';
 
@@ -50,58 +51,75 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
   const deleteFile = db.prepare('DELETE FROM files WHERE name = ?');
   const filesOf = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name');
 
-  app.post<{ Params: { id: string } }>('/v1/collect/saveFile/:id', { schema: { params: idParams }, config: { upload: true } }, async (request) => {
-    const objectId = Number(request.params.id);
-    if (!objectExists(app, objectId)) throw notFound('node', objectId);
-    const part = await request.file().catch(asCutOff);
-    if (!part || part.fieldname !== 'files') throw refuse(400, 'The upload needs one file part named "files"', '上传须包含名为 files 的文件', 400);
-    const folder = objectFolder(filesDir, objectId);
-    const partial = filePath(filesDir, objectId, partialName(settings.now()));
-    let head = Buffer.alloc(0);
-    const watch = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
-        done(null, chunk);
-      },
-    });
-    const sink = createWriteStream(partial);
-    try {
-      await pipeline(part.file, watch, sink);
-    } catch (error) {
-      // The file may still be opening: removed before then, it would be created empty after.
-      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
-      await rm(partial, { force: true });
-      asCutOff(error);
-    }
-    if (part.file.truncated) {
-      await rm(partial, { force: true });
-      throw refuse(413, 'The file is larger than the server accepts', '文件超过服务器允许的大小', 413);
-    }
-    const kind = sniff(head);
-    const name = storedName(settings.now(), kind.ext);
-    const { size } = await stat(partial);
-    const stored = filePath(filesDir, objectId, name);
-    await rename(partial, stored);
-    try {
-      insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()));
-    } catch (error) {
-      // Unrecorded, the file would never be listed or deleted, and the retry stores it again.
-      await rm(stored, { force: true });
-      throw error;
-    }
-    request.log.info({ objectId, folder, size }, 'file stored');
-    return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/v1/collect/saveFile/:id',
+    { schema: { params: idParams }, config: { upload: true, keepsOwnKey: true } },
+    async (request, reply) => {
+      // A malformed key is refused before the file is read.
+      const key = idempotencyKey(request);
+      const objectId = Number(request.params.id);
+      // A repeat of a kept upload is answered from its key even if the object has gone since.
+      if (!(key !== null && isKept(request, key)) && !objectExists(app, objectId)) throw notFound('node', objectId);
+      const part = await request.file().catch(asCutOff);
+      if (!part || part.fieldname !== 'files') throw refuse(400, 'The upload needs one file part named "files"', '上传须包含名为 files 的文件', 400);
+      const folder = objectFolder(filesDir, objectId);
+      const partial = filePath(filesDir, objectId, partialName(settings.now()));
+      // The form's boundary differs on every send: the key is checked against the file itself.
+      const hash = bodyHash().update(JSON.stringify([part.fieldname, part.filename, part.mimetype]));
+      let head = Buffer.alloc(0);
+      const watch = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
+          hash.update(chunk);
+          done(null, chunk);
+        },
+      });
+      const sink = createWriteStream(partial);
+      try {
+        await pipeline(part.file, watch, sink);
+      } catch (error) {
+        // The file may still be opening: removed before then, it would be created empty after.
+        if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
+        await rm(partial, { force: true });
+        asCutOff(error);
+      }
+      if (part.file.truncated) {
+        await rm(partial, { force: true });
+        throw refuse(413, 'The file is larger than the server accepts', '文件超过服务器允许的大小', 413);
+      }
+      const kind = sniff(head);
+      const name = storedName(settings.now(), kind.ext);
+      const { size } = await stat(partial);
+      const stored = filePath(filesDir, objectId, name);
+      try {
+        const saved = once(request, reply, key, hash.digest('hex'), () => {
+          if (!objectExists(app, objectId)) throw notFound('node', objectId);
+          renameSync(partial, stored);
+          insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()));
+          return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
+        });
+        request.log.info({ objectId, folder, size }, 'file stored');
+        return saved;
+      } catch (error) {
+        // Unrecorded, the file would never be listed or deleted, and the retry stores it again.
+        rmSync(stored, { force: true });
+        throw error;
+      } finally {
+        // Still there when the upload was a repeat, answered from its key, or refused.
+        await rm(partial, { force: true });
+      }
+    },
+  );
 
   app.delete<{ Querystring: { fileName: string } }>(
     '/v1/collect/deleteFile',
     { schema: { querystring: { type: 'object', required: ['fileName'], properties: { fileName: plainName } } } },
-    async (request) => {
+    (request) => {
       const name = checkedName(request.query.fileName);
       const row = fileNamed.get(name) as FileRow | undefined;
       if (!row) throw refuse(404, `There is no file named ${shown(name)}`, `不存在文件 ${shown(name)}`);
       deleteFile.run(name);
-      await rm(filePath(filesDir, row.object_id, name), { force: true });
+      whenCommitted(request, () => rmSync(filePath(filesDir, row.object_id, name), { force: true }));
       return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };
     },
   );

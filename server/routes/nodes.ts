@@ -66,6 +66,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
   app.post<{ Body: SearchBody }>(
     '/v1/search/app',
     {
+      config: { readOnly: true },
       schema: {
         body: {
           type: 'object',

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { timestamp } from '../db/time';
 import { language, notFound, ok, say } from '../context';
+import { whenCommitted } from '../idempotency';
 import { NOTICE_PRIORITY, OBJECT_CLASS, TASK_TYPE, TICKET_PRIORITY, TICKET_STATUS } from '../vocabulary';
 import { parseListQuery, type ListShape } from '../requests/listQuery';
 import { idParams } from '../requests/schemas';
@@ -113,7 +114,7 @@ export function noticeRoutes(app: FastifyInstance, _options: unknown, done: () =
       if (!row.confirmed) {
         const now = timestamp(settings.now());
         confirmNotice.run(now, now, id);
-        broadcastNoticeCount(app);
+        whenCommitted(request, () => broadcastNoticeCount(app));
       }
       return { ...ok(null), message: say(request, 'The notice was confirmed', '消息已确认') };
     },

@@ -9,6 +9,7 @@ import { deleteEntities } from '../db/outsideDelete';
 import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
+import { whenCommitted } from '../idempotency';
 import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
 
@@ -101,6 +102,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
   app.post<{ Body: { id: Id; name: string } }>(
     '//v1/collect/getPropertyOverrides/propertyName',
     {
+      config: { readOnly: true },
       schema: {
         body: {
           type: 'object',
@@ -258,7 +260,9 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     { schema: { body: entitiesSchema } },
     (request) => {
       const { objects, ...removed } = deleteEntities(db, request.body);
-      for (const id of objects) void rm(resolve(filesDir, String(id)), { recursive: true, force: true });
+      whenCommitted(request, () => {
+        for (const id of objects) void rm(resolve(filesDir, String(id)), { recursive: true, force: true });
+      });
       return { ...ok(removed), message: say(request, 'Deleted', '删除成功') };
     },
   );

@@ -3,12 +3,17 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { filesIn, servePage } from '../pages/bundle';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
-/** Web page folders served at their own path when they are there; common holds the scripts the pages share. */
+/**
+ * Web page folders served at their own path: common holds the scripts the pages share. Their
+ * pages load their files joined and compressed (`servePage`); the files stay served one by one.
+ */
 const PAGE_FOLDERS = ['scanH5', 'common'];
+const COMMON = join(PAGES, 'common');
 
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -57,10 +62,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     }
   }
   await app.register(fastifyStatic, { root: join(PUBLIC, 'img'), prefix: '/img/', decorateReply: false });
+  const detail = join(PAGES, 'scanH5');
+  servePage(app, { prefix: '/scanH5/', htmlFile: join(detail, 'index.html'), name: 'detail', fileOf: filesIn({ '/scanH5/': detail, '/common/': COMMON }) });
   for (const folder of PAGE_FOLDERS) {
-    const root = join(PAGES, folder);
-    if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false, index: 'index.html' });
-    }
+    await app.register(fastifyStatic, { root: join(PAGES, folder), prefix: `/${folder}/`, decorateReply: false, index: 'index.html' });
   }
 }

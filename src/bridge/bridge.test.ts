@@ -101,3 +101,37 @@ describe('"setStorageSync" in experience mode', () => {
     expect(useUserStore().userMessage.mark).toBeUndefined();
   });
 });
+
+describe('the loading indicator of a screen that goes away', () => {
+  const DETAIL = 'pages/detail/detail';
+
+  it.each([
+    ['the device detail', DETAIL, 'deviceDetail'],
+    ['the map', MAP, 'map'],
+  ] as const)('backing out of %s before its page answered takes the indicator down', async (_name, path, kind) => {
+    sim.definePage(path, (page) => createBridge(page, { kind }));
+    await sim.launch('/pages/index/index');
+    await sim.platform.pages.navigateTo(`/${path}?id=7`);
+    expect(sim.loading.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await sim.platform.pages.navigateBack();
+    expect(sim.loading.visible).toBe(false);
+    // The init timer went with the screen: nothing shows the indicator again.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sim.loadings).toEqual(['加载中']);
+  });
+
+  it("a page's own indicator goes too; a toast that replaced it is left alone", async () => {
+    const { bridge } = await open(MAP, { kind: 'map' }, '?id=7');
+    bridge.handleMessage({ data: { type: 'showLoading', value: false } });
+    bridge.handleMessage({ data: { type: 'showLoading', value: true, title: 'saving' } });
+    await sim.platform.pages.navigateBack();
+    expect(sim.loading.visible).toBe(false);
+
+    const other = await open(MAP, { kind: 'map' }, '?id=8');
+    other.bridge.handleMessage({ data: { type: 'showToast', title: 'saved' } });
+    const hides = vi.spyOn(sim.platform.ui, 'hideLoading');
+    await sim.platform.pages.navigateBack();
+    expect(hides).not.toHaveBeenCalled();
+  });
+});

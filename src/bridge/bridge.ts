@@ -61,6 +61,19 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
   let init: Record<string, unknown> | null = null;
   let view: WebViewHandle | null = null;
   let readyTimer: ReturnType<typeof setTimeout> | undefined;
+  // The indicator this screen (or its page) put up and nobody has taken down yet: the page is
+  // meant to hide it, so a screen that goes away first must, or it blocks the screen below.
+  let loadingShown = false;
+
+  function showLoading(title: string): void {
+    platform().ui.showLoading({ title });
+    loadingShown = true;
+  }
+
+  function hideLoading(): void {
+    platform().ui.hideLoading();
+    loadingShown = false;
+  }
   let screenReady = false;
   let pageSaidReady = false;
 
@@ -88,7 +101,7 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
         extras: options.initExtras?.(query) ?? {},
       });
       isShow.value = true;
-      if (initNeedsId(kind)) platform().ui.showLoading({ title: i18n('loading') });
+      if (initNeedsId(kind)) showLoading(i18n('loading'));
     }
     webViewSrc.value = pageAddress(kind, session.apiAddress);
   });
@@ -108,7 +121,10 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     else readyTimer = setTimeout(sendInit, INIT_DELAY_MS);
   });
 
-  page.onUnload(() => clearTimeout(readyTimer));
+  page.onUnload(() => {
+    clearTimeout(readyTimer);
+    if (loadingShown) hideLoading();
+  });
 
   function setStorage(message: PageMessage): void {
     if (typeof message.name !== 'string' || message.name === '') return;
@@ -128,10 +144,12 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
         if (screenReady) sendInit();
         return;
       case 'showLoading':
-        if (message.value) ui.showLoading({ title: textOf(message.title) || i18n('loading') });
-        else ui.hideLoading();
+        if (message.value) showLoading(textOf(message.title) || i18n('loading'));
+        else hideLoading();
         return;
       case 'showToast':
+        // A toast takes the indicator's place.
+        loadingShown = false;
         ui.showToast({
           title: textOf(message.title) || i18n('title'),
           duration: typeof message.duration === 'number' ? message.duration : 2000,

@@ -2,11 +2,10 @@
 // scan opens: none of them changes the stored data, the session, the screens or what the page
 // is sent, and none throws.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
+import type { Sim } from '../platform/sim';
 import { useDetailScreen } from '../pages/detail/detail';
 import { useUserStore } from '../store/userStore';
-import { refreshTokenText, tokenText } from '../utils/session';
+import { signedInSim } from '../platform/sim/testing';
 
 type Screen = ReturnType<typeof useDetailScreen>;
 let sim: Sim;
@@ -14,12 +13,8 @@ let screen: Screen;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = signedInSim({}, { access: 'T1', refresh: 'R1', server: 'http://srv/' });
   sim.definePage('pages/detail/detail', useDetailScreen);
-  sim.storage.set('token', tokenText('T1'));
-  sim.storage.set('refreshToken', refreshTokenText('R1'));
-  sim.storage.set('apiAddress', 'http://srv/');
   sim.storage.set('laserProcessing', 'jump');
   await sim.launch('/pages/index/index');
   await sim.platform.pages.navigateTo('/pages/detail/detail?id=24000000000007');

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
+import type { Sim } from '../platform/sim';
 import { useDetailStore } from '../store/detailStore';
 import { i18n } from '../locale/i18n';
 import { listenerConnect, listenValueChange } from './blueTooth';
+import { freshSim } from '../platform/sim/testing';
 
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
 });
 
 describe('scanner value decoding', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
+import type { Sim } from '../platform/sim';
 import type { BleCharacteristic } from '../platform/types';
 import type { SimPeripheral } from '../platform/sim/bluetooth';
 import { useDetailStore } from '../store/detailStore';
 import { listenerConnect } from './blueTooth';
 import { createPairing } from './bluetoothPairing';
+import { freshSim } from '../platform/sim/testing';
 
 let sim: Sim;
 const texts = () => ({ connectFailed: 'CONNECT', serviceFailed: 'SERVICE', noTransmission: 'NOTIFY' });
@@ -23,8 +23,7 @@ function scanner(deviceId: string, extra: Partial<SimPeripheral> = {}): SimPerip
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   // What the launch registers once the adapter is open.
   sim.platform.bluetooth.onConnectionStateChange(listenerConnect);
 });

@@ -165,6 +165,7 @@ const screenTexts: Record<string, string> = {
   'information': '信息',
   'The request went wrong': '请求出错',
   'un-categorized': '未分类',
+  'Could not load, tap to try again': '加载失败，点击重试',
   'Account Information': '账户信息',
   'Customer Help & Feedback': '客户帮助与反馈',
   'About Corvane': '关于Corvane',
@@ -236,6 +237,8 @@ const screenTexts: Record<string, string> = {
   'The position is not available': '无法获取当前位置',
   'Locating took too long': '定位超时',
   'This browser cannot locate': '此浏览器无法定位',
+  'Discard unsaved changes?': '放弃未保存的修改？',
+  'Discard': '放弃',
 };
 
 export const zhHans: Record<string, string> = screenTexts;

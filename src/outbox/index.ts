@@ -2,7 +2,7 @@
 // became of them; other features read how many changes wait.
 import { watch, type ComputedRef } from 'vue';
 import { platform } from '../platform';
-import { tabBar } from '../pageMap';
+import { MINE_TAB } from '../pageMap';
 import { onServerAnswered } from '../request/exchange';
 import { outbox } from './outbox';
 import { takeOverUnsentPhotos } from './unsentPhotos';
@@ -11,8 +11,6 @@ import type { HandOverOutcome, NewChange } from './change';
 export { NEW_ID, type Change, type ChangeWords, type HandOverOutcome, type NewChange } from './change';
 export { outbox } from './outbox';
 export { newIdOf } from './newIds';
-
-const MINE_TAB = tabBar.list.findIndex((tab) => tab.pagePath === 'pages/wode/index');
 
 /** How many changes of the session are still on the phone, not yet made by the server. */
 export function pendingCount(): ComputedRef<number> {

@@ -49,6 +49,11 @@ export interface PageHandle {
   onUnload(hook: () => void): void;
   /** Return true to consume the press; the page then stays. */
   onBackPress(hook: (event: BackPressEvent) => boolean | void): void;
+  /**
+   * The navigation bar's back arrow, which closes the page at once: return true to hold the page
+   * (a form holding unsaved input asks first).
+   */
+  onBackArrow(hook: () => boolean | void): void;
   onReachBottom(hook: () => void): void;
   onPageScroll(hook: (event: { scrollTop: number }) => void): void;
   /** A tap on one of the page's navigation-bar buttons (`index` in the page map's order). */

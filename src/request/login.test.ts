@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
+import type { Sim } from '../platform/sim';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { useUserStore } from '../store/userStore';
 import { i18n } from '../locale/i18n';
 import { passwordCipher } from '../utils/passwordCipher';
 import { refreshTokenText, tokenText } from '../utils/session';
 import { loginApi } from './login';
+import { freshSim } from '../platform/sim/testing';
 
 const granted = (code: number) => ({
   code,
@@ -21,8 +21,7 @@ let sim: Sim;
 let writes: string[];
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   writes = [];
   const { storage, secureStorage } = sim.platform;
   const set = storage.set.bind(storage);

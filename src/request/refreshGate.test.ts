@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
-import { settle } from '../platform/sim/testing';
+import type { Sim } from '../platform/sim';
+import { settle, freshSim } from '../platform/sim/testing';
 import type { SimReply, SimRequest } from '../platform/sim/server';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useDetailStore } from '../store/detailStore';
@@ -27,8 +26,7 @@ afterEach(() => {
 });
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   signIn('A1', 'R1');
   dialog = { open: vi.fn<() => void>() };
   useDetailStore().changeAddressPopup(dialog);

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../platform/sim';
-import { settle } from '../platform/sim/testing';
+import type { Sim } from '../platform/sim';
+import { settle, signedInSim } from '../platform/sim/testing';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useDetailStore } from '../store/detailStore';
-import { refreshTokenText, tokenText } from '../utils/session';
 import { sendRequest } from './request';
 
 const BASE = `${DEFAULT_SERVER_ADDRESS}diagramApi/wapi/`;
@@ -23,10 +21,7 @@ afterEach(() => {
 });
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
-  sim.storage.set('token', tokenText('A1'));
-  sim.storage.set('refreshToken', refreshTokenText('R1'));
+  sim = signedInSim({}, { access: 'A1', refresh: 'R1', server: null });
   dialog = { open: vi.fn<() => void>() };
   useDetailStore().changeAddressPopup(dialog);
   await sim.launch('/pages/index/index');

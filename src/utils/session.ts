@@ -2,9 +2,10 @@ import { platform } from '../platform';
 import { isRecord, textOf } from '../request/reply';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useUserStore } from '../store/userStore';
+import { pageUrl } from '../pageMap';
 
 /** The login screen, where an ended session leads. */
-export const LOGIN_PAGE = '/pages/login/login';
+export const LOGIN_PAGE = pageUrl('pages/login/login');
 
 /** The server address the user chose, as stored; empty when there is none. */
 export function storedAddress(): string {

@@ -5,7 +5,7 @@ const server = serverPerFile();
 
 describe('the fibre pages', () => {
   it.each([
-    ['/fiberOpticResourcesH5/', 'text/html', 'vendor/leaflet.js'],
+    ['/fiberOpticResourcesH5/', 'text/html', 'assets/fibre-'],
     ['/fiberOpticResourcesH5/map.js', 'javascript', 'L.map('],
     ['/fiberOpticResourcesH5/vendor/leaflet.js', 'javascript', 'Leaflet'],
     ['/fiberOpticResourcesH5/vendor/leaflet.css', 'text/css', '.leaflet-container'],

@@ -9,6 +9,8 @@
   var state = {
     id: '',
     reply: null,
+    /** All of the node's calls have returned and are drawn. */
+    complete: false,
     entries: [],
     trail: [],
     names: {},
@@ -61,8 +63,8 @@
   }
 
   function view() {
-    if (!state.reply) return null;
-    var reply = state.reply;
+    if (!state.id) return null;
+    var reply = state.reply || {};
     var parts = split(state.entries);
     var children = [];
     var shownCards = {};
@@ -78,7 +80,9 @@
     });
     return {
       id: state.id,
-      name: text(reply.name || state.names[state.id] || state.id),
+      // Until the node's reply the header has its id only.
+      name: state.reply ? text(reply.name || state.names[state.id] || state.id) : text(state.names[state.id]),
+      complete: state.complete,
       trail: state.trail,
       children: children,
       cards: parts.cards.filter(function (card) {
@@ -102,10 +106,25 @@
     window.pageView.draw(root, view(), handlers);
   }
 
+  // The first node is drawn as its calls return: its header from the init, then its name and
+  // children with its own reply (the app's loading indicator goes then), then its ports, links
+  // and photos. A node walked to later is drawn whole, in place of the one before.
   function load(id, first) {
     if (!first) post({ type: 'showLoading', value: true });
     var none = function () { return []; };
-    return Promise.all([window.pageApi.node(id), window.pageApi.connectList(id).catch(none), window.pageApi.portLinks(id).catch(none)])
+    var node = window.pageApi.node(id);
+    if (first) {
+      state.id = id;
+      state.complete = false;
+      draw();
+      node.then(function (reply) {
+        if (state.id !== id || state.complete) return;
+        state.reply = reply;
+        draw();
+        post({ type: 'showLoading', value: false });
+      }, none);
+    }
+    return Promise.all([node, window.pageApi.connectList(id).catch(none), window.pageApi.portLinks(id).catch(none)])
       .then(function (results) {
         return photosOf(results[0]).then(function (photos) {
           return results.concat([photos]);
@@ -118,6 +137,7 @@
         state.entries = results[1];
         state.portLinks = results[2];
         state.photos = results[3];
+        state.complete = true;
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
         // Ports of a card are linked as ports of the device that holds it.

@@ -15,7 +15,7 @@
     var node = el('header', 'header');
     if (view.trail.length) node.append(el('div', 'header__trail', view.trail.join(' / ')));
     var name = el('h1', 'header__name', view.name);
-    name.setAttribute('data-test', 'node-name');
+    if (view.name) name.setAttribute('data-test', 'node-name');
     node.append(name, el('div', 'header__id', view.id));
     return node;
   }
@@ -130,6 +130,7 @@
       // Until the init the page knows neither its node nor its language; the app's loading
       // indicator covers that time.
       if (!view) return;
+      root.toggleAttribute('data-complete', view.complete);
       root.append(header(view), status(view, on), lastRead(view, on), actions(view, on));
       if (view.children.length) root.append(children(view, on));
       if (view.cards.length) root.append(cards(view, on));

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useUserStore } from '../../store/userStore';
 import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 import { addressDialogSettled, useAddressDialog } from './addressDialog';
+import { freshSim } from '../../platform/sim/testing';
 
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
 });
 
 function openedDialog() {

@@ -20,6 +20,8 @@ export function createFilteredList<T, N extends string>(page: PageHandle, option
     rows: list.rows,
     ready: list.ready,
     loading: list.loading,
+    failed: list.failed,
+    retry: list.retry,
     showTop: list.showTop,
     answered: list.answered,
     empty: list.empty,

@@ -6,6 +6,8 @@ import { platform, type PageHandle } from '../../platform';
 import { refusalText } from '../../request/failure';
 import { shortToast } from '../../utils/toast';
 import { codeOf, isRecord, replyCount, replyField } from '../../request/reply';
+import { requestGaveUp } from '../../request/leave';
+import { addressDialogSettled } from '../addressDialog/addressDialog';
 
 export const PAGE_SIZE = 50;
 /** Scrolled further than this, the back-to-top button shows. */
@@ -38,6 +40,8 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
   const ready = ref(true);
   /** A request is out. */
   const loading = ref(false);
+  /** The last page asked for got no reply (the call was dropped): a tap or the end asks again. */
+  const failed = ref(false);
   const showTop = ref(false);
   // The server has listed the current list's rows: until then, and after a refused first page,
   // an empty list is not "no items".
@@ -46,30 +50,53 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
   // A reply for a list that has been restarted since (another filter, a new showing) belongs to
   // no list on screen and is dropped.
   let generation = 0;
+  // Each ask of a page, retries included: only the latest one's reply is taken.
+  let attempt = 0;
 
   async function loadPage(): Promise<void> {
     const mine = generation;
+    const turn = ++attempt;
+    const current = () => mine === generation && turn === attempt;
     ready.value = false;
     loading.value = true;
-    const reply = await options.request(query.skip, query.take);
-    if (mine !== generation) return;
+    failed.value = false;
+    const reply = options.request(query.skip, query.take);
+    // A call the request client drops (no reply and nowhere to send the user, or the address
+    // dialog) never answers; the list must not wait on it for good. A reply that comes after all
+    // is still taken.
+    void Promise.race([requestGaveUp(), addressDialogSettled()]).then(() => {
+      if (current() && loading.value) markFailed();
+    });
+    const answer = await reply;
+    if (!current()) return;
     loading.value = false;
-    const data = replyField(reply, 'data');
+    failed.value = false;
+    const data = replyField(answer, 'data');
     // Without rows no further page is asked for; a refusal says why, an accepted reply without
     // rows lists nothing.
     if (!Array.isArray(data)) {
-      if (codeOf(reply) === 200) answered.value = true;
-      else shortToast(refusalText(reply));
+      if (codeOf(answer) === 200) answered.value = true;
+      else shortToast(refusalText(answer));
       return;
     }
     answered.value = true;
     rows.value = [...rows.value, ...data.filter(isRecord).map((row) => options.prepare(row))];
-    threshold = Math.floor(replyCount(reply) / query.take) * query.take;
+    threshold = Math.floor(replyCount(answer) / query.take) * query.take;
     // Measured before the new rows are drawn: the first new row comes to the top of the screen.
     const list = await ui.measure(options.listSelector);
     if (mine !== generation) return;
     ui.pageScrollTo({ scrollTop: list?.height ?? 0, duration: 200 });
     ready.value = true;
+  }
+
+  function markFailed(): void {
+    loading.value = false;
+    failed.value = true;
+  }
+
+  /** The same page asked for again, after a failure. */
+  function retry(): void {
+    if (failed.value) void loadPage();
   }
 
   function restart(): void {
@@ -79,6 +106,7 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     threshold = 0;
     ready.value = true;
     answered.value = false;
+    failed.value = false;
     rows.value = [];
     void loadPage();
   }
@@ -88,7 +116,9 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     void ui.measure(options.listSelector).then((list) => {
       if (!list) return;
       const atEnd = list.height - system.screenHeight() <= scrollTop - options.endMargin;
-      if (!atEnd || !ready.value || threshold < rows.value.length) return;
+      if (!atEnd) return;
+      if (failed.value) return retry();
+      if (!ready.value || threshold < rows.value.length) return;
       query.skip = rows.value.length;
       void loadPage();
     });
@@ -98,5 +128,5 @@ export function createPagedList<T>(page: PageHandle, options: PagedListOptions<T
     ui.pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
-  return { rows, ready, loading, showTop, answered, empty, restart, toTop };
+  return { rows, ready, loading, failed, showTop, answered, empty, restart, retry, toTop };
 }

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { ICP_LOOKUP_ADDRESS } from '../../settings';
 import { useAboutCorvaneScreen } from './index';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useAboutCorvaneScreen>;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/aboutCorvane/index', useAboutCorvaneScreen);
 });
 

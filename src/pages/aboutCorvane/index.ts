@@ -1,5 +1,6 @@
 import { platform, type PageHandle } from '../../platform';
 import { CUSTOMER_SERVICE_NUMBER, ICP_LOOKUP_ADDRESS, ICP_RECORD_TEXT, RIGHTS_LINE } from '../../settings';
+import { pageUrl } from '../../pageMap';
 
 /** Not a catalogue text: the version line reads the same in every language. */
 const VERSION_LINE = 'Version 1.0.5';
@@ -8,11 +9,11 @@ export function useAboutCorvaneScreen(_page: PageHandle) {
   const { pages } = platform();
 
   function openPrivacyAgreement(): void {
-    void pages.navigateTo('/pages/userPrivacy/index');
+    void pages.navigateTo(pageUrl('pages/userPrivacy/index'));
   }
 
   function openIcpLookup(): void {
-    void pages.navigateTo(`/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(ICP_LOOKUP_ADDRESS)}`);
+    void pages.navigateTo(pageUrl('pages/webViewContainer/webViewContainer', { url: ICP_LOOKUP_ADDRESS }));
   }
 
   return {

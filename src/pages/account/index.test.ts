@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useUserStore } from '../../store/userStore';
 import { tokenText } from '../../utils/session';
 import { useAccountScreen } from './index';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useAccountScreen>;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/account/index', useAccountScreen);
 });
 

@@ -295,3 +295,48 @@ describe('validation', () => {
     expect(bodies('v1/collect/creatDevice')).toEqual([]);
   });
 });
+
+describe('unsaved input', () => {
+  const DISCARD = { content: '放弃未保存的修改？', confirmText: '放弃', cancelText: '取消', warning: true };
+
+  it.each([
+    ['the system back', () => sim.backButton()],
+    ['the back arrow', () => sim.backArrow()],
+  ])('%s asks before typed input goes: declined it stays, discarded it leaves', async (_way, leave) => {
+    const { state } = await open();
+    state.form.rackPosition = '12';
+    sim.answerConfirm(false);
+    await leave();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+    expect(sim.stackPaths().at(-1)).toBe(PAGE);
+    await leave();
+    await settle();
+    expect(sim.confirms).toHaveLength(2);
+    expect(sim.stackPaths().at(-1)).toBe('pages/detail/detail');
+  });
+
+  it.each([
+    ['an untouched new form', {}],
+    ['an untouched recorded device', { deviceId: DEVICE }],
+  ])('%s leaves without asking', async (_case, query) => {
+    await open(query);
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([]);
+    expect(sim.stackPaths().at(-1)).toBe('pages/detail/detail');
+  });
+
+  it('a changed recorded device asks; once saved it leaves without asking', async () => {
+    const { screen, state } = await open({ deviceId: DEVICE });
+    state.form.rackPosition = 31;
+    sim.answerConfirm(false);
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+    await screen.confirm();
+    await settle();
+    expect(sim.confirms).toHaveLength(1);
+    expect(sim.stackPaths().at(-1)).toBe('pages/detail/detail');
+  });
+});

@@ -1,12 +1,13 @@
 // The acquisition screen: records a new device of a model into a rack with its height, U
 // position, side and photos, or edits a recorded one, then goes back and has the detail redrawn.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import type { PageHandle, Query } from '../../platform/types';
 import { collectApi, searchApi } from '../../request/api';
 import { dataOf, isRecord, messageOf, replyList } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
+import { guardUnsavedInput } from '../../components/leaveGuard';
 import { modelPicture, toDeviceModel, unitsOf, type DeviceModel } from './deviceModel';
 import { saveForm } from './save';
 import { tell, UNKNOWN_TEXT } from '../../outbox/tell';
@@ -63,6 +64,15 @@ export function useAcquisitionDetail(page: PageHandle) {
     ready: false,
   });
 
+  // The form as it opened (empty, or the recorded device): anything else is input a leave loses.
+  const opened = ref('');
+  const formText = () => JSON.stringify(state.form);
+  const guard = guardUnsavedInput(page, () => state.ready && !state.loadFailed && formText() !== opened.value);
+  function markOpened(): void {
+    opened.value = formText();
+    state.ready = true;
+  }
+
   async function loadDevice(deviceId: string): Promise<void> {
     ui.showLoading({ title: i18n('loading') });
     const reply = await collectApi.getCollectDevice(deviceId);
@@ -92,12 +102,12 @@ export function useAcquisitionDetail(page: PageHandle) {
     state.orientationOptions = query.rackContainerSize === '1' ? [front] : [front, i18n('back')];
     if (query.rackContainerSize === '1') state.form.orientation = front;
     if (!query.deviceId) {
-      state.ready = true;
+      markOpened();
       return;
     }
     state.editMode = true;
     state.deviceId = query.deviceId;
-    void loadDevice(query.deviceId).then(() => (state.ready = true));
+    void loadDevice(query.deviceId).then(markOpened);
   });
 
   function focusModel(): void {
@@ -201,6 +211,7 @@ export function useAcquisitionDetail(page: PageHandle) {
       return;
     }
     finished = true;
+    guard.release();
     await outcome.finish();
   }
 

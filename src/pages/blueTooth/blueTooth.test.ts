@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useBlueToothScreen } from './blueTooth';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useBlueToothScreen>;
 let sim: Sim;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  sim = createSimPlatform({ language: 'en-US' });
+  sim = freshSim({ language: 'en-US' });
   useDetailStore().changeLanguage('en');
   sim.definePage('pages/blueTooth/blueTooth', useBlueToothScreen);
 });

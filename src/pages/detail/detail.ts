@@ -6,10 +6,11 @@ import type { PageHandle } from '../../platform/types';
 import { createBackStack, createBridge, openWithHandOver, type PageMessage } from '../../bridge';
 import { useDetailStore } from '../../store/detailStore';
 import { createCameraOverlay } from './overlay';
+import { pageUrl } from '../../pageMap';
 
 const linkScreens: Record<string, string> = {
-  navigateToLinkConnect: '/pages/linkConnect/linkConnect',
-  navigateToLinkDisCconnect: '/pages/linkDisConnect/linkDisConnect',
+  navigateToLinkConnect: pageUrl('pages/linkConnect/linkConnect'),
+  navigateToLinkDisCconnect: pageUrl('pages/linkDisConnect/linkDisConnect'),
 };
 
 export function useDetailScreen(page: PageHandle) {

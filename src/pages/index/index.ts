@@ -5,8 +5,9 @@ import { registerLaserReceiver } from './laserReceiver';
 import { createReachBottomRegistry } from './reachBottom';
 import { resolveCode } from './resolveCode';
 import { runStartupChecks } from './startup';
+import { pageUrl } from '../../pageMap';
 
-const BLUETOOTH_SCANNER_PAGE = '/pages/blueTooth/blueTooth';
+const BLUETOOTH_SCANNER_PAGE = pageUrl('pages/blueTooth/blueTooth');
 
 export function useHomeScreen(page: PageHandle) {
   const { storage, pages, ui } = platform();

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { tokenText } from '../../utils/session';
 import { useAddressDialog } from '../../components/addressDialog/addressDialog';
 import { runStartupChecks } from './startup';
+import { settle, freshSim } from '../../platform/sim/testing';
 
 let sim: Sim;
 const GLOBAL_SETTING = /diagramApi\/wapi\/v1\/global_settings\/front_end$/;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   await sim.launch('/pages/index/index');
 });
 

@@ -1,9 +1,10 @@
 // Page addresses the home tab opens for a node.
+import { pageUrl } from '../../pageMap';
 
 export function detailUrl(id: unknown): string {
-  return `/pages/detail/detail?id=${encodeURIComponent(String(id))}`;
+  return pageUrl('pages/detail/detail', { id: String(id) });
 }
 
 export function mapUrl(id: unknown): string {
-  return `/pages/fiberOpticResourcesPages/map/map?id=${encodeURIComponent(String(id))}`;
+  return pageUrl('pages/fiberOpticResourcesPages/map/map', { id: String(id) });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { outbox } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, connectLists, port, serveInventory } from './links.fixture';
+import { LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, connectLists, port, serveInventory } from '../../links/links.fixture';
 import { useLinkConnectScreen } from './linkConnect';
 import { INCOMPLETE_RULE, INFINITE_RULE, MAX_PORTS_PER_RULE, TOO_MANY_PORTS, portNames, type PortRule } from './portNames';
 

@@ -11,7 +11,7 @@ import { enqueue, type ChangeWords } from '../../outbox';
 import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import type { WriteCall } from '../../request/write';
 import { BLUR_CLOSE_MS } from './fieldEvents';
-import type { SlotNode } from './handOver';
+import type { SlotNode } from '../../links/handOver';
 import type { FieldName, LinkState } from './linkForm';
 import { toast, type Lists } from './lists';
 import { portNames, type PortRule } from './portNames';

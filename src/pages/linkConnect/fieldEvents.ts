@@ -1,6 +1,6 @@
 // What the fields of the link connect screen do when focused, typed in, tapped on their arrow or
 // icon, left, and when an entry of their list is picked.
-import type { PortChoice } from './connectList';
+import type { PortChoice } from '../../links/connectList';
 import { FIELD_IDS, type FieldName, type LinkState } from './linkForm';
 import { toast, type Lists } from './lists';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, serveInventory } from './links.fixture';
+import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, serveInventory } from '../../links/links.fixture';
 import { outbox } from '../../outbox';
 import { useLinkConnectScreen } from './linkConnect';
 
@@ -226,6 +226,47 @@ describe('leaving', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('unsaved input', () => {
+  const DISCARD = { content: '放弃未保存的修改？', confirmText: '放弃', cancelText: '取消', warning: true };
+
+  it('with fields chosen, the system back and the back arrow ask first; declined the choice stays', async () => {
+    const screen = await openConnect({ portId: '103' });
+    await chooseCable(screen);
+    sim.answerConfirm(false);
+    sim.answerConfirm(false);
+    await sim.backButton();
+    await sim.backArrow();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD, DISCARD]);
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkConnect/linkConnect');
+    expect(screen.form.link_model).toBe('Cat6 patch cord');
+    await sim.backButton();
+    await settle();
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('the hand-over\'s own port is no input of the user, nor the form a creation emptied', async () => {
+    await openConnect({ portId: '103' });
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([]);
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+
+    const screen = await openConnect();
+    await chooseCable(screen);
+    await choosePeer(screen);
+    await selectPorts(screen, 'local', [0]);
+    await selectPorts(screen, 'peer', [0]);
+    sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 200 }));
+    screen.saveAndContinue();
+    await settle();
+    expect(screen.form.link_model).toBe('');
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The link connect screen: links between ports of the device the user was looking at and ports
 // of a peer device chosen in a rack, paired by their positions in the two port lists.
+import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { linkApi } from '../../request/api';
@@ -10,8 +11,9 @@ import { shortToast } from '../../utils/toast';
 import { textOf } from '../../request/reply';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
-import { readHandOver } from './handOver';
+import { readHandOver } from '../../links/handOver';
 import { createLinkState, LINK_FORM_KEYS } from './linkForm';
+import { guardUnsavedInput } from '../../components/leaveGuard';
 import { createLists, toast } from './lists';
 
 /** How long "Return after Save" leaves its toast on screen before going back. */
@@ -25,6 +27,11 @@ export function useLinkConnectScreen(page: PageHandle) {
   const creation = createCreation(state, lists);
   const fieldEvents = createFieldEvents(state, lists, creation.openFor);
   const sides = { local: state.local, peer: state.peer };
+  // The form as the hand-over left it, or as a creation emptied it: fields chosen since are input
+  // a leave loses.
+  const formText = () => JSON.stringify(form);
+  const settled = ref(formText());
+  const guard = guardUnsavedInput(page, () => formText() !== settled.value);
 
   function confirmPorts(side: Side): void {
     const portSide = sides[side];
@@ -51,6 +58,7 @@ export function useLinkConnectScreen(page: PageHandle) {
     await lists.fetchConnectList('local_device_port', handOver.deviceId, true);
     if (state.local.state.ports.some((port) => port.id === portId)) state.local.tap(portId);
     confirmPorts('local');
+    settled.value = formText();
   }
 
   page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
@@ -59,6 +67,7 @@ export function useLinkConnectScreen(page: PageHandle) {
     state.local.clearSelection();
     state.peer.clearSelection();
     for (const key of LINK_FORM_KEYS) form[key] = '';
+    settled.value = formText();
     state.closeAll();
     Object.assign(headers, { local: 'local', link: 'link', peer: 'peer' });
   }
@@ -116,6 +125,7 @@ export function useLinkConnectScreen(page: PageHandle) {
 
   async function returnAfterSave(): Promise<void> {
     if (!(await createLinks())) return;
+    guard.release();
     state.screen.leaving = true;
     setTimeout(() => {
       const redraw = () => pages.events.emit('reRenderView', device.id);

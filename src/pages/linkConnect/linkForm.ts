@@ -2,8 +2,8 @@
 // the two port sides, the cached lists and the section headers.
 import { reactive } from 'vue';
 import type { Id } from '../../request/api/encode';
-import type { PortChoice } from './connectList';
-import type { SlotNode } from './handOver';
+import type { PortChoice } from '../../links/connectList';
+import type { SlotNode } from '../../links/handOver';
 import { createPortSide } from './portSide';
 
 export const LINK_FORM_KEYS = [

@@ -6,7 +6,7 @@ import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { shortToast } from '../../utils/toast';
 import { codeOf, dataOf, isRecord, replyField, replyList, textOf } from '../../request/reply';
-import { readConnectList, type PortChoice } from './connectList';
+import { readConnectList, type PortChoice } from '../../links/connectList';
 import type { LinkState } from './linkForm';
 
 type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';

@@ -3,8 +3,8 @@
 // ports by those positions. Every step is one pass over the list, so a card with a thousand
 // ports costs ten times one with a hundred.
 import { reactive } from 'vue';
-import type { PortChoice } from './connectList';
-import { chipStateOf, type ChipState } from './chipState';
+import type { PortChoice } from '../../links/connectList';
+import { chipStateOf, type ChipState } from '../../links/chipState';
 
 export interface PortSelection {
   id: number;

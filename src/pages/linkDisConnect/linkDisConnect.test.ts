@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outbox } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { card, port } from '../linkConnect/links.fixture';
+import { card, port } from '../../links/links.fixture';
 import { useLinkDisConnectScreen } from './linkDisConnect';
 
 type Screen = ReturnType<typeof useLinkDisConnectScreen>;

@@ -9,9 +9,9 @@ import type { Id } from '../../request/api/encode';
 import { codeOf, dataOf } from '../../request/reply';
 import { enqueue } from '../../outbox';
 import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
-import { readConnectList, type PortChoice } from '../linkConnect/connectList';
-import { chipStateOf, type ChipState } from '../linkConnect/chipState';
-import { readHandOver } from '../linkConnect/handOver';
+import { readConnectList, type PortChoice } from '../../links/connectList';
+import { chipStateOf, type ChipState } from '../../links/chipState';
+import { readHandOver } from '../../links/handOver';
 import { shortToast } from '../../utils/toast';
 
 /** How long the deletion's toast stays before the screen goes back. */

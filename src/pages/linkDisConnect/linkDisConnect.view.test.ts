@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, pinia, signedInSim } from '../../platform/sim/testing';
 import { PAGE_KEY } from '../../platform/pages/usePage';
-import { card, port } from '../linkConnect/links.fixture';
+import { card, port } from '../../links/links.fixture';
 import LinkDisConnect from './linkDisConnect.vue';
 
 let sim: Sim;

@@ -8,6 +8,7 @@ import { useLoginForm } from './loginForm';
 import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 import { shortToast } from '../../utils/toast';
+import { HOME_PAGE, pageUrl } from '../../pageMap';
 
 const WRONG_CREDENTIALS = 5005;
 
@@ -36,7 +37,7 @@ function reportReply(reply: unknown): boolean {
 }
 
 function webPageContainer(url: string): string {
-  return `/pages/webViewContainer/webViewContainer?url=${encodeURIComponent(url)}`;
+  return pageUrl('pages/webViewContainer/webViewContainer', { url });
 }
 
 export function useLoginScreen(page: PageHandle) {
@@ -75,7 +76,7 @@ export function useLoginScreen(page: PageHandle) {
     if (reportReply(reply)) {
       const token = replyField(dataOf(reply), 'access_token');
       openNotificationSocket(typed.address, typeof token === 'string' ? token : '');
-      void pages.switchTab('/pages/index/index');
+      void pages.switchTab(HOME_PAGE);
     }
     if (replyField(reply, 'status') === 405) shortToast(i18n('Please check that the address is correct'));
   }
@@ -84,7 +85,7 @@ export function useLoginScreen(page: PageHandle) {
     loading.value = true;
     const reply = await signIn((api) => api.loginExperience());
     loading.value = false;
-    if (reportReply(reply)) void pages.switchTab('/pages/index/index');
+    if (reportReply(reply)) void pages.switchTab(HOME_PAGE);
   }
 
   function toRegistered(): void {

@@ -9,6 +9,7 @@ import { messageQuery } from './messageQuery';
 import { severityIcon, toMessageRow, useMessageListScreen } from './index';
 import ListView from './index.vue';
 import { messageIcon } from '../../components/messageIcons';
+import { useAddressDialog } from '../../components/addressDialog/addressDialog';
 
 type Screen = ReturnType<typeof useMessageListScreen>;
 const LIST = 'pages/messageList/index';
@@ -156,6 +157,33 @@ describe('paging by scrolling', () => {
     expect(screen.rows.value).toHaveLength(50);
     expect(screen.ready.value).toBe(false);
     expect(sim.toasts).toEqual([{ title: 'down', duration: 2000, icon: 'none' }]);
+  });
+
+  it('a page without a reply offers to ask again: by a tap on the first, by reaching the end on a further one', async () => {
+    // No reply at the stored address: the request client opens the address dialog and drops the call.
+    const dialog = useAddressDialog();
+    dialog.register();
+    sim.server.on('GET', api('v1/notice/pages'), () => ({ failure: 'offline' }));
+    const screen = await openList();
+    expect(screen.loading.value).toBe(true);
+    dialog.close();
+    await settle();
+    expect([screen.loading.value, screen.failed.value, screen.empty.value]).toEqual([false, true, false]);
+
+    serve(notices(120));
+    screen.retry();
+    await settle();
+    expect([screen.rows.value.length, screen.failed.value]).toEqual([50, false]);
+
+    sim.server.on('GET', api('v1/notice/pages'), () => ({ failure: 'offline' }));
+    await scrollToEnd(screen);
+    dialog.close();
+    await settle();
+    expect(screen.failed.value).toBe(true);
+    serve(notices(120));
+    await scrollToEnd(screen);
+    expect(skips()).toEqual([0, 0, 50, 50]);
+    expect([screen.rows.value.length, screen.failed.value, screen.ready.value]).toEqual([100, false, true]);
   });
 
   it.each([

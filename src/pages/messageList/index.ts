@@ -11,8 +11,9 @@ import { cutFraction } from '../../components/pagedList/pagedList';
 import { createFilteredList } from '../../components/pagedList/filteredList';
 import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { messageQuery, type MessageQuery } from './messageQuery';
+import { pageUrl } from '../../pageMap';
 
-const MESSAGE_DETAIL_PAGE = '/pages/messageDetailList/index';
+const MESSAGE_DETAIL_PAGE = pageUrl('pages/messageDetailList/index');
 
 /** A notice as the server sends it, plus the day it was raised. */
 type MessageRow = Record<string, unknown> & { day: string };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { consentParagraphs, usePrivacyNoticeScreen } from './index';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof usePrivacyNoticeScreen>;
 let sim: Sim;
@@ -10,8 +10,7 @@ let sim: Sim;
 const SESSION_KEYS = ['username', 'organization', 'power', 'token', 'refreshToken', 'userId'];
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/privacyNotice/index', usePrivacyNoticeScreen);
 });
 

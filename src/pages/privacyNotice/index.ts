@@ -1,12 +1,13 @@
 import { platform, type PageHandle } from '../../platform';
 import { fullStop, i18n, wordGap } from '../../locale/i18n';
 import { clearSession, LOGIN_PAGE } from '../../utils/session';
+import { pageUrl } from '../../pageMap';
 
 /** A run of the consent text: plain, highlighted, or a link to a page. */
 type Segment = { kind: 'text' | 'highlight'; text: string } | { kind: 'link'; text: string; page: string };
 
-const PRIVACY_POLICY = '/pages/userPrivacy/index';
-const USER_AGREEMENT = '/pages/protocol/index';
+const PRIVACY_POLICY = pageUrl('pages/userPrivacy/index');
+const USER_AGREEMENT = pageUrl('pages/protocol/index');
 
 /** The two paragraphs, run by run; joined they must read as the sentences of the language. */
 export function consentParagraphs(): Segment[][] {

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { useDetailStore } from '../../store/detailStore';
 import { useWebViewContainerScreen } from './webViewContainer';
+import { freshSim } from '../../platform/sim/testing';
 
 type Screen = ReturnType<typeof useWebViewContainerScreen>;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
+  sim = freshSim();
   sim.definePage('pages/webViewContainer/webViewContainer', useWebViewContainerScreen);
 });
 

@@ -3,6 +3,7 @@ import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
 import settingIcon from '../../static/corvane/iconFont/setting.svg';
 import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
 import aboutIcon from '../../static/corvane/iconFont/about.svg';
+import { pageUrl } from '../../pageMap';
 
 interface EntryCard {
   title: string;
@@ -13,10 +14,10 @@ interface EntryCard {
 
 /** Catalogue keys; each page opens above the tab so that back returns here. */
 const entryCards: readonly EntryCard[] = [
-  { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: '/pages/account/index' },
-  { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: '/pages/appSetting/index' },
-  { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: '/pages/customerService/index' },
-  { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: '/pages/aboutCorvane/index' },
+  { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: pageUrl('pages/account/index') },
+  { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: pageUrl('pages/appSetting/index') },
+  { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: pageUrl('pages/customerService/index') },
+  { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: pageUrl('pages/aboutCorvane/index') },
 ];
 
 export function useWodeScreen(_page: PageHandle) {

@@ -4,8 +4,9 @@ import { i18n } from '../../locale/i18n';
 import newTaskIcon from '../../static/corvane/iconFont/workOrder/newTask.svg';
 import ongoingIcon from '../../static/corvane/iconFont/workOrder/taskManagement.svg';
 import doneIcon from '../../static/corvane/iconFont/workOrder/taskImport.svg';
+import { pageUrl } from '../../pageMap';
 
-const TICKET_LIST_PAGE = '/pages/workOrderList/index';
+const TICKET_LIST_PAGE = pageUrl('pages/workOrderList/index');
 
 interface StateCard {
   title: string;

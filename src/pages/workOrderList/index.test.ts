@@ -250,6 +250,27 @@ describe('the view', () => {
     expect(sim.toasts.map((toast) => toast.title)).toEqual(['down']);
   });
 
+  it.each([
+    ['zh-Hans', '加载失败，点击重试'],
+    ['en', 'Could not load, tap to try again'],
+  ] as const)('a page the request client gave up on says so in %s, and a tap on it asks again', async (language, text) => {
+    useDetailStore().changeLanguage(language);
+    sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
+    // Not this app's server: the call is dropped where the user stays.
+    sim.server.on('GET', api('v1/workOrderTasks/pages'), () => ({ failure: 'crossOrigin' }));
+    await openCard(1);
+    const wrapper = sim.screenOf<VueWrapper>(sim.top());
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(wrapper.find('[data-test=list-retry]').text()).toBe(text);
+    serve(tickets(3));
+    await wrapper.find('[data-test=list-retry]').trigger('click');
+    await settle();
+    expect(wrapper.findAll('[data-test=ticket-row]')).toHaveLength(3);
+    expect(wrapper.find('[data-test=list-retry]').exists()).toBe(false);
+    expect(queries()).toHaveLength(2);
+  });
+
   it('marks overdue tickets with a red dot and shows the name and the period of each', async () => {
     sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));
     serve([

@@ -9,8 +9,9 @@ import { cutFraction } from '../../components/pagedList/pagedList';
 import { createFilteredList } from '../../components/pagedList/filteredList';
 import { sortMenu, textMenu, type FilterMenu } from '../../components/pagedList/menus';
 import { ticketQuery, type TicketQuery } from './ticketQuery';
+import { pageUrl } from '../../pageMap';
 
-const TICKET_DETAIL_PAGE = '/pages/workOrderDetailList/index';
+const TICKET_DETAIL_PAGE = pageUrl('pages/workOrderDetailList/index');
 
 export type TicketRow = Record<string, unknown>;
 

@@ -46,7 +46,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     ui.showToast({ title: translate(navigator.onLine ? 'The request went wrong' : 'The network is not connected') });
   const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl }, navigationFailed);
   const ui = createBrowserUi(host, log);
-  const pictures = createLazyPictures(log, translate);
+  const pictures = createLazyPictures(log, translate, history.interceptBack);
   return {
     host,
     pages: host.runtime,

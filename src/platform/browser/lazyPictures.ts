@@ -2,13 +2,14 @@
 // and the preview are of no use to a start.
 import type { LogService } from '../types';
 import type { BrowserPictures } from './pictures';
+import type { BackInterceptor } from './history';
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** `translate` gives the camera button its text in the app's language. */
-export function createLazyPictures(log: LogService, translate: (key: string) => string): BrowserPictures {
+export function createLazyPictures(log: LogService, translate: (key: string) => string, interceptBack: BackInterceptor): BrowserPictures {
   let loaded: Promise<BrowserPictures> | null = null;
-  const pictures = () => (loaded ??= import('./pictures').then((module) => module.createBrowserPictures(log, translate)));
+  const pictures = () => (loaded ??= import('./pictures').then((module) => module.createBrowserPictures(log, translate, interceptBack)));
   // A module that cannot load fails like the call itself would: logged, with the call's outcome.
   async function orElse<T>(call: (loadedPictures: BrowserPictures) => Promise<T>, failed: (reason: string) => T): Promise<T> {
     let target: BrowserPictures;

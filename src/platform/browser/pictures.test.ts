@@ -46,7 +46,7 @@ describe('the picker', () => {
     ['camera only', { count: 1, sourceType: ['camera'] as const }, false, 'environment', 1],
   ])('%s', async (_case, options, multiple, capture, kept) => {
     choosing([file('a.png'), file('b.png'), file('c.png')]);
-    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, doc);
+    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, () => () => undefined, doc);
     const outcome = await pictures.choose({ ...options, sourceType: [...options.sourceType], sizeType: ['original'] });
     expect([inputs[0].multiple, inputs[0].getAttribute('capture') ?? '', inputs[0].accept]).toEqual([multiple, capture, 'image/*']);
     expect(outcome.kind === 'picked' ? outcome.paths.length : 0).toBe(kept);
@@ -57,7 +57,7 @@ describe('the picker', () => {
     activation(false);
     choosing([file('a.png')]);
     vi.mocked(showConfirmDialog).mockRejectedValueOnce(new Error('cancel')).mockResolvedValueOnce(undefined);
-    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, doc);
+    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, () => () => undefined, doc);
     const options = { count: 1, sourceType: ['camera' as const], sizeType: ['original' as const] };
     expect(await pictures.choose(options)).toEqual({ kind: 'cancelled' });
     expect(inputs).toEqual([]);
@@ -68,7 +68,7 @@ describe('the picker', () => {
 
   it('a chooser closed without a file is cancelled', async () => {
     answer = (input) => input.dispatchEvent(new Event('cancel'));
-    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, doc);
+    const pictures = createBrowserPictures(log, (key) => `text of ${key}`, () => () => undefined, doc);
     expect(await pictures.choose({ sourceType: ['album'], sizeType: ['original'] })).toEqual({ kind: 'cancelled' });
   });
 });

@@ -5,6 +5,7 @@ import { h } from 'vue';
 import { createStore, del, get, set } from 'idb-keyval';
 import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
+import type { BackInterceptor } from './history';
 
 const SAVED_PREFIX = 'pictures/';
 
@@ -41,8 +42,16 @@ async function tapToGoOn(text: string): Promise<boolean> {
   );
 }
 
-/** `translate` gives the camera button its text in the app's language. */
-export function createBrowserPictures(log: LogService, translate: (key: string) => string, doc: Document = document): BrowserPictures {
+/**
+ * `translate` gives the camera button its text in the app's language; `interceptBack` lets an open
+ * preview take the system back, so that the back closes the picture and not the screen below.
+ */
+export function createBrowserPictures(
+  log: LogService,
+  translate: (key: string) => string,
+  interceptBack: BackInterceptor,
+  doc: Document = document,
+): BrowserPictures {
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
@@ -102,7 +111,15 @@ export function createBrowserPictures(log: LogService, translate: (key: string) 
       return url;
     },
     preview({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) });
+      // A back press while the picture is shown closes the picture, not the screen below it.
+      const stopInterceptingBack = interceptBack(() => preview?.close());
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, current), urls.length - 1),
+        // The kit's own close on popstate would let that press through to the page stack too.
+        closeOnPopstate: false,
+        onClose: () => stopInterceptingBack(),
+      }) as { close(): void } | undefined;
     },
   };
 }

@@ -10,6 +10,7 @@ interface Hooks {
   hide: Hook<[]>[];
   unload: Hook<[]>[];
   backPress: Hook<[BackPressEvent], boolean | void>[];
+  backArrow: Hook<[], boolean | void>[];
   reachBottom: Hook<[]>[];
   pageScroll: Hook<[{ scrollTop: number }]>[];
   navigationBarButtonTap: Hook<[{ index: number }]>[];
@@ -33,6 +34,7 @@ export function createPageRecord(entry: PageEntry, query: Query, eventChannel: E
     hide: [],
     unload: [],
     backPress: [],
+    backArrow: [],
     reachBottom: [],
     pageScroll: [],
     navigationBarButtonTap: [],
@@ -48,6 +50,7 @@ export function createPageRecord(entry: PageEntry, query: Query, eventChannel: E
     onHide: (hook) => void hooks.hide.push(hook),
     onUnload: (hook) => void hooks.unload.push(hook),
     onBackPress: (hook) => void hooks.backPress.push(hook),
+    onBackArrow: (hook) => void hooks.backArrow.push(hook),
     onReachBottom: (hook) => void hooks.reachBottom.push(hook),
     onPageScroll: (hook) => void hooks.pageScroll.push(hook),
     onNavigationBarButtonTap: (hook) => void hooks.navigationBarButtonTap.push(hook),

@@ -20,7 +20,10 @@ interface PageRenderer {
 export interface PageRuntime extends PagesService {
   /** The system back press: the page on top is asked first. */
   backButton(): Promise<void>;
-  /** The navigation bar's back arrow: closes the page on top without asking it. */
+  /**
+   * The navigation bar's back arrow: closes the page on top without asking its back press hooks;
+   * only its back arrow hooks (a form holding unsaved input) may hold it.
+   */
   closeTop(): Promise<void>;
   records(): readonly PageRecord[];
   top(): PageRecord | undefined;
@@ -215,7 +218,11 @@ export function createPageRuntime({ renderer, pageMap, log, quit, failed }: Page
     },
 
     closeTop() {
-      return serial(() => back(1), undefined);
+      return serial(() => {
+        const record = top();
+        if (record && fire(record, 'backArrow', log)) return;
+        back(1);
+      }, undefined);
     },
 
     appShow() {

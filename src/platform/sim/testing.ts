@@ -23,17 +23,32 @@ export function api(path: string, base = API): RegExp {
 export let pinia: Pinia;
 
 // The stored token texts, written out here so that the simulator needs nothing of the app.
-export const ACCESS_TOKEN_TEXT = JSON.stringify({ userToken: 'access-1', expires: null, path: '/' });
-export const REFRESH_TOKEN_TEXT = JSON.stringify({ refreshToken: 'refresh-1', expires: null, path: '/' });
+const accessTokenText = (token: string) => JSON.stringify({ userToken: token, expires: null, path: '/' });
+const refreshTokenText = (token: string) => JSON.stringify({ refreshToken: token, expires: null, path: '/' });
+export const ACCESS_TOKEN_TEXT = accessTokenText('access-1');
+export const REFRESH_TOKEN_TEXT = refreshTokenText('refresh-1');
 
-/** A simulated phone with consent given and a session at SERVER; the global settings answer 200. */
-export function signedInSim(options: SimOptions = {}): Sim {
+/** The session a test starts with; `server: null` leaves the address unset (the default server). */
+export interface TestSession {
+  access?: string;
+  refresh?: string;
+  server?: string | null;
+}
+
+/** A simulated phone on a first start: nothing stored, a fresh store container. */
+export function freshSim(options: SimOptions = {}): Sim {
   pinia = createPinia();
   setActivePinia(pinia);
-  const sim = createSimPlatform(options);
-  sim.storage.set('token', ACCESS_TOKEN_TEXT);
-  sim.storage.set('refreshToken', REFRESH_TOKEN_TEXT);
-  sim.storage.set('apiAddress', SERVER);
+  return createSimPlatform(options);
+}
+
+/** A simulated phone with consent given and a session at SERVER; the global settings answer 200. */
+export function signedInSim(options: SimOptions = {}, session: TestSession = {}): Sim {
+  const sim = freshSim(options);
+  const { access = 'access-1', refresh = 'refresh-1', server = SERVER } = session;
+  sim.storage.set('token', accessTokenText(access));
+  sim.storage.set('refreshToken', refreshTokenText(refresh));
+  if (server !== null) sim.storage.set('apiAddress', server);
   sim.storage.set('privacyNotice', true);
   sim.server.on('GET', api('v1/global_settings/front_end'), () => ({ body: { code: 200, data: {} } }));
   return sim;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createSimPlatform, type Sim } from '../../platform/sim';
+import type { Sim } from '../../platform/sim';
 import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 import { useUserStore } from '../../store/userStore';
 import { refreshTokenText, tokenText } from '../../utils/session';
 import { sendWrite, uploadWrite, type WriteCall } from '../write';
 import { collectApi, linkApi, noticeApi, outsideNodeApi, projectApi, searchApi, settingApi, uploadApi, viewApi } from '.';
+import { signedInSim } from '../../platform/sim/testing';
 
 const SITE = 'http://site.example/';
 const API = `${SITE}diagramApi/wapi/`;
@@ -13,11 +13,7 @@ const API = `${SITE}diagramApi/wapi/`;
 let sim: Sim;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  sim = createSimPlatform();
-  sim.storage.set('token', tokenText('A1'));
-  sim.storage.set('refreshToken', refreshTokenText('R1'));
-  sim.storage.set('apiAddress', SITE);
+  sim = signedInSim({}, { access: 'A1', refresh: 'R1', server: SITE });
   sim.server.on('*', /./, () => ({ body: { code: 200 } }));
 });
 

@@ -3,17 +3,15 @@
 // on either side fails here rather than only in the browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createPinia, setActivePinia } from 'pinia';
 import { testServer, signIn, nodeId } from '../../../server/test/helpers';
 import { TOP_NODE_ID } from '../../pages/index/components/searchList/newNode';
 import { messageQuery } from '../../pages/messageList/messageQuery';
 import { ticketQuery } from '../../pages/workOrderList/ticketQuery';
-import { createSimPlatform } from '../../platform/sim';
-import { refreshTokenText, tokenText } from '../../utils/session';
 import { enqueue } from '../../outbox';
 import type { WriteCall } from '../write';
 import { codeOf, dataOf, replyCount, replyField, replyList } from '../reply';
 import { collectApi, linkApi, noticeApi, projectApi, searchApi, settingApi, viewApi } from '.';
+import { signedInSim } from '../../platform/sim/testing';
 
 const SERVER = 'http://server.test/';
 
@@ -22,11 +20,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   ({ app } = await testServer());
   const session = await signIn(app);
-  setActivePinia(createPinia());
-  const sim = createSimPlatform();
-  sim.storage.set('token', tokenText(session.access_token));
-  sim.storage.set('refreshToken', refreshTokenText(session.refresh_token));
-  sim.storage.set('apiAddress', SERVER);
+  const sim = signedInSim({}, { access: session.access_token, refresh: session.refresh_token, server: SERVER });
   sim.server.on('*', /./, async (request) => {
     const reply = await app.inject({
       method: request.method as 'GET',

@@ -258,6 +258,77 @@ describe('leaving', () => {
   });
 });
 
+describe('unsaved input', () => {
+  const DISCARD = { content: '放弃未保存的修改？', confirmText: '放弃', cancelText: '取消', warning: true };
+  const leaves: [string, (screen: Screen) => Promise<unknown>][] = [
+    ['the system back', () => sim.backButton()],
+    ['the back arrow', () => sim.backArrow()],
+    ['"取消"', (screen) => screen.cancel()],
+    ['"重新放置"', (screen) => screen.placeAnew()],
+  ];
+
+  it.each(leaves)('%s asks before a changed form goes; declined, the form stays as typed', async (_way, leave) => {
+    const screen = await open(EDIT_QUERY);
+    screen.setValue('备注', '门锁已修');
+    sim.answerConfirm(false);
+    await leave(screen);
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+    expect(sim.stackPaths().at(-1)).toBe(ACQUISITION);
+    expect(screen.values.get('备注')).toBe('门锁已修');
+    expect(heard).toEqual([]);
+  });
+
+  it.each(leaves)('%s leaves once the user discards, and an untouched form leaves without asking', async (_way, leave) => {
+    const screen = await open(EDIT_QUERY);
+    screen.setValue('备注', '门锁已修');
+    await leave(screen);
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+    expect(sim.stackPaths().at(-1)).toBe(MAP);
+
+    await leave(await open(EDIT_QUERY));
+    await settle();
+    expect(sim.confirms).toHaveLength(1);
+    expect(sim.stackPaths().at(-1)).toBe(MAP);
+  });
+
+  it.each([
+    ['a value typed back to what it was', (screen: Screen) => screen.setValue('备注', '门锁坏'), false],
+    ['a picked option', (screen: Screen) => screen.pickOption('状态', '停用'), true],
+    ['a picture removed', (screen: Screen) => screen.removePicture(0), true],
+  ])('%s: unsaved is %s', async (_case, change, unsaved) => {
+    const screen = await open(EDIT_QUERY);
+    await settle();
+    change(screen);
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toHaveLength(unsaved ? 1 : 0);
+  });
+
+  it('a new place picked on the map is unsaved input; a save leaves without asking', async () => {
+    const screen = await open({ ...EDIT_QUERY, isChangeLatitudeAndLongitudeMode: '1', longitude: '121.48', latitude: '31.2311', visNodeX: '7', visNodeY: '-3' });
+    sim.answerConfirm(false);
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+    sim.server.on('POST', api('/v1/batch_modification'), reply({ code: 200 }));
+    await screen.save();
+    await settle();
+    expect(sim.confirms).toHaveLength(1);
+    expect(sim.stackPaths().at(-1)).toBe(MAP);
+  });
+
+  it('a new node with a typed name asks too', async () => {
+    const screen = await open(NEW_QUERY);
+    screen.setValue('名称', 'GJ-008');
+    sim.answerConfirm(false);
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+  });
+});
+
 describe('option lists', () => {
   it('asks on focus, again while the first answer is out, and then answers from the cache', async () => {
     const screen = await open(NEW_QUERY);

@@ -8,6 +8,7 @@ import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
 import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
+import { guardUnsavedInput } from '../../../components/leaveGuard';
 import { replyList, textOf } from '../../../request/reply';
 import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '../../../outbox';
 import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../../outbox/tell';
@@ -35,6 +36,16 @@ export function useAcquisitionScreen(page: PageHandle) {
   const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
   const pictures = createPictures(board);
   const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
+  // The values as the screen opened with them: what differs from these, a picture added or
+  // removed, or a new place picked on the map is input a leave would lose.
+  const opened = ref(new Map<string, string>());
+  const guard = guardUnsavedInput(
+    page,
+    () =>
+      positionChange.value ||
+      pictures.records.some((record) => record.operation !== 'none') ||
+      [...values].some(([name, value]) => value !== (opened.value.get(name) ?? '')),
+  );
 
   function setPosition(): void {
     values.set(POSITION, positionText(textOf(query.longitude), textOf(query.latitude)));
@@ -48,6 +59,7 @@ export function useAcquisitionScreen(page: PageHandle) {
     ui.hideNavigationBarButton(0);
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
+    opened.value = new Map(values);
   }
 
   async function loadProperties(): Promise<void> {
@@ -59,6 +71,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       if (property.propertyName === NAME) ui.setNavigationBarTitle(value);
     }
     definitions.value = shownRows(properties);
+    opened.value = new Map(values);
     // The map has just placed the node anew: its new place wins over the stored one.
     if (positionChange.value) setPosition();
   }
@@ -149,6 +162,7 @@ export function useAcquisitionScreen(page: PageHandle) {
     const outcomes = await handOver(changes);
     if (!outcomes) return;
     if (mode.value === 'new' && outcomes[0].kind === 'sent') objectId.value = textOf(newIdOf('data', outcomes[0].body) ?? '');
+    guard.release();
     await backAndTell(['reRenderMap']);
     const text = leftToSay(outcomes);
     if (text) await tell(text);
@@ -168,6 +182,7 @@ export function useAcquisitionScreen(page: PageHandle) {
       { call: outsideNodeApi.deleteEntities(deleteBody(objectId.value, query.editType)), words: { what: 'Deleted outside node', detail: name }, announce: { event: 'reRenderMap', args: [] } },
     ]);
     if (!outcomes) return;
+    guard.release();
     await backAndTell(['reRenderMap'], ['clearSelectLinkList']);
     const text = leftToSay(outcomes);
     if (text) await tell(text);
@@ -205,9 +220,15 @@ export function useAcquisitionScreen(page: PageHandle) {
     remove,
     /** Back to the map, which lets the user pick the node's new place. */
     async placeAnew() {
-      if (mode.value !== 'edit' || !(await leave())) return;
+      if (mode.value !== 'edit' || !(await guard.mayLeave())) return;
+      guard.release();
+      if (!(await leave())) return;
       pages.events.emit('changeLatitudeAndLongitude', { id: objectId.value });
     },
-    cancel: () => leave(),
+    async cancel() {
+      if (!(await guard.mayLeave())) return false;
+      guard.release();
+      return leave();
+    },
   };
 }

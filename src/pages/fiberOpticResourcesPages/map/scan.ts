@@ -6,15 +6,15 @@ import { viewApi } from '../../../request/api';
 import { codeOf, dataOf, textOf } from '../../../request/reply';
 import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
+import { pageUrl } from '../../../pageMap';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
-const FIBRE_DETAIL = '/pages/fiberOpticResourcesPages/detail/detail';
 
 /** What the page is told of the permission answer: 1 granted, 0 not. */
 type PermissionAnswer = 1 | 0;
 
 function fibreDetailUrl(id: unknown): string {
-  return `${FIBRE_DETAIL}?id=${encodeURIComponent(textOf(id))}`;
+  return pageUrl('pages/fiberOpticResourcesPages/detail/detail', { id: textOf(id) });
 }
 
 export async function scanToFibreDetail(onPermissionAnswer: (answer: PermissionAnswer) => void): Promise<void> {

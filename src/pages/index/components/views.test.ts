@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { Sim } from '../../../platform/sim';
 import { api, PROJECT_API, pinia, reply, signedInSim } from '../../../platform/sim/testing';
@@ -7,6 +7,10 @@ import SearchList from './searchList/SearchList.vue';
 import SelectProject from './selectProject/SelectProject.vue';
 
 let sim: Sim;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   sim = signedInSim();
@@ -66,8 +70,10 @@ describe('the hierarchy tree in the search panel', () => {
     expect(wrapper.find('[data-test="hierarchy"]').isVisible()).toBe(false);
     await field.setValue('PD');
     await field.trigger('blur');
+    vi.useFakeTimers();
     await wrapper.find('[data-test="compact-search"]').trigger('click');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
+    vi.useRealTimers();
     await flushPromises();
     expect(wrapper.find('[data-test="tree"]').element).toBe(tree.element);
     expect(sim.server.requests.filter((request) => request.url.includes('drill_down')).length).toBe(1);

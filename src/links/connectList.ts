@@ -1,6 +1,6 @@
 // The connect list of a device or card, as both link screens read it: ports and cards told
 // apart by their picture, and the server's connected marker taken off a port's shown name.
-import { isRecord, textOf } from '../../request/reply';
+import { isRecord, textOf } from '../request/reply';
 
 /** The server appends this to the name of a port that carries a link. */
 export const CONNECTED_MARKER = ' 〇';

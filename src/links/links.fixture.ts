@@ -1,7 +1,7 @@
 // A small inventory for the link screens' tests: a local device with a card, a peer rack with two
 // devices, racks and cable models, answered by the simulated server.
-import type { Sim } from '../../platform/sim';
-import { api } from '../../platform/sim/testing';
+import type { Sim } from '../platform/sim';
+import { api } from '../platform/sim/testing';
 
 export const LOCAL = 24000000000100;
 export const LOCAL_CARD = 24000000000110;

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { privacyPolicyDocument, userAgreementDocument, type LegalBlock } from '../../locale/legal';
 import { useDetailStore } from '../../store/detailStore';
-import LegalDocument from './legalDocument.vue';
+import LegalDocument from './LegalDocument.vue';
 
 function render(blocks: readonly LegalBlock[], language = 'zh-Hans') {
   const pinia = createPinia();

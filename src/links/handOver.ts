@@ -1,6 +1,6 @@
 // What the device detail page hands a link screen: the first message it posted with its request.
-import { isRecord, replyField, replyList, textOf } from '../../request/reply';
-import type { Id } from '../../request/api/encode';
+import { isRecord, replyField, replyList, textOf } from '../request/reply';
+import type { Id } from '../request/api/encode';
 
 export interface SlotNode {
   nodeId: Id;
