@@ -45,6 +45,7 @@ export const pages = [
   }),
   page('pages/fiberOpticResourcesPages/ending/ending', '', ownHeader),
   page('pages/fiberOpticResourcesPages/Succeeded/Succeeded', '', ownHeader),
+  page('pages/outbox/index', '%Outbox%'),
 ] as const;
 
 /** A page path of the app: one that is not in the map above does not compile. */

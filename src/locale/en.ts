@@ -15,6 +15,7 @@ export const en: Record<string, string> = {
   'account information': 'account information',
   'app settings': 'app settings',
   'listing details': 'listing details',
+  'Outbox': 'Outbox',
   'name-1': 'name',
   'new-1': 'new',
 };

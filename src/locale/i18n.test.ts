@@ -96,9 +96,9 @@ describe('tables', () => {
   });
 
   it('keep English to the title, tab and suffixed keys, each known in Chinese as well', () => {
-    expect(Object.keys(en)).toHaveLength(16);
+    expect(Object.keys(en)).toHaveLength(17);
     const selfMapped = Object.entries(en).filter(([key, text]) => key === text);
-    expect(selfMapped).toHaveLength(14);
+    expect(selfMapped).toHaveLength(15);
     expect(Object.keys(en).filter((key) => !zhHans[key])).toEqual([]);
   });
 });

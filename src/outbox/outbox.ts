@@ -212,10 +212,13 @@ function createOutbox() {
     }
   }
 
+  const shown = computed(() => [...changes.values()].filter((change) => sameScope(change, scopeShown)));
+
   return {
     changes,
-    /** Changes of the session on the phone that the server has not made yet. */
-    count: computed(() => [...changes.values()].filter((change) => sameScope(change, scopeShown)).length),
+    /** Changes of the session on the phone that the server has not made yet, in order. */
+    shown,
+    count: computed(() => shown.value.length),
     load,
     handOver,
     pump,

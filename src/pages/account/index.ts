@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
+import { i18n, wordGap } from '../../locale/i18n';
+import { pendingCount } from '../../outbox';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 
 /** The password row never shows the password, nor even its length. */
@@ -10,7 +12,7 @@ const PASSWORD_MASK = '******';
 type ShownField = 'username' | 'organization' | 'power';
 
 export function useAccountScreen(page: PageHandle) {
-  const { storage, pages } = platform();
+  const { storage, pages, ui } = platform();
   const account = reactive({ username: '', password: '', organization: '', power: '' });
 
   /** The stored value wins; an experience session has only its in-memory record to fall back on. */
@@ -32,8 +34,21 @@ export function useAccountScreen(page: PageHandle) {
     account.password = PASSWORD_MASK;
   });
 
-  /** Nothing goes to the server. */
+  /**
+   * Nothing goes to the server. Changes not yet sent stay on the phone for this account and
+   * server, and go out at its next sign-in; the user hears of them first.
+   */
   async function signOut(): Promise<void> {
+    const pending = pendingCount().value;
+    if (pending > 0) {
+      const sure = await ui.confirm({
+        content: `${pending}${wordGap()}${i18n('changes have not been sent. They stay on this phone and are sent when you sign in again with this account.')}`,
+        confirmText: i18n('sign out'),
+        cancelText: i18n('cancel'),
+        warning: true,
+      });
+      if (!sure) return;
+    }
     await clearSession();
     await pages.reLaunch(LOGIN_PAGE);
   }

@@ -160,7 +160,7 @@ export function createCreation(state: LinkState, lists: Lists) {
     if (target === '') return;
     ui.showLoading({ title: i18n('creating a port') });
     const body = await create(linkApi.creatPorts({ id: target, portName: made.names }), {
-      what: 'New ports',
+      what: 'new ports',
       count: made.names.length,
       detail: made.names.length > 1 ? `${made.names[0]} … ${made.names.at(-1)}` : made.names[0],
     });

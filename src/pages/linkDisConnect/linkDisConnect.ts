@@ -136,7 +136,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     const ids = recorded.filter((id) => state.selected[id] === true);
     busy.saving = true;
     const [outcome] = await enqueue([
-      { call: linkApi.deleteLinks(ids), words: { what: 'Removed links', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
+      { call: linkApi.deleteLinks(ids), words: { what: 'links removed', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
     ]);
     busy.saving = false;
     if (outcome.kind === 'unknown') {

@@ -5,7 +5,8 @@ import type { Sim } from '../../platform/sim';
 import type { PageHandle } from '../../platform';
 import { PAGE_KEY } from '../../platform/pages/usePage';
 import { API, api, pinia, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { localTimeText, useMessageDetailScreen } from './index';
+import { localTimeText } from '../../utils/localTime';
+import { useMessageDetailScreen } from './index';
 import DetailView from './index.vue';
 
 type Screen = ReturnType<typeof useMessageDetailScreen>;

@@ -1,5 +1,6 @@
 // One notice, handed over by the message list; the user confirms it here.
 import { reactive } from 'vue';
+import { localTimeText } from '../../utils/localTime';
 import type { PageHandle } from '../../platform';
 import { noticeApi } from '../../request/api/noticeApi';
 import { isRecord, replyField, textOf } from '../../request/reply';
@@ -9,13 +10,6 @@ import { enqueue } from '../../outbox';
 import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import { shortToast } from '../../utils/toast';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** The phone's local time as 2024-03-09 08:05:07. */
-export function localTimeText(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
 
 interface ShownNotice {
   id: string | number | null;
