@@ -40,11 +40,7 @@ app.component('permissionTopBoard', permissionTopBoard);
 app.mount('#app');
 
 launchApp();
-void openStartPages(loadPageView).then(() => {
-  removeSplash();
-  // After the first screen: changes an earlier run left on the phone go out from here on.
-  void import('./outbox').then(({ startOutbox }) => startOutbox());
-});
+void openStartPages(loadPageView).then(() => removeSplash());
 
 followAppVisibility(
   () => {

@@ -7,6 +7,7 @@ import { en } from './en';
 import { zhHans } from './zh-Hans';
 import { legalZhHans, privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
 import { screenKeys } from './screenKeys.fixture';
+import { outboxZhHans } from './outbox';
 
 function speak(language: 'zh-Hans' | 'en') {
   useDetailStore().changeLanguage(language);
@@ -110,6 +111,13 @@ function keysOf(blocks: readonly LegalBlock[]): string[] {
 function kinds(blocks: readonly LegalBlock[], kind: LegalBlock['kind']): string[] {
   return blocks.filter((block) => block.kind === kind).map((block) => block.key);
 }
+
+describe('the outbox texts', () => {
+  it('are each said in Chinese and leave every screen text as it is', () => {
+    expect(Object.entries(outboxZhHans).filter(([, text]) => !text.trim())).toEqual([]);
+    expect(Object.keys(outboxZhHans).filter((key) => Object.hasOwn(zhHans, key))).toEqual([]);
+  });
+});
 
 describe('agreements', () => {
   it.each([

@@ -1,10 +1,11 @@
 // Every write of the app goes through here. Screens hand their changes over and act on what
 // became of them; other features read how many changes wait.
+import '../locale/outbox';
 import { watch, type ComputedRef } from 'vue';
 import { platform } from '../platform';
 import { MINE_TAB } from '../pageMap';
 import { onServerAnswered } from '../request/exchange';
-import { outbox } from './outbox';
+import { outbox, type Outbox } from './outbox';
 import { takeOverUnsentPhotos } from './unsentPhotos';
 import type { HandOverOutcome, NewChange } from './change';
 
@@ -22,13 +23,18 @@ export function enqueue(changes: NewChange[]): Promise<HandOverOutcome[]> {
   return outbox().handOver(changes);
 }
 
+const started = new WeakSet<Outbox>();
+
 /**
- * Once per run: loads what an earlier run left, shows the count on the Mine tab, and sends
- * whenever the network comes back, a server answers, or the retry timer says so.
+ * Once per run (a later call only sends what waits): loads what an earlier run left, shows the
+ * count on the Mine tab, and sends whenever the network comes back, a server answers, or the
+ * retry timer says so.
  */
 export async function startOutbox(): Promise<void> {
   const { network, pages } = platform();
   const box = outbox();
+  if (started.has(box)) return box.pump();
+  started.add(box);
   await box.load();
   await takeOverUnsentPhotos(box);
   watch(box.count, (count) => pages.setTabBarBadge(MINE_TAB, count > 0 ? String(count) : ''), { immediate: true });

@@ -1,6 +1,7 @@
 // What a screen says when its change did not simply go through: kept on the phone for later, or
 // sent without an answer from a server that cannot tell a repeat apart.
 import { i18n } from '../locale/i18n';
+import '../locale/outbox';
 import { platform } from '../platform';
 
 export const KEPT_TEXT = 'No network: the change is kept on this phone and will be sent when the network is back. The outbox on Mine lists it.';

@@ -52,13 +52,21 @@ function logNoReply(result: Extract<HttpResult, { ok: false }>): FailureRecord {
  * Signs in at the typed address. An address that is not one is refused before anything is sent:
  * the credentials must never go to a server the user did not choose.
  */
+// The new session's changes (those it left on the phone before) go out from now on.
+function startOutboxLater(): void {
+  void import('../outbox').then(({ startOutbox }) => startOutbox());
+}
+
 async function login(form: LoginForm): Promise<unknown> {
   const accepted = acceptAddress(form.address);
   if (accepted === null) return { code: 400, message: i18n('the input value is not an address path') };
   const result = await authenticate(accepted, form.username, form.password);
   if (!result.ok) return logNoReply(result);
   const data = grantedData(result.body);
-  if (data) await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+  if (data) {
+    await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+    startOutboxLater();
+  }
   return result.body;
 }
 
@@ -69,6 +77,7 @@ async function loginExperience(): Promise<unknown> {
   if (data) {
     const grant = { data, username: DEMO_ACCOUNT_USER, password: DEMO_ACCOUNT_PASSWORD, address: DEFAULT_SERVER_ADDRESS };
     await startSession(grant, { experience: true });
+    startOutboxLater();
   }
   return result.body;
 }

@@ -5,22 +5,12 @@
 import { platform, type TransportFailure } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { authHeaders } from './headers';
-import { exchange, logFailure, noteReply, offerAddressDialogOn404, resolveUrl, type GateCall, type RequestMethod } from './exchange';
+import { exchange, logFailure, noteReply, offerAddressDialogOn404, type GateCall, type RequestMethod } from './exchange';
+export { writeCall, type WriteCall } from './writeCall';
 import { KEY_HEADER, honoursKeys, isReplayed } from './keys';
 import { relaunchToLogin } from './leave';
 import { forcedSignOut, refreshAndRetry } from './refreshGate';
 import { classifyReply } from './reply';
-
-/** A write as the outbox keeps it: addresses are full, resolved when the change was made. */
-export type WriteCall =
-  | { kind: 'request'; url: string; method: RequestMethod; body?: unknown }
-  /** A saved picture of the phone, sent as the multipart file "files". */
-  | { kind: 'upload'; url: string; filePath: string };
-
-/** The write to `url` (as the request client resolves it) with its JSON body. */
-export function writeCall(url: string, body: unknown, method: RequestMethod): WriteCall {
-  return { kind: 'request', url: resolveUrl(url), method, ...(body === undefined ? {} : { body }) };
-}
 
 export type WriteOutcome =
   /** The server answered: `body` is the parsed reply (an upload's text as received). */

@@ -21,6 +21,9 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
   const { storage } = platform();
   storage.set('laserProcessing', 'jump');
   const hasToken = getUserLoginMessage().token !== undefined;
+  // Changes an earlier run left on the phone go out under a session only; the outbox's code
+  // loads apart from the first script.
+  if (hasToken) void import('../../outbox').then(({ startOutbox }) => startOutbox());
 
   if (storage.get('privacyNotice')) {
     // The reply is not used. When the stored address cannot be reached, the request is dropped

@@ -1,5 +1,5 @@
 import { sendRequest } from '../request';
-import { writeCall } from '../write';
+import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
 // The writes describe their call; the outbox sends it (src/outbox).

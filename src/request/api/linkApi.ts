@@ -1,5 +1,5 @@
 import { sendRequest } from '../request';
-import { writeCall } from '../write';
+import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
 /** The link type whose connections the link screens list. */

@@ -1,5 +1,5 @@
 import { sendRequest } from '../request';
-import { writeCall } from '../write';
+import { writeCall } from '../writeCall';
 import { segment, type Id } from './encode';
 
 // The list members take a query text their caller has already built.

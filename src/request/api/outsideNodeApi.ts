@@ -1,5 +1,5 @@
 import { sendRequest } from '../request';
-import { writeCall } from '../write';
+import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
 // Most of these addresses begin with "/" and so reach the server with two slashes after "wapi";

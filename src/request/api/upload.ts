@@ -1,4 +1,4 @@
-import type { WriteCall } from '../write';
+import type { WriteCall } from '../writeCall';
 import { resolveUrl } from '../exchange';
 import { segment, type Id } from './encode';
 
