@@ -12,6 +12,8 @@ export default defineConfig({
     startPreload([
       { module: '/src/pages/login/login.vue', when: 'noToken' },
       { module: '/src/pages/privacyNotice/index.vue', when: 'noConsent' },
+      { module: '/src/locale/en.ts', when: 'english' },
+      { module: '/src/locale/zh-Hans.ts', when: 'chinese' },
     ]),
     precompress(),
   ],

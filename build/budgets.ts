@@ -6,6 +6,10 @@ export const FIRST_SCREEN_BUDGET = {
   scriptGzipBytes: 70_000,
   /** Style sheets loaded before the screen shows, gzip level 9, in bytes. */
   styleGzipBytes: 12_000,
-  /** Every request the page makes before the screen shows, the page itself included. */
-  requests: 8,
+  /**
+   * Every request the page makes before the screen shows, the page itself included. One of them is
+   * the texts of the language the app speaks, a file of their own so a phone downloads one language
+   * of two; index.html asks for it beside the first script, so it adds no wait.
+   */
+  requests: 9,
 } as const;

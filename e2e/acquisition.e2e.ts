@@ -84,7 +84,7 @@ async function fillNewDevice(page: Page, position: string): Promise<void> {
   await expect.poll(() => tiles(page)).toBe(1);
   await expect.poll(() => screen(page).locator('[data-test=image-delete]').count()).toBe(0);
   await screen(page).locator('[data-test=field-position] input').fill(position);
-  await screen(page).locator('[data-test=orientation-option]', { hasText: 'back' }).click();
+  await screen(page).locator('[data-test=orientation-option]', { hasText: 'Back' }).click();
   await addPhotos(page, ['first.png', 'second.png']);
   await expect.poll(() => tiles(page)).toBe(3);
 }
@@ -155,7 +155,7 @@ describe('recording a device', () => {
     const errors = () => form.locator('.van-field__error-message').allTextContents();
     await expect.poll(errors).toEqual([]);
     await form.locator('[data-test=confirm]').click();
-    await expect.poll(errors).toEqual(['The model number cannot be empty', 'U high cannot be empty']);
+    await expect.poll(errors).toEqual(['Enter the model', 'Enter the height in U']);
 
     const type = form.locator('[data-test=field-type] input');
     await type.click();
@@ -192,7 +192,7 @@ describe('recording a device', () => {
     await expect.poll(() => form.locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
     await expect.poll(() => form.locator('[data-test=field-unit] input').inputValue()).toBe('2');
     await expect.poll(() => form.locator('[data-test=field-position] input').inputValue()).toBe('36');
-    await expect.poll(() => form.locator('.van-radio[aria-checked=true]').textContent()).toBe('back');
+    await expect.poll(() => form.locator('.van-radio[aria-checked=true]').textContent()).toBe('Back');
     await expect.poll(() => tiles(a.page)).toBe(2);
     await form.locator('[data-test=unsent-photos]').waitFor();
     await form.locator('[data-test=confirm]').click();

@@ -44,7 +44,7 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
     await expect.poll(() => frame.locator('[data-test=last-read] .read__type').textContent()).toBe('blueTooth');
 
     await scanner.disconnect();
-    await waitForToast(a.page, 'The Bluetooth connection is interrupted');
+    await waitForToast(a.page, 'The Bluetooth connection was lost');
     await expect.poll(() => frame.locator('[data-test=bluetooth-state]').textContent(), { timeout: 5_000 }).toBe('Bluetooth scanner not connected');
   });
 

@@ -23,11 +23,11 @@ describe('the camera overlay of the detail page', () => {
     // loading indicator of the page's start may still be fading out, so it must be gone first.
     await expect.poll(() => toast(a.page).count()).toBe(0);
     const toasts = await recordToasts(a.page);
-    await screen.getByRole('button', { name: 'Tap Illuminate' }).click();
+    await screen.getByRole('button', { name: 'Tap for light' }).click();
     // Nothing is read before "Tap Scan": the scan below is the first read the page gets.
     await expect.poll(() => frame.locator('[data-test=last-read-text]').count()).toBe(0);
 
-    await screen.getByRole('button', { name: 'Tap Scan' }).click();
+    await screen.getByRole('button', { name: 'Tap to scan' }).click();
     await expect.poll(() => frame.locator('[data-test=last-read-text]').count(), { timeout: 10_000 }).toBe(1);
     expect(await toasts()).toEqual([]);
     await expect.poll(() => frame.locator('[data-test=last-read-text]').textContent()).toBe('CVN-RACK-LABEL-0042');

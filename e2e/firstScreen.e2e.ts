@@ -15,8 +15,8 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 describe('the first screen stays within its budget', () => {
   it.each<[string, string, StartOptions['storage'], string[]]>([
-    ['the consent screen', '.page-view[data-page="pages/privacyNotice/index"] [data-test=consent-agree]', undefined, ['login', 'privacyNotice']],
-    ['the login form once the consent is given', '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: true }, ['login']],
+    ['the consent screen', '.page-view[data-page="pages/privacyNotice/index"] [data-test=consent-agree]', undefined, ['login', 'privacyNotice', 'en']],
+    ['the login form once the consent is given', '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: true }, ['login', 'en']],
   ])('%s', async (_screen, ready, storage, preloaded) => {
     app = await startApp({ storage });
     const loaded = await loadUntilVisible(app.page, app.baseUrl, ready, DIST_DIR);

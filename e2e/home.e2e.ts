@@ -98,7 +98,7 @@ describe('hierarchy tree', () => {
     await home(a).locator('[data-test=add-node]').click();
     const dialog = a.page.locator('[data-test=new-node]');
     await dialog.locator('[data-test=new-node-kind] input').click();
-    await dialog.locator('[data-test=kind-choice] .van-cell', { hasText: 'node' }).click();
+    await dialog.locator('[data-test=kind-choice] .van-cell', { hasText: 'Node' }).click();
     await dialog.locator('[data-test=new-node-model] input').click();
     await dialog.locator('[data-test=model-choice] .van-cell', { hasText: 'Site' }).first().click();
     await dialog.locator('[data-test=new-node-name] input').fill('E2E Depot');

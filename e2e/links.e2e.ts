@@ -55,7 +55,7 @@ describe('link screens against the reference server', () => {
     const peerPort = await pickFreePort(view, 'peer');
     await expect.poll(() => view.locator('[data-test=section-peer]').getAttribute('data-state')).toBe('peerComplete');
     await view.locator('[data-test=save-return]').click();
-    await waitForToast(a.page, 'The connection creation is complete');
+    await waitForToast(a.page, 'Cables created');
     await waitForPage(a.page, DETAIL);
     const link = portLinks(frame).filter({ hasText: localPort });
     await expect.poll(() => link.count()).toBe(1);
@@ -68,6 +68,8 @@ describe('link screens against the reference server', () => {
     const a = await start();
     const frame = await openDetail(a, await nodeId(a, 'JD-3FB-A01-CORE01'));
     const view = await openConnect(a, frame);
+    await expect.poll(() => view.locator('[data-test=local-device]').textContent()).toContain('JD-3FB-A01-CORE01');
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').last().textContent()).toContain('Connect links');
 
     await view.locator('[data-test=input-local_device_slot]').click();
     await view.locator('[data-test=add-local_device_slot]').click();
@@ -77,7 +79,7 @@ describe('link screens against the reference server', () => {
     await card.locator('[data-test=card-model]').click();
     await card.locator('[data-test=card-model-option]').filter({ hasText: 'CV-LC8XG 10G Line Card' }).click();
     await card.locator('[data-test=card-install]').click();
-    await waitForToast(a.page, 'The creation is successful');
+    await waitForToast(a.page, 'Created');
     await expect.poll(() => view.locator('[data-test=input-local_device_slot]').inputValue()).toBe('CV-LC8XG 10G Line Card');
 
     await view.locator('[data-test=input-local_device_port]').click();
@@ -86,6 +88,7 @@ describe('link screens against the reference server', () => {
     await expect.poll(() => ports.locator('[data-test=chip]').count()).toBe(0);
     await ports.locator('[data-test=ports-plus]').click();
     const rule = view.locator('[data-test=port-create]');
+    await expect.poll(() => rule.locator('[data-test=port-target]').textContent()).toContain('CV-LC8XG 10G Line Card');
     for (const [key, value] of [['start', '1'], ['end', '3'], ['rule', '2'], ['left', 'E2E-']]) await rule.locator(`[data-test=port-${key}] input`).fill(value);
     await rule.locator('[data-test=port-create-confirm]').click();
     await expect.poll(() => ports.locator('[data-test=chip]').allTextContents()).toEqual(['E2E-1', 'E2E-3']);
@@ -105,9 +108,12 @@ describe('link screens against the reference server', () => {
     await view.locator('[data-test=save-return]').click();
     await waitForPage(a.page, DETAIL);
 
-    // The redrawn device shows the new card; its page shows the link.
+    // The redrawn device shows the new card with its link, and the link among its own; the
+    // card's page shows the link.
     const slot = frame.locator('[data-test=child]').filter({ hasText: 'Slot 8' }).filter({ hasText: 'CV-LC8XG 10G Line Card' });
     await expect.poll(() => slot.count()).toBe(1);
+    await expect.poll(() => slot.locator('[data-test=card-links]').textContent()).toBe('1 link');
+    await expect.poll(() => portLinks(frame).filter({ hasText: 'Slot 8 CV-LC8XG 10G Line Card · E2E-1' }).count()).toBe(1);
     await slot.click();
     const link = portLinks(frame).filter({ hasText: 'E2E-1' });
     await expect.poll(() => link.count()).toBe(1);
@@ -131,7 +137,11 @@ describe('link screens against the reference server', () => {
     await chip.click();
     await expect.poll(() => chip.getAttribute('data-state')).toBe('selected');
     await view.locator('[data-test=disconnection]').click();
-    await waitForToast(a.page, 'The deletion is successful');
+    // Links cannot be had back: the count is asked about first.
+    const question = a.page.locator('.van-dialog');
+    await expect.poll(() => question.locator('.van-dialog__message').textContent()).toBe('Disconnect 1 link?');
+    await question.locator('.van-dialog__confirm').click();
+    await waitForToast(a.page, 'Deleted');
     await waitForPage(a.page, DETAIL);
     await expect.poll(() => portLinks(frame).count()).toBe(before - 1);
     await expect.poll(() => frame.locator(`[data-test=port-link][data-port="${portId}"]`).count()).toBe(0);

@@ -28,7 +28,7 @@ describe('a page of the message list that gets no reply', () => {
     await a.context.route(PAGES, cut);
     await a.page.locator('[data-test=tab-1]').click();
     await declineAddressDialog(a.page);
-    await expect.poll(() => retry.textContent()).toBe('Could not load, tap to try again');
+    await expect.poll(() => retry.textContent()).toBe('Could not load. Tap to try again.');
     expect(await list.locator('.van-loading').count()).toBe(0);
     await a.context.unroute(PAGES, cut);
     await retry.click();

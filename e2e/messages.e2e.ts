@@ -114,31 +114,31 @@ describe('the message list', () => {
       'skip=0&take=50',
       'skip=50&take=50',
       'skip=100&take=50',
-      'filter[]=["priority","=",disaster]&skip=0&take=50',
-      'filter[]=["priority","=",disaster]&filter[]=and&filter[]=["confirm","=",false]&skip=0&take=50',
+      'filter[]=["priority","=",Disaster]&skip=0&take=50',
+      'filter[]=["priority","=",Disaster]&filter[]=and&filter[]=["confirm","=",false]&skip=0&take=50',
     ]);
     await expect.poll(() => held(list)).toBe(12);
-    await expect.poll(() => list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('unread'));
-    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('disaster');
-    await expect.poll(() => list.locator('[data-test=menu-status]').textContent()).toBe('not confirmed');
+    await expect.poll(() => list.locator('[data-test=badge]').allTextContents()).toEqual(Array(12).fill('Unread'));
+    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('Disaster');
+    await expect.poll(() => list.locator('[data-test=menu-status]').textContent()).toBe('Not confirmed');
 
     const id = await rows.first().getAttribute('data-id');
     await rows.first().click();
     const detail = pageView(a.page, MESSAGE_DETAIL);
     await waitForPage(a.page, MESSAGE_DETAIL);
     const confirm = detail.locator('[data-test=confirm]');
-    await expect.poll(() => confirm.textContent()).toBe('not confirmed');
-    await expect.poll(() => detail.getByText('confirm the time:').count()).toBe(0);
+    await expect.poll(() => confirm.textContent()).toBe('Not confirmed');
+    await expect.poll(() => detail.getByText('Confirmed at:').count()).toBe(0);
     await confirm.click();
-    await expect.poll(() => confirm.textContent()).toBe('confirmed');
+    await expect.poll(() => confirm.textContent()).toBe('Confirmed');
     await expect.poll(() => detail.locator('[data-test=confirm-time]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     await a.page.goBack();
     await waitForPage(a.page, MESSAGES);
     await list.locator('.message-list[data-ready]').waitFor();
     expect(queries.at(-1)).toBe('skip=0&take=50');
-    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('all types');
-    await expect.poll(() => list.locator(`[data-test=message-row][data-id="${id}"] [data-test=badge]`).textContent()).toBe('read');
+    await expect.poll(() => list.locator('[data-test=menu-severity]').textContent()).toBe('All types');
+    await expect.poll(() => list.locator(`[data-test=message-row][data-id="${id}"] [data-test=badge]`).textContent()).toBe('Read');
   });
 });
 
@@ -150,7 +150,7 @@ describe('the tickets', () => {
     await waitForPage(a.page, TICKETS);
     const list = pageView(a.page, TICKET_LIST);
     const rows = list.locator('[data-test=ticket-row]');
-    for (const [card, state] of [['New tasks', 'New tasks'], ['Ongoing', 'Ongoing'], ['Closed', 'Closed']]) {
+    for (const [card, state] of [['New tasks', 'New tickets'], ['Ongoing', 'In progress'], ['Closed', 'Closed']]) {
       await pageView(a.page, TICKETS).locator(`[data-test="ticket-card-${card}"]`).click();
       await list.locator('.ticket-list[data-ready]').waitFor();
       await expect.poll(() => held(list)).toBe(50);
@@ -179,20 +179,20 @@ describe('the tickets', () => {
     expect(queries.length).toBe(asked);
 
     await choose(list, 'object', 3, '.ticket-list');
-    expect(queries.at(-1)).toBe('filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50');
+    expect(queries.at(-1)).toBe('filter[]=["status","=",In progress]&filter[]=and&filter[]=["objectTypeClass","contains",Rack]&skip=0&take=50');
     await expect.poll(() => held(list)).toBe(12);
     await choose(list, 'task', 1, '.ticket-list');
     expect(queries.at(-1)).toBe(
-      'filter[]=["status","=",Ongoing]&filter[]=and&filter[]=["name","=",connect]&filter[]=and&filter[]=["objectTypeClass","contains",rack]&skip=0&take=50',
+      'filter[]=["status","=",In progress]&filter[]=and&filter[]=["name","=",Connect]&filter[]=and&filter[]=["objectTypeClass","contains",Rack]&skip=0&take=50',
     );
     await expect.poll(() => held(list)).toBe(2);
     await rows.first().click();
     await waitForPage(a.page, TICKET_DETAIL);
     const values = detail.locator('.ticket-row__value');
-    await expect.poll(() => values.nth(3).textContent()).toBe('connect');
+    await expect.poll(() => values.nth(3).textContent()).toBe('Connect');
     await expect.poll(() => detail.locator('.ticket-row__label').allTextContents()).toEqual([
-      'name:', 'type:', 'categories:', 'Task Type:', 'Created:', 'Priority:', 'Processor:', 'Processing time:', 'Mission Info:',
+      'Name:', 'Model:', 'Type:', 'Task type:', 'Created:', 'Priority:', 'Assignee:', 'Handled:', 'Task details:',
     ]);
-    await expect.poll(() => values.nth(2).textContent()).toBe('rack');
+    await expect.poll(() => values.nth(2).textContent()).toBe('Rack');
   });
 });

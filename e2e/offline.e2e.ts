@@ -14,7 +14,7 @@ describe('the network cut in experience mode', () => {
 
     await a.context.setOffline(true);
     await field.press('Enter');
-    await waitForToast(a.page, 'The network is not connected');
+    await waitForToast(a.page, 'No network connection');
     await expect.poll(() => loading(a.page).count()).toBe(0);
     // Nothing is left blocking the screen: the search field takes the next search.
     await a.context.setOffline(false);

@@ -114,7 +114,7 @@ describe('the outside-plant map', () => {
     await frame.locator('[data-test=edit-node]').click();
     await waitForPage(a.page, ACQUISITION);
     await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('E2E-CAB');
-    await expect.poll(() => form.locator('[data-test=picture] img').getAttribute('src')).toMatch(/\/cloud\/osp\/documents\/.+\.png$/);
+    await expect.poll(() => form.locator('[data-test=picture] img').getAttribute('src')).toMatch(/\/cloud\/osp\/documents\/.+\.jpe?g$/);
     await form.locator('[data-test=note] input').fill('已检查');
     await form.locator('[data-test=save]').click();
     frame = await mapFrame(a);

@@ -43,12 +43,12 @@ describe('the first start', () => {
     await expect
       .poll(() => paragraphs.allTextContents())
       .toEqual([
-        'The application and the underlying services on which it depends networking permissions, Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application privacy statement.',
-        'Please read the above statement carefully. By clicking ”Agree“, you agree User Agreement.',
+        "This app and the services it relies on need network access, and use your account, location, device, network and app information and the data you upload to provide device management. For how personal information is handled, see this app's privacy statement.",
+        'Please read the statement above carefully. By tapping "Agree" you accept the user agreement.',
       ]);
     await agreeConsent(a.page);
     const placeholders = () => pageView(a.page, LOGIN).locator('input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('placeholder')));
-    await expect.poll(placeholders).toEqual(['Please enter your address', 'Please enter your username', 'Please enter your password']);
+    await expect.poll(placeholders).toEqual(['Enter your address', 'Enter your user name', 'Enter your password']);
   });
 
   it('takes the system back on the consent as "cancel": the app is left, never let in', async () => {
@@ -108,7 +108,7 @@ describe('signing in with the form', () => {
     await login.locator('[data-test=login]').click();
     await expect
       .poll(() => login.locator('.van-field__error-message').allTextContents())
-      .toEqual(['The address cannot be empty', 'The username cannot be empty', 'The password cannot be empty']);
+      .toEqual(['Enter the address', 'Enter the user name', 'Enter the password']);
     expect(signIns).toEqual([]);
   });
 
@@ -122,7 +122,7 @@ describe('signing in with the form', () => {
     await login.locator('input[name=username]').fill(ADMIN.user);
     await login.locator('input[name=password]').fill(ADMIN.password);
     await login.locator('[data-test=login]').click();
-    await waitForToast(a.page, 'the input value is not an address path');
+    await waitForToast(a.page, 'This is not a valid address');
     expect(signIns).toEqual([]);
     await expect.poll(() => login.isVisible()).toBe(true);
   });
@@ -155,7 +155,7 @@ describe('an unreachable stored address', () => {
 
     await input.fill('localhost:8080');
     await dialog.locator('.van-dialog__confirm').click();
-    await waitForToast(a.page, 'the input value is not an address path');
+    await waitForToast(a.page, 'This is not a valid address');
     await expect.poll(() => dialog.isVisible()).toBe(true);
 
     // The home tab holds its content back until the address has been dealt with.
@@ -217,7 +217,7 @@ describe('the account and sign-out', () => {
 });
 
 describe.each([
-  ['en-US', ['Account Information', 'App settings', 'customer service', 'About Corvane'], 'Privacy Agreement', 'Customer service number:', 'en'],
+  ['en-US', ['Account information', 'App settings', 'Customer service', 'About Corvane'], 'Privacy policy', 'Customer service:', 'en'],
   ['zh-CN', ['账户信息', '应用设置', '客户服务', '关于Corvane'], '隐私协议', '客服电话:', 'zh-Hans'],
 ])('the Mine tab and the about page in %s', (locale, titles, privacyRow, serviceLine, language) => {
   it('lists the four entries and shows the version, the agreement entry and the footer', async () => {

@@ -72,10 +72,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   installConnectionShares(app);
   installErrorHandling(app);
-  allowCrossOrigin(app, settings.appOrigins);
+  await allowCrossOrigin(app, settings.appOrigins);
   installRequestDeadline(app);
   installStrictInput(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app);
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 11 } });

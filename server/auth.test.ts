@@ -73,22 +73,23 @@ describe('sign-in', () => {
     await limited.app.close();
   });
 
-  it('slows one user name down after five failures from any addresses, and only that name', async () => {
+  it('slows one user name from one address down after five failures, and only that pair', async () => {
     const from = (address: string, username: string, password: string) =>
       server.app.inject({ method: 'POST', url: `${API}v1/authenticate`, payload: { username, password }, remoteAddress: address });
     for (let i = 0; i < 5; i += 1) {
-      expect((await from(`10.0.0.${i + 1}`, DEMO.user, encryptPassword('guess'))).json().code).toBe(5005);
+      expect((await from('10.0.0.1', DEMO.user, encryptPassword('guess'))).json().code).toBe(5005);
     }
-    // The right password from a new address waits too: the name is slowed down, not the address.
-    const held = await from('10.0.0.99', ` ${DEMO.user.toUpperCase()}`, encryptPassword(DEMO.password));
+    const held = await from('10.0.0.1', ` ${DEMO.user.toUpperCase()}`, encryptPassword(DEMO.password));
     expect(held.statusCode).toBe(429);
     expect(held.json()).toEqual({ code: 429, message: expect.stringMatching(/.+/) });
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await from('10.0.0.99', ADMIN.user, encryptPassword(ADMIN.password))).json().code).toBe(200);
+    // Another name from that address, and that name from another address, go through.
+    expect((await from('10.0.0.1', ADMIN.user, encryptPassword(ADMIN.password))).json().code).toBe(200);
+    expect((await from('10.0.0.99', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
 
     server.advance(Number(held.headers['retry-after']));
-    expect((await from('10.0.0.99', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
-    // A success clears the count: one more failure is a plain refusal again.
+    expect((await from('10.0.0.1', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
+    // A success clears the pair's count: one more failure is a plain refusal again.
     expect((await from('10.0.0.1', DEMO.user, encryptPassword('guess'))).json().code).toBe(5005);
     expect((await from('10.0.0.1', DEMO.user, encryptPassword(DEMO.password))).json().code).toBe(200);
   });

@@ -29,7 +29,7 @@ describe('device acquisition', () => {
       type: 'CV-X2 Server',
       unit: 2,
       rackPosition: 30,
-      orientation: 'front',
+      orientation: 'Front',
       parentId: String(rack),
       files: [],
       cloudDirectory: '/cloud/pd',

@@ -32,7 +32,7 @@ describe('cross-origin calls', () => {
     expect([reply.statusCode, reply.headers['access-control-allow-origin'], reply.json<{ code: number }>().code]).toEqual([200, APP, 200]);
     // The app learns from any reply that writes may carry a key, and from a repeat that it was one.
     expect(reply.headers['idempotency-keys']).toBe('supported');
-    expect(reply.headers['access-control-expose-headers']).toBe('Idempotency-Keys, Idempotent-Replayed');
+    expect(reply.headers['access-control-expose-headers']).toBe('Idempotency-Keys, Idempotent-Replayed, Retry-After');
   });
 
   it.each(['http://127.0.0.1:5175', 'http://evil.example', 'null'])('gives %s no permission, preflight or not', async (origin) => {

@@ -1,35 +1,35 @@
 // Cross-origin calls: an app served from another origin (a development server, a phone shell, a
 // second copy of the web build) calls the API with its token headers. Only the origins of the
-// settings are answered; a browser refuses the reply to every other one.
+// settings are answered (by @fastify/cors); a browser refuses the reply to every other one.
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
-const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
-// The token headers, the JSON body's type, which is not one a browser sends unasked, and the key
-// that makes a write happen once.
-const ALLOWED_HEADERS = 'Authorization, Refresh-Token, Content-Type, Idempotency-Key';
-// A browser hides every other header of a cross-origin reply: the app must read that this server
-// honours keys, and that a reply is the kept answer of a repeat.
-const EXPOSED_HEADERS = 'Idempotency-Keys, Idempotent-Replayed';
+const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
+/**
+ * Request headers an app may send: the token headers, the JSON body's type, which is not one a
+ * browser sends unasked, and the key that makes a write happen once.
+ */
+const ALLOWED_HEADERS = ['Authorization', 'Refresh-Token', 'Content-Type', 'Idempotency-Key'];
+/**
+ * Reply headers an app may read: a browser hides every other header of a cross-origin reply but
+ * a few. That this server honours keys, that a reply is the kept answer of a repeat, and when to
+ * try again after a 429 or a 503.
+ */
+const EXPOSED_HEADERS = ['Idempotency-Keys', 'Idempotent-Replayed', 'Retry-After'];
 const PREFLIGHT_CACHE_SECONDS = 600;
 
-export function allowCrossOrigin(app: FastifyInstance, origins: readonly string[]): void {
+export async function allowCrossOrigin(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    // The answer depends on the asking origin: caches must keep them apart.
-    reply.header('Vary', 'Origin');
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) {
-      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
-      return;
-    }
-    return reply
-      .status(204)
-      .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
-      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      .header('Access-Control-Max-Age', String(PREFLIGHT_CACHE_SECONDS))
-      .send();
+  await app.register(cors, {
+    // Answered per asking origin, with "Vary: Origin" on every reply so that caches keep the
+    // answers apart; an origin not allowed gets no permission and its preflight no answer.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: ALLOWED_METHODS,
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: PREFLIGHT_CACHE_SECONDS,
+    // An OPTIONS call that is no preflight is not refused in plain text: it goes on as any call.
+    strictPreflight: false,
   });
 }
 

@@ -1,8 +1,10 @@
 // Every failure leaves as the envelope, never with a stack trace, database text or the request's
 // own address echoed back.
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, language } from './context';
+import { resourcePolicy } from './securityHeaders';
 
 const GENERIC: Record<number, { en: string; zh: string }> = {
   400: { en: 'The request is not valid', zh: '请求无效' },
@@ -24,10 +26,21 @@ function isBusy(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
-/** Errors the router meets before any route: a bad percent escape, an over-long segment. */
+/** Where a request the router could not place is sent again, so that it passes every hook. */
+const ROUTER_ERROR_PATH = '/.router-error';
+/** The status each such request is answered with; nothing else reaches that address. */
+const routerErrors = new WeakMap<IncomingMessage, number>();
+
+/**
+ * Errors the router meets before any route: a bad percent escape, an over-long segment. Fastify
+ * answers them outside every hook, so such a reply would lack the headers of all others (the
+ * security headers, the cross-origin permission an app needs to read the refusal). The request
+ * goes through the router once more, to a route that answers the refusal as any route would.
+ */
 export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-  void reply.status(status).send({ code: status, message: GENERIC[status][language(request)] });
+  routerErrors.set(request.raw, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400);
+  request.raw.url = ROUTER_ERROR_PATH;
+  request.server.routing(request.raw, reply.raw);
 }
 
 const CLIENT_ERRORS = new Map([
@@ -40,14 +53,17 @@ const CLIENT_ERRORS = new Map([
  * request line) never reach Fastify: they are answered on the socket, still in the envelope.
  * The request's language is unknown there, so the message is English.
  */
-export function clientError(error: Error & { code?: string }, socket: Socket): void {
+export function clientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const known = CLIENT_ERRORS.get(error.code ?? '') ?? { status: 400, reason: 'Bad Request', message: 'The request is not valid' };
   const body = JSON.stringify({ code: known.status, message: known.message });
+  const policy = resourcePolicy(this.ctx.settings.appOrigins);
   if (socket.writable) {
+    // No hook has run, nor could: the request was never read. Its origin is unknown, so there
+    // is no cross-origin permission to give; the security headers are the resources' own.
     socket.write(
       `HTTP/1.1 ${known.status} ${known.reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${policy}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -76,4 +92,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: 'not found' }));
+  app.all(ROUTER_ERROR_PATH, (request, reply) => {
+    const status = routerErrors.get(request.raw);
+    if (status === undefined) return reply.callNotFound();
+    const texts = GENERIC[status];
+    throw new Refusal(status, texts, status);
+  });
 }

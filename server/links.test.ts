@@ -132,6 +132,8 @@ describe('port links of a device or card', () => {
     const links = (await call({ url: `v1/links/port_links/${switchId}` })).body.data;
     expect(links.find((l: { portId: number }) => l.portId === switchPort.id)).toEqual({
       portId: switchPort.id,
+      portName: switchPort.name,
+      cardId: null,
       linkId: created.body.data[0],
       cableModel: 'Cat6A patch cord',
       peerPortId: cardPort.id,
@@ -140,7 +142,12 @@ describe('port links of a device or card', () => {
       peerDeviceName: 'MH-3FA-A01-CORE01',
     });
     const fromCard = (await call({ url: `v1/links/port_links/${coreCard.id}` })).body.data;
-    expect(fromCard.find((l: { portId: number }) => l.portId === cardPort.id)).toMatchObject({ peerPortId: switchPort.id, peerDeviceName: 'MH-3FA-A03-SW01' });
+    expect(fromCard.find((l: { portId: number }) => l.portId === cardPort.id)).toMatchObject({ peerPortId: switchPort.id, peerDeviceName: 'MH-3FA-A03-SW01', cardId: null });
+    // The chassis lists the links of its cards' ports too, after its own, named with slot and card.
+    const fromChassis = (await call({ url: `v1/links/port_links/${core}` })).body.data as { portId: number; portName: string; cardId: number | null }[];
+    const onCard = fromChassis.find((l) => l.portId === cardPort.id);
+    expect(onCard).toMatchObject({ cardId: coreCard.id, portName: `${coreCard.name} · ${cardPort.name}`, peerPortId: switchPort.id });
+    expect(fromChassis.findIndex((l) => l.cardId !== null)).toBeGreaterThanOrEqual(fromChassis.filter((l) => l.cardId === null).length);
   });
 
   it('refuses a node that is neither device nor card', async () => {

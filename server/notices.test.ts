@@ -30,7 +30,7 @@ describe('notice pages', () => {
   it('shows and filters severities in the language of the request', async () => {
     const english = await notices('filter[]=["priority","=",disaster]&skip=0&take=50', 'en-US');
     expect(english.body.totalCount).toBe(20);
-    expect(english.body.data[0].priority).toBe('disaster');
+    expect(english.body.data[0].priority).toBe('Disaster');
     const severities = await notices('sort[]={"selector":"priority","desc":true}&skip=0&take=120');
     const order = [...new Set(severities.body.data.map((n: { priority: string }) => n.priority))];
     expect(order).toEqual(['灾难', '严重', '一般严重', '告警', '信息', '未分类']);

@@ -1,11 +1,13 @@
-// Headers every reply carries. The app and the server's web pages load only what the server
-// serves them (scripts without inline code but the start page's own, allowed by its hash; the
-// barcode reader's WebAssembly), but talk to the
-// server address the user typed, which may be another host: calls, pictures and web page frames
-// may go to any http(s) address. Framing is for the app itself and the origins that serve it.
+// Headers every reply carries, set by @fastify/helmet. The app and the server's web pages load
+// only what the server serves them (scripts without inline code but the start page's own,
+// allowed by its hash; the barcode reader's WebAssembly), but talk to the server address the
+// user typed, which may be another host: calls, pictures and web page frames may go to any
+// http(s) address. Framing is for the app itself and the origins that serve it.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The frame-ancestors source list: this server and the app's other origins. */
@@ -32,52 +34,78 @@ function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-function pagePolicy(appOrigins: readonly string[], evaluated: boolean, scriptHashes: readonly string[] = []): string {
-  return [
-    "default-src 'self'",
-    evaluated ? "script-src 'self' 'unsafe-eval'" : ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
-    "media-src 'self' blob:",
-    "font-src 'self' data:",
-    "connect-src 'self' http: https: ws: wss:",
-    "frame-src 'self' http: https:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    `frame-ancestors ${frameAncestors(appOrigins)}`,
-  ].join('; ');
-}
+type Kind = 'page' | 'evaluated' | 'resource';
 
-/** For everything that is not a page: nothing runs in it, whoever opens it. */
-function resourcePolicy(appOrigins: readonly string[]): string {
-  return `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(appOrigins)}`;
+/**
+ * What an address serves, told by the address alone: the policy goes out before the reply is
+ * made, and a "not modified" reply, which has no type, must carry the policy of the stored page
+ * too, or the page loses its scripts on the next visit. Pages are at "/" or "….html".
+ */
+function kindOf(url: string | undefined): Kind {
+  const path = (url ?? '').split(/[?#]/)[0];
+  if (!path.endsWith('/') && !path.endsWith('.html')) return 'resource';
+  return EVALUATED_PAGES.some((prefix) => path.startsWith(prefix)) ? 'evaluated' : 'page';
 }
 
 /**
- * A "not modified" reply has no type, but the browser keeps the headers it carries for the
- * stored page: it must carry the page's policy, or the page loses its scripts on the next visit.
+ * Each directive by kind of address. Nothing runs in a resource (an API reply, a script file, a
+ * picture), whoever opens it; a page's sources are the ones it needs.
  */
-function isPage(url: string, status: number, type: unknown): boolean {
-  if (status !== 304) return typeof type === 'string' && type.startsWith('text/html');
-  const path = url.split(/[?#]/)[0];
-  return path.endsWith('/') || path.endsWith('.html');
+function directives(appOrigins: readonly string[], startScriptHashes: readonly string[]): Record<string, Record<Kind, string>> {
+  const same = (page: string, resource = "'none'") => ({ page, evaluated: page, resource });
+  return {
+    'default-src': same("'self'"),
+    'script-src': {
+      page: ["'self' 'wasm-unsafe-eval'", ...startScriptHashes].join(' '),
+      evaluated: "'self' 'unsafe-eval'",
+      resource: "'none'",
+    },
+    'style-src': same("'self' 'unsafe-inline'", "'unsafe-inline'"),
+    'img-src': same("'self' data: blob: http: https:", "'self' data:"),
+    'media-src': same("'self' blob:"),
+    'font-src': same("'self' data:"),
+    'connect-src': same("'self' http: https: ws: wss:"),
+    'frame-src': same("'self' http: https:"),
+    'worker-src': same("'self' blob:"),
+    'object-src': same("'none'"),
+    'base-uri': same("'self'"),
+    'form-action': same("'self'"),
+    'frame-ancestors': same(frameAncestors(appOrigins), frameAncestors(appOrigins)),
+  };
 }
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+/** The policy of a resource, for the replies written on the socket, before any hook. */
+export function resourcePolicy(appOrigins: readonly string[]): string {
+  return Object.entries(directives(appOrigins, []))
+    .map(([name, byKind]) => `${name} ${byKind.resource}`)
+    .join('; ');
+}
+
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   const { appOrigins, distDir } = app.ctx.settings;
   // The build in place when the server starts; a later build takes a restart, as its files do.
   const startPage = join(distDir, 'index.html');
-  const appPage = pagePolicy(appOrigins, false, existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : []);
-  const evaluatedPage = pagePolicy(appOrigins, true);
-  const resource = resourcePolicy(appOrigins);
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      const evaluated = EVALUATED_PAGES.some((prefix) => request.url.startsWith(prefix));
-      reply.header('Content-Security-Policy', !isPage(request.url, reply.statusCode, reply.getHeader('Content-Type')) ? resource : evaluated ? evaluatedPage : appPage);
-    }
-    done(null, payload);
+  const hashes = existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : [];
+  const policy = Object.fromEntries(
+    Object.entries(directives(appOrigins, hashes)).map(([name, byKind]) => [name, [(request: IncomingMessage) => byKind[kindOf(request.url)]]]),
+  );
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: policy },
+    // The rest of helmet's set stays off: today's policy is the one above and "nosniff". The
+    // frame list is CSP's (X-Frame-Options cannot name the app's other origins); pictures are
+    // shown by the app from other origins, which a resource policy header would stop; the
+    // referrer tells a form post's origin; and the server may well run on plain HTTP on a LAN.
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
   });
 }

@@ -34,6 +34,8 @@ export interface ServerSettings {
   signInRateLimit: number;
   /** Failed sign-ins for one user name from one address before that pair is slowed down. */
   signInFailureLimit: number;
+  /** Failed sign-ins from one address, whatever the names, before that address is slowed down. */
+  signInAddressFailureLimit: number;
   /**
    * Failed sign-ins for one user name from all addresses together before every address that has
    * failed for it is slowed down at its first failure; addresses without a failure are not.
@@ -87,6 +89,7 @@ export function defaultSettings(): ServerSettings {
     uploadLimitBytes: 25 * 1024 * 1024,
     signInRateLimit: 20,
     signInFailureLimit: 5,
+    signInAddressFailureLimit: 30,
     signInAccountFailureLimit: 100,
     requestTimeoutSeconds: 60,
     uploadTimeoutSeconds: 600,
@@ -138,6 +141,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadLimitBytes: positiveNumber(env, 'UPLOAD_LIMIT_BYTES', base.uploadLimitBytes),
     signInRateLimit: positiveNumber(env, 'SIGN_IN_RATE_LIMIT', base.signInRateLimit),
     signInFailureLimit: positiveNumber(env, 'SIGN_IN_FAILURE_LIMIT', base.signInFailureLimit),
+    signInAddressFailureLimit: positiveNumber(env, 'SIGN_IN_ADDRESS_FAILURE_LIMIT', base.signInAddressFailureLimit),
     signInAccountFailureLimit: positiveNumber(env, 'SIGN_IN_ACCOUNT_FAILURE_LIMIT', base.signInAccountFailureLimit),
     requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', base.requestTimeoutSeconds),
     uploadTimeoutSeconds: positiveNumber(env, 'UPLOAD_TIMEOUT_SECONDS', base.uploadTimeoutSeconds),

@@ -97,10 +97,13 @@ describe('connections shared out per address', () => {
     const answers: number[] = [];
     const loaded = await timings(100, async () => answers.push((await read()).status));
     const opened = await flood.stop();
+    // Normal is measured before and after, so that a neighbour's load that lasts through the
+    // flood's measurement counts in normal too.
+    const normalAfter = percentile(await timings(100, read), 99);
     expect(answers.every((status) => status === 200)).toBe(true);
     // The flood kept knocking all the while: far more than its share of connections.
     expect(opened).toBeGreaterThan(80);
-    expect(percentile(loaded, 99)).toBeLessThanOrEqual(2 * Math.max(normal, FLOOR_MS));
+    expect(percentile(loaded, 99)).toBeLessThanOrEqual(2 * Math.max(normal, normalAfter, FLOOR_MS));
   });
 
   it('closes the connections of an address past its share as they arrive', async () => {

@@ -26,14 +26,19 @@ function virtualNet(status: { run: boolean; address: string }, answer?: string) 
 
 describe('launch: language', () => {
   it.each([
-    ['en-US', 'en'],
-    ['en', 'en'],
-    ['zh-Hant-TW', 'zh-Hans'],
-    ['fr-FR', 'zh-Hans'],
-    ['', 'zh-Hans'],
-  ])('%j gives %s', (language, expected) => {
+    ['en-US', undefined, 'en'],
+    ['en', undefined, 'en'],
+    ['zh-Hant-TW', undefined, 'zh-Hans'],
+    ['fr-FR', undefined, 'zh-Hans'],
+    ['', undefined, 'zh-Hans'],
+    ['en-US', '', 'en'],
+    ['en-US', 'zh-Hans', 'zh-Hans'],
+    ['zh-CN', 'en', 'en'],
+    ['zh-CN', 'fr', 'zh-Hans'],
+  ])('the phone in %j, %j chosen, gives %s', async (language, chosen, expected) => {
     sim.system.language = language;
-    launchApp();
+    if (chosen !== undefined) sim.storage.set('language', chosen);
+    await launchApp();
     expect(sim.system.locale).toBe(expected);
     expect(useDetailStore().language).toBe(expected);
   });
@@ -41,7 +46,7 @@ describe('launch: language', () => {
 
 describe('launch: Bluetooth', () => {
   it('logs the opened adapter and registers the connection listener after "App Launch"', async () => {
-    launchApp();
+    void launchApp();
     expect(messages()).toEqual(['App Launch']);
     await settle();
     expect(messages()).toEqual(['App Launch', '初始化蓝牙成功']);
@@ -50,7 +55,7 @@ describe('launch: Bluetooth', () => {
 
   it('without an adapter logs the failure and registers nothing', async () => {
     sim.bluetooth.adapterError = 'Bluetooth is off';
-    launchApp();
+    void launchApp();
     await settle();
     expect(sim.logs.at(-1)).toMatchObject({ level: 'error', message: '初始化蓝牙失败' });
     expect(sim.bluetooth.listenerCount('state')).toBe(0);
@@ -64,7 +69,7 @@ describe('launch: virtual network', () => {
   ])('does not touch the plugin when the setting is %s', (_name, stored) => {
     if (stored !== undefined) sim.storage.set('virtualNetwork', stored);
     const plugin = virtualNet({ run: false, address: '' });
-    launchApp();
+    void launchApp();
     expect(plugin.getStatus).not.toHaveBeenCalled();
     expect(plugin.startSdk).not.toHaveBeenCalled();
   });
@@ -72,7 +77,7 @@ describe('launch: virtual network', () => {
   it('starts nothing when it already runs for the gateway', () => {
     sim.storage.set('virtualNetwork', true);
     const plugin = virtualNet({ run: true, address: VIRTUAL_NETWORK_GATEWAY });
-    launchApp();
+    void launchApp();
     expect(plugin.startSdk).not.toHaveBeenCalled();
   });
 
@@ -82,7 +87,7 @@ describe('launch: virtual network', () => {
   ])('starts it for the gateway when %s', (_name, status) => {
     sim.storage.set('virtualNetwork', true);
     const plugin = virtualNet(status, 'ok');
-    launchApp();
+    void launchApp();
     expect(plugin.startSdk).toHaveBeenCalledWith({ address: VIRTUAL_NETWORK_GATEWAY }, expect.any(Function));
     expect(sim.system.quitCalls).toBe(0);
     expect(sim.storage.get('virtualNetwork')).toBe(true);
@@ -92,7 +97,7 @@ describe('launch: virtual network', () => {
     sim.storage.set('virtualNetwork', true);
     sim.storage.set('loginSettingIcon', true);
     virtualNet({ run: false, address: '' }, '操作未授权');
-    launchApp();
+    void launchApp();
     expect(sim.storage.get('virtualNetwork')).toBe(false);
     expect(sim.storage.get('loginSettingIcon')).toBe(false);
     expect(sim.system.quitCalls).toBe(1);
@@ -100,7 +105,7 @@ describe('launch: virtual network', () => {
 
   it('is skipped without the plugin', () => {
     sim.storage.set('virtualNetwork', true);
-    launchApp();
+    void launchApp();
     expect(messages()).toEqual(['App Launch']);
     expect(sim.system.quitCalls).toBe(0);
   });

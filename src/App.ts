@@ -1,6 +1,6 @@
 import { platform } from './platform';
 import { VIRTUAL_NETWORK_GATEWAY } from './settings';
-import { useDetailStore } from './store/detailStore';
+import { applyLanguage } from './utils/language';
 import { listenerConnect } from './controller/blueTooth';
 
 /** The plugin's answer when the user (or the system) refused the virtual network. */
@@ -34,19 +34,16 @@ function startVirtualNetwork(): void {
   });
 }
 
-function chooseLanguage(): void {
-  const { system } = platform();
-  const language = system.language().includes('en') ? 'en' : 'zh-Hans';
-  system.setLocale(language);
-  useDetailStore().changeLanguage(language);
-}
-
-/** Runs once at start; the steps do not wait for each other's results. */
-export function launchApp(): void {
+/**
+ * Runs once at start; the steps do not wait for each other's results. Resolves once the app's
+ * language is chosen and its texts are loaded: no screen may open before.
+ */
+export function launchApp(): Promise<void> {
   openBluetooth();
   startVirtualNetwork();
-  chooseLanguage();
+  const language = applyLanguage();
   platform().log.info('App Launch');
+  return language;
 }
 
 export function onAppShow(): void {

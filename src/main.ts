@@ -13,7 +13,7 @@ import { pageMap } from './pageMap';
 import { openStartPages } from './startPages';
 import { loadPageView } from './pageViews';
 import { assetUrl } from './assets';
-import { i18n } from './locale/i18n';
+import { i18n, runtimeText } from './locale/i18n';
 import { BLUETOOTH_SCANNER_SERVICES, setServingOrigin } from './settings';
 import { launchApp, onAppHide, onAppShow } from './App';
 import addressDialog from './components/addressDialog/addressDialog.vue';
@@ -24,6 +24,7 @@ const browser = createBrowserPlatform({
   pageMap,
   loadView: loadPageView,
   translate: i18n,
+  translateTitle: runtimeText,
   assetUrl,
   bluetoothScannerServices: BLUETOOTH_SCANNER_SERVICES,
 });
@@ -39,8 +40,9 @@ app.component('permissionTopBoard', permissionTopBoard);
 /* eslint-enable vue/component-definition-name-casing */
 app.mount('#app');
 
-launchApp();
-void openStartPages(loadPageView).then(() => removeSplash());
+void launchApp()
+  .then(() => openStartPages(loadPageView))
+  .then(() => removeSplash());
 
 followAppVisibility(
   () => {

@@ -1,18 +1,21 @@
 // The page map: every page path of the app in order (the first is the entry page), its title
 // as a catalogue key between "%" signs, and its page options; then the tab bar. main.ts hands it
 // to the platform.
+import type { TextKey } from './locale/i18n';
 import type { PageEntry, PageMap, TabBar } from './platform/pages/pageMap';
 
 /** The waste-bin "remove" glyph of the app's icon font. */
 const REMOVE_GLYPH = '\ue900';
 
 type Options = Partial<Omit<PageEntry, 'path' | 'title'>>;
+/** A title or tab text: a catalogue key between "%" signs, or none. */
+type Title = `%${TextKey}%` | '';
 
 const ownHeader: Options = { navigationBar: false, bounce: false };
 /** A page that draws its own header at the top and scrolls as usual. */
 const ownTop: Options = { navigationBar: false };
 
-function page<P extends string>(path: P, title = '', options: Options = {}): PageEntry & { path: P } {
+function page<P extends string>(path: P, title: Title = '', options: Options = {}): PageEntry & { path: P } {
   return { path, title, navigationBar: true, backArrow: true, bounce: true, buttons: [], ...options };
 }
 
@@ -33,11 +36,12 @@ export const pages = [
   page('pages/appSetting/index', '%app settings%'),
   page('pages/login/login', '', ownTop),
   page('pages/detail/detail'),
-  page('pages/linkConnect/linkConnect'),
-  page('pages/linkDisConnect/linkDisConnect'),
-  page('pages/blueTooth/blueTooth'),
+  page('pages/linkConnect/linkConnect', '%link connect%'),
+  page('pages/linkDisConnect/linkDisConnect', '%link disconnect%'),
+  page('pages/blueTooth/blueTooth', '%Bluetooth scanner pairing%'),
   page('pages/acquisitionDetail/acquisitionDetail', '%listing details%'),
-  page('pages/webViewContainer/webViewContainer'),
+  // Titled by its opener (the query's "title", a catalogue key): sign-up, password reset, record lookup.
+  page('pages/webViewContainer/webViewContainer', '%web page%'),
   page('pages/fiberOpticResourcesPages/detail/detail'),
   page('pages/fiberOpticResourcesPages/map/map', '', ownHeader),
   page('pages/fiberOpticResourcesPages/acquisition/acquisition', '', {

@@ -4,6 +4,8 @@ import {
   DEFAULT_DEMO_ACCOUNT_PASSWORD,
   DEFAULT_DEMO_ACCOUNT_USER,
   DEFAULT_PASSWORD_CIPHER_KEY_TEXT,
+  DEFAULT_PHOTO_MAX_EDGE,
+  DEFAULT_PHOTO_STAMP,
   DEFAULT_SIGN_UP_PAGE_PATH,
   DEFAULT_VIRTUAL_NETWORK_GATEWAY,
 } from './settingsDefaults';
@@ -57,3 +59,9 @@ export const BLUETOOTH_SCANNER_SERVICES = setting(
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean);
+
+/** Longest side of a kept photo in pixels; 0 keeps photos at their own size (the photos module checks the text). */
+export const PHOTO_MAX_EDGE_TEXT = setting('PHOTO_MAX_EDGE', String(DEFAULT_PHOTO_MAX_EDGE));
+
+/** Whether kept photos carry the band with their time, position and subject; "false" or "0" turns it off. */
+export const PHOTO_STAMP_TEXT = setting('PHOTO_STAMP', String(DEFAULT_PHOTO_STAMP));

@@ -11,3 +11,9 @@ export const DEFAULT_VIRTUAL_NETWORK_GATEWAY = '10.8.0.1';
 
 /** Relative to the default server address unless absolute. */
 export const DEFAULT_SIGN_UP_PAGE_PATH = 'signUp.html';
+
+/** Longest side of a kept photo in pixels; 0 keeps photos at their own size. */
+export const DEFAULT_PHOTO_MAX_EDGE = 1600;
+
+/** Whether kept photos carry the band with their time, position and subject. */
+export const DEFAULT_PHOTO_STAMP = true;

@@ -1,6 +1,7 @@
 // Properties of outside-plant nodes and map links: definitions, values and their checks.
 import type Database from 'better-sqlite3';
 import { findNode } from './nodes';
+import { decimal } from '../requests/numbers';
 import { prepared } from './statements';
 
 /** Fixed-role properties every outside-plant node has, after its own ones. */
@@ -53,7 +54,7 @@ export function isReadOnly(name: string): boolean {
 }
 
 export function coordinate(text: string | undefined, limit: number): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+  if (text === undefined || text === '') return null;
+  const value = decimal(text, true);
+  return value !== null && Math.abs(value) <= limit ? value : null;
 }

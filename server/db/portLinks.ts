@@ -42,6 +42,10 @@ export function createPortLinks(
 
 interface PortLink {
   portId: number;
+  /** The port's name; a port on a card of the device is named after its slot and card too. */
+  portName: string;
+  /** The card holding the port, when the port sits on a card of the device asked about. */
+  cardId: number | null;
   linkId: number;
   cableModel: string;
   peerPortId: number;
@@ -51,18 +55,29 @@ interface PortLink {
   peerDeviceName: string;
 }
 
-/** The port links of the ports right under a device or card, in port order. */
+/**
+ * The port links of the ports right under a device or card, in port order; for a device, those of
+ * the ports on its cards follow, so that links made on a card show on the device's page too.
+ */
 export function portLinksOf(db: Database.Database, nodeId: number): PortLink[] {
   const rows = prepared(
     db,
-    `SELECT p.id AS portId, l.id AS linkId, t.name AS cableModel, peer.id AS peerPortId, peer.name AS peerPortName
-     FROM nodes p
-     JOIN links l ON l.diagram_id IS NULL AND (l.a_id = p.id OR l.b_id = p.id)
+    `WITH held(id, name, card_id, card_order) AS (
+       SELECT p.id, p.name, NULL, 0 FROM nodes p WHERE p.parent_id = ? AND p.kind = 'port'
+       UNION ALL
+       SELECT p.id, s.name || ' ' || c.name || ' · ' || p.name, c.id, 1
+       FROM nodes s JOIN nodes c ON c.parent_id = s.id AND c.kind = 'card'
+       JOIN nodes p ON p.parent_id = c.id AND p.kind = 'port'
+       WHERE s.parent_id = ? AND s.kind = 'slot'
+     )
+     SELECT h.id AS portId, h.name AS portName, h.card_id AS cardId, l.id AS linkId, t.name AS cableModel,
+            peer.id AS peerPortId, peer.name AS peerPortName
+     FROM held h
+     JOIN links l ON l.diagram_id IS NULL AND (l.a_id = h.id OR l.b_id = h.id)
      JOIN link_types t ON t.id = l.link_type_id
-     JOIN nodes peer ON peer.id = CASE WHEN l.a_id = p.id THEN l.b_id ELSE l.a_id END
-     WHERE p.parent_id = ? AND p.kind = 'port'
-     ORDER BY p.id, l.id`,
-  ).all(nodeId) as Omit<PortLink, 'peerDeviceId' | 'peerDeviceName'>[];
+     JOIN nodes peer ON peer.id = CASE WHEN l.a_id = h.id THEN l.b_id ELSE l.a_id END
+     ORDER BY h.card_order, h.card_id, h.id, l.id`,
+  ).all(nodeId, nodeId) as Omit<PortLink, 'peerDeviceId' | 'peerDeviceName'>[];
   return rows.map((row) => {
     const device = ancestry(db, row.peerPortId).find((node) => node.kind === 'device');
     return { ...row, peerDeviceId: device?.id ?? null, peerDeviceName: device?.name ?? '' };

@@ -1,7 +1,7 @@
 // The right-hand view of a node: what a rack, device, map or plain node holds, as its
 // detail and the link screens read it.
 import type Database from 'better-sqlite3';
-import { childrenOf, documentsDirectory, type NodeRow } from './nodes';
+import { childrenOf, documentsDirectory, findNode, type NodeRow } from './nodes';
 import { prepared } from './statements';
 
 interface MountRow {
@@ -62,8 +62,10 @@ function deviceView(db: Database.Database, node: NodeRow) {
     nodeImg: 'port.png',
     connected: Boolean(linked.get(port.id, port.id)),
   }));
+  const rackId = mount?.rack_id ?? node.parent_id;
   return {
-    rackId: mount?.rack_id ?? node.parent_id,
+    rackId,
+    rackName: rackId === null ? '' : (findNode(db, rackId)?.name ?? ''),
     mountedNodesData: mount
       ? { containerChildId: mount.container_id, rackPosition: mount.rack_position, units: mount.units, orientation: mount.orientation }
       : null,

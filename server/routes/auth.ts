@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNMATCHABLE_HASH, decryptPassword, verifyPassword } from '../auth/passwords';
 import { createSignInThrottle } from '../auth/signInThrottle';
+import { addressKey } from '../connectionShares';
 import { refuse, type SignedInUser } from '../context';
 import { findUser, userByName } from '../db/users';
 
@@ -30,7 +31,12 @@ const wrongCredentials = () => refuse(5005, 'Wrong username or password', '用�
 
 export function authRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, settings, tokens } = app.ctx;
-  const throttle = createSignInThrottle({ limit: settings.signInFailureLimit, now: settings.now });
+  const throttle = createSignInThrottle({
+    pairLimit: settings.signInFailureLimit,
+    addressLimit: settings.signInAddressFailureLimit,
+    accountLimit: settings.signInAccountFailureLimit,
+    now: settings.now,
+  });
   // These replies carry tokens: no cache may keep them.
   app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('Cache-Control', 'no-store');
@@ -44,20 +50,21 @@ export function authRoutes(app: FastifyInstance, _options: unknown, done: () => 
       config: { rateLimit: { max: settings.signInRateLimit, timeWindow: 60_000 } },
     },
     async (request, reply) => {
-      const wait = throttle.wait(request.body.username);
+      const address = addressKey(request.ip);
+      const wait = throttle.wait(request.body.username, address);
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
-        throw refuse(429, `Too many failed sign-ins for this user; try again in ${wait} s`, `该用户登录失败次数过多，请 ${wait} 秒后再试`, 429);
+        throw refuse(429, `Too many failed sign-ins; try again in ${wait} s`, `登录失败次数过多，请 ${wait} 秒后再试`, 429);
       }
       const row = userByName(db, request.body.username.trim());
       const password = decryptPassword(request.body.password, settings.passwordCipherKeyText);
       // Unknown users are checked against a hash too, so the reply time does not tell them apart.
       const matches = await verifyPassword(password ?? '', row?.password_hash ?? UNMATCHABLE_HASH);
       if (!row || password === null || !matches) {
-        throttle.failed(request.body.username);
+        throttle.failed(request.body.username, address);
         throw wrongCredentials();
       }
-      throttle.succeeded(request.body.username);
+      throttle.succeeded(request.body.username, address);
       const user = findUser(db, row.id)!;
       return { code: 200, message: 'success', data: session(user, tokens.signIn(user.id)) };
     },

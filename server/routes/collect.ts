@@ -7,6 +7,7 @@ import { timestamp } from '../db/time';
 import { language, notFound, ok, refuse, say } from '../context';
 import { ORIENTATION, keysWhere } from '../vocabulary';
 import { checkedName, shown } from '../requests/names';
+import { decimal } from '../requests/numbers';
 import { idParams, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -58,10 +59,10 @@ interface Placement {
   orientation: 'front' | 'back' | null;
 }
 
+/** A whole number of the form, null when the field is left empty, 'bad' when it is no decimal whole number. */
 function wholeNumber(value: string | number | null | undefined): number | null | 'bad' {
-  if (value === null || value === undefined || String(value).trim() === '') return null;
-  const number = Number(String(value).trim());
-  return Number.isInteger(number) ? number : 'bad';
+  if (value === null || value === undefined || value === '') return null;
+  return decimal(value, false) ?? 'bad';
 }
 
 /** Checks a form against the rack it names; the device itself is left out of the overlap test. */
@@ -123,16 +124,20 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
   const setCode = db.prepare('UPDATE nodes SET code = ? WHERE id = ?');
   const mountOf = db.prepare('SELECT rack_id, container_id, rack_position, units, orientation FROM mounts WHERE device_id = ?');
   const fileNames = db.prepare('SELECT name FROM files WHERE object_id = ? ORDER BY created_at, name');
-  const childNamed = db.prepare('SELECT 1 FROM nodes WHERE parent_id = ? AND name = ?');
+  const childNamed = db.prepare('SELECT 1 FROM nodes WHERE parent_id = ? AND name = ? AND id IS NOT ?');
+  /** A rack holds one device of a name, whether it is recorded there, moved there or renamed. */
+  const ensureFreeName = (rack: NodeRow, name: string, deviceId: number | null) => {
+    if (childNamed.get(rack.id, name, deviceId)) throw refuse(409, `${rack.name} already holds a device named ${name}`, `${rack.name} 中已有名为 ${name} 的设备`);
+  };
   const updateDevice = db.prepare('UPDATE nodes SET parent_id = ?, node_type_id = ?, model_name = ?, name = ? WHERE id = ?');
 
   app.post<{ Body: AcquisitionForm }>('/v1/collect/creatDevice', { schema: { body: formSchema } }, (request) => {
     const place = placement(db, request.body, null);
     const rack = findNode(db, place.rackId)!;
     const given = request.body.name?.trim();
-    // A retry after a lost reply must not record the device twice.
-    if (given && childNamed.get(rack.id, given)) throw refuse(409, `${rack.name} already holds a device named ${given}`, `${rack.name} 中已有名为 ${given} 的设备`);
     const nodeId = db.transaction(() => {
+      // A retry after a lost reply must not record the device twice.
+      if (given) ensureFreeName(rack, given, null);
       const id = insertNode(db, {
         parentId: rack.id,
         typeId: place.modelId,
@@ -181,14 +186,10 @@ export function collectRoutes(app: FastifyInstance, _options: unknown, done: () 
         throw refuse(400, 'The record names another device', '记录中的设备编号与地址不一致', 400);
       }
       const place = placement(db, request.body, id);
+      const name = request.body.name?.trim() || node.name;
       db.transaction(() => {
-        updateDevice.run(
-          place.rackId,
-          place.modelId,
-          place.modelName,
-          request.body.name?.trim() || node.name,
-          id,
-        );
+        ensureFreeName(findNode(db, place.rackId)!, name, id);
+        updateDevice.run(place.rackId, place.modelId, place.modelName, name, id);
         writeMount.run(id, place.rackId, place.containerId, place.position, place.units, place.orientation);
       })();
       return { code: 200, message: say(request, 'The device was updated', '设备已更新') };

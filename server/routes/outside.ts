@@ -10,7 +10,8 @@ import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions }
 import { timestamp } from '../db/time';
 import { notFound, ok, refuse, say } from '../context';
 import { whenCommitted } from '../idempotency';
-import { checkedName, shown } from '../requests/names';
+import { checkedName, checkedText, shown } from '../requests/names';
+import { decimal } from '../requests/numbers';
 import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
@@ -64,9 +65,9 @@ const createSchema = {
 } as const;
 
 function finite(value: string | number | undefined, fallback: number): number {
-  if (value === undefined || String(value).trim() === '') return fallback;
-  const number = Number(value);
-  if (!Number.isFinite(number)) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
+  if (value === undefined || value === '') return fallback;
+  const number = decimal(value, true);
+  if (number === null) throw refuse(400, `Not a number: ${shown(String(value))}`, `不是数字：${shown(String(value))}`, 400);
   return number;
 }
 
@@ -81,7 +82,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
   const propertyOptions = db.prepare('SELECT DISTINCT value FROM property_options WHERE name = ? AND (? IS NULL OR node_type_id = ?) ORDER BY position, value');
   const diagramOf = db.prepare('SELECT is_map FROM diagrams WHERE node_id = ?');
   const countOfType = db.prepare('SELECT count(*) AS c FROM nodes WHERE parent_id = ? AND node_type_id = ?');
-  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ?");
+  const nodeNamed = db.prepare("SELECT 1 FROM nodes WHERE parent_id = ? AND kind = 'outside' AND name = ? AND id IS NOT ?");
+  /** A map holds one node of a name, whether it is recorded or renamed. */
+  const ensureFreeName = (diagramId: number, name: string, nodeId: number | null) => {
+    if (nodeNamed.get(diagramId, name, nodeId)) throw refuse(409, `The map already holds a node named ${name}`, `地图上已有名为 ${name} 的节点`);
+  };
   const insertPosition = db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const renameNode = db.prepare('UPDATE nodes SET name = ? WHERE id = ?');
   const renameLink = db.prepare('UPDATE links SET name = ? WHERE id = ?');
@@ -134,7 +139,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const values = new Map<string, string>();
     for (const { name, value } of body.propertyValues) {
       if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${shown(name)}`, `${type.name} 没有属性 ${shown(name)}`, 400);
-      values.set(name, text(value));
+      values.set(name, checkedText(text(value)));
     }
     const longitude = coordinate(values.get('longitude'), 180);
     const latitude = coordinate(values.get('latitude'), 90);
@@ -153,7 +158,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       const count = (countOfType.get(diagramId, type.id) as { c: number }).c;
       const given = checkedName((values.get('名称') ?? '').trim() || (body.nodeName ?? '').trim());
       // A retry after a lost reply must not record the node twice.
-      if (given && nodeNamed.get(diagramId, given)) throw refuse(409, `The map already holds a node named ${given}`, `地图上已有名为 ${given} 的节点`);
+      if (given) ensureFreeName(diagramId, given, null);
       const name = given || `${type.name}-${String(count + 1).padStart(3, '0')}`;
       values.set('名称', name);
       const created = insertNode(db, { parentId: diagramId, typeId: type.id, kind: 'outside', name, createdAt });
@@ -197,7 +202,7 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
       for (const change of request.body) {
         const id = Number(change.objectId);
         if (!byObject.has(id)) byObject.set(id, new Map());
-        byObject.get(id)!.set(change.propertyName, text(change.propertyValue));
+        byObject.get(id)!.set(change.propertyName, checkedText(text(change.propertyValue)));
       }
       const plans = [...byObject].map(([id, changes]) => {
         const object = mapObject(db, id);
@@ -222,7 +227,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     for (const [name, value] of changes) if (!isReadOnly(name)) setValue.run(object.id, name, value);
     const name = changes.get('名称');
     if (name) {
-      if (object.kind === 'node') renameNode.run(name.trim(), object.id);
+      // Checked one rename after the other, so two nodes of one batch cannot take one name either.
+      if (object.kind === 'node') {
+        ensureFreeName(object.diagramId, name.trim(), object.id);
+        renameNode.run(name.trim(), object.id);
+      }
       else renameLink.run(name.trim(), object.id);
     }
     if (object.kind !== 'node' || (!changes.has('longitude') && !changes.has('latitude'))) return;

@@ -129,7 +129,7 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
   function setStorage(message: PageMessage): void {
     if (typeof message.name !== 'string' || message.name === '') return;
     if (storesInSession(kind)) keepSession({ [message.name]: message.value });
-    else platform().storage.set(message.name, message.value);
+    else platform().storage.setNamed(message.name, message.value);
   }
 
   function handleMessage(event: PageMessageEvent): void {

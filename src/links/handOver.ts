@@ -9,6 +9,8 @@ export interface SlotNode {
 
 interface LinkHandOver {
   deviceId: Id;
+  /** The device's name as the page shows it; empty when the page gave none. */
+  deviceName: string;
   rackId: Id;
   /** The port to preselect, taken as a number; null when the page named none. */
   portId: number | null;
@@ -27,6 +29,7 @@ export function readHandOver(payload: unknown): LinkHandOver | null {
   const portId = first.portId === undefined || first.portId === null || first.portId === '' ? null : Number(first.portId);
   return {
     deviceId: idOf(first.value),
+    deviceName: textOf(first.name),
     rackId: idOf(first.rackId),
     portId,
     slots: rightNodes

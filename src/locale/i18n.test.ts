@@ -2,12 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useDetailStore } from '../store/detailStore';
 import { titleText } from '../platform/pages/pageMap';
-import { addTexts, fullStop, i18n, i18nJoin } from './i18n';
-import { en } from './en';
+import { addTexts, fullStop, i18n, i18nJoin, runtimeText } from './i18n';
 import { zhHans } from './zh-Hans';
 import { legalZhHans, privacyPolicyDocument, userAgreementDocument, type LegalBlock } from './legal';
-import { screenKeys } from './screenKeys.fixture';
-import { outboxZhHans } from './outbox';
 
 function speak(language: 'zh-Hans' | 'en') {
   useDetailStore().changeLanguage(language);
@@ -19,11 +16,12 @@ beforeEach(() => {
 
 describe('lookup', () => {
   it.each([
-    ['en', 'name-1', 'name'],
-    ['en', 'new-1', 'new'],
-    ['en', 'type', 'type'],
+    ['en', 'name-1', 'Name'],
+    ['en', 'new-1', 'Create'],
+    ['en', 'type', 'Model'],
+    ['en', 'kind', 'Type'],
     ['en', 'Home', 'Home'],
-    ['en', 'list of tickets', 'list of tickets'],
+    ['en', 'list of tickets', 'Ticket list'],
     ['zh-Hans', 'type', '型号'],
     ['zh-Hans', 'type:', '型号:'],
     ['zh-Hans', 'kind', '类型'],
@@ -36,18 +34,24 @@ describe('lookup', () => {
     expect(i18n(key)).toBe(text);
   });
 
-  it.each(['zh-Hans', 'en'] as const)('in %s a key without a text is shown as it stands', (language) => {
+  it.each(['zh-Hans', 'en'] as const)('in %s a run-time text that is no key is shown as it came', (language) => {
     speak(language);
-    expect(i18n('a text nobody wrote down')).toBe('a text nobody wrote down');
-    expect(i18n('')).toBe('');
-    expect(i18n('constructor')).toBe('constructor');
-    expect(i18n('toString')).toBe('toString');
+    expect(runtimeText('a text nobody wrote down')).toBe('a text nobody wrote down');
+    expect(runtimeText('')).toBe('');
+    expect(runtimeText('constructor')).toBe('constructor');
+    expect(runtimeText('toString')).toBe('toString');
+  });
+
+  it('reads a run-time text that is a key as that key', () => {
+    expect(runtimeText('search')).toBe('搜索');
+    speak('en');
+    expect(runtimeText('sure')).toBe('OK');
   });
 
   it('reads the language at each call, not once', () => {
     expect(i18n('search')).toBe('搜索');
     speak('en');
-    expect(i18n('search')).toBe('search');
+    expect(i18n('search')).toBe('Search');
   });
 
   it('falls back to Simplified Chinese before any store exists', () => {
@@ -59,8 +63,9 @@ describe('lookup', () => {
     ['zh-Hans', ['Please enter your', 'address'], '请输入您的地址'],
     ['zh-Hans', ['close', 'Virtual NIC'], '关闭虚拟网卡'],
     ['zh-Hans', ['open', 'Virtual NIC'], '打开虚拟网卡'],
-    ['en', ['Please enter your', 'username'], 'Please enter your username'],
-    ['en', ['open', 'Virtual NIC'], 'open Virtual NIC'],
+    ['en', ['Please enter your', 'username'], 'Enter your user name'],
+    ['en', ['Please enter your', 'address'], 'Enter your address'],
+    ['en', ['open', 'Virtual NIC'], 'Turn on virtual network'],
   ] as const)('in %s joins %j as %s', (language, keys, text) => {
     speak(language);
     expect(i18nJoin(...keys)).toBe(text);
@@ -80,27 +85,13 @@ describe('titles written as %key%', () => {
     ['zh-Hans', '%list of tickets%', '工单列表'],
     ['zh-Hans', '%Mine%', '我的'],
     ['zh-Hans', '%account information%', '账号信息'],
-    ['en', '%ticket details%', 'ticket details'],
+    ['en', '%ticket details%', 'Ticket details'],
     ['zh-Hans', '', ''],
     ['zh-Hans', '%%', '%%'],
     ['zh-Hans', 'plain text', 'plain text'],
   ] as const)('in %s, "%s" reads "%s"', (language, title, text) => {
     speak(language);
-    expect(titleText(title, i18n)).toBe(text);
-  });
-});
-
-describe('tables', () => {
-  it('give every screen key a Chinese text', () => {
-    const missing = screenKeys.filter((key) => !Object.hasOwn(zhHans, key) || !zhHans[key].trim());
-    expect(missing).toEqual([]);
-  });
-
-  it('keep English to the title, tab and suffixed keys, each known in Chinese as well', () => {
-    expect(Object.keys(en)).toHaveLength(17);
-    const selfMapped = Object.entries(en).filter(([key, text]) => key === text);
-    expect(selfMapped).toHaveLength(15);
-    expect(Object.keys(en).filter((key) => !zhHans[key])).toEqual([]);
+    expect(titleText(title, runtimeText)).toBe(text);
   });
 });
 
@@ -112,29 +103,22 @@ function kinds(blocks: readonly LegalBlock[], kind: LegalBlock['kind']): string[
   return blocks.filter((block) => block.kind === kind).map((block) => block.key);
 }
 
-describe('the outbox texts', () => {
-  it('are each said in Chinese and leave every screen text as it is', () => {
-    expect(Object.entries(outboxZhHans).filter(([, text]) => !text.trim())).toEqual([]);
-    expect(Object.keys(outboxZhHans).filter((key) => Object.hasOwn(zhHans, key))).toEqual([]);
-  });
-});
-
 describe('agreements', () => {
   it.each([
     ['privacy agreement', privacyPolicyDocument],
     ['user service agreement', userAgreementDocument],
   ])('the %s has a Chinese text for every key it shows', (_name, blocks) => {
-    const chinese = { ...legalZhHans, ...zhHans };
+    const chinese: Record<string, string> = { ...legalZhHans, ...zhHans };
     expect(keysOf(blocks).filter((key) => !chinese[key]?.trim())).toEqual([]);
   });
 
   it('join the catalogue with their texts, which never replace a screen text', () => {
     speak('zh-Hans');
     const [key, text] = Object.entries(legalZhHans).find(([k]) => !Object.hasOwn(zhHans, k)) ?? ['', ''];
-    expect(i18n(key)).toBe(text);
+    expect(runtimeText(key)).toBe(text);
     addTexts('zh-Hans', { agree: '不是按钮的字', [key]: 'other' });
     expect(i18n('agree')).toBe('同意');
-    expect(i18n(key)).toBe(text);
+    expect(runtimeText(key)).toBe(text);
   });
 
   it('the privacy agreement opens with its title and has eleven sections, its closing lines signed', () => {

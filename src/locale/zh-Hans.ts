@@ -1,7 +1,9 @@
-// Simplified Chinese screen texts, keyed by their English wording, in catalogue order.
+// Simplified Chinese screen texts, keyed by their English wording, in catalogue order. This table
+// decides which keys exist: `TextKey` is its key type, so a screen asking for a key without a
+// Chinese text does not compile, and en.ts must hold the same keys.
 // The agreement texts are kept apart in legal.ts and joined in when an agreement page loads.
 
-const screenTexts: Record<string, string> = {
+export const zhHans = {
   'Home': '首页',
   'Message': '消息',
   'Tickets': '工单',
@@ -147,6 +149,7 @@ const screenTexts: Record<string, string> = {
   'title:': '标题:',
   'event content:': '事件内容:',
   'note:': '备注:',
+  'note': '备注',
   'category:': '类别:',
   'time of occurrence:': '发生时间:',
   'confirm or not:': '是否确认:',
@@ -219,7 +222,42 @@ const screenTexts: Record<string, string> = {
   'It is used to provide functions such as image selection': '用于提供图片选择等功能',
   'One rule can create at most 1000 ports, please check the rule': '一条规则最多创建1000个端口，请检查规则',
   'Outbox': '待发送',
+  'No network: the change is kept on this phone and will be sent when the network is back. The outbox on Mine lists it.': '网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。',
+  'The server did not answer, so the change may have been made. It is kept in the outbox on Mine: check, then send it again or discard it there.': '服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。',
+  'Saved. Some photos have not reached the server yet; the outbox on Mine lists them.': '已保存。部分照片尚未送达服务器，可在“我的”中的待发送里查看。',
+  'Changes kept on this phone until the server has them': '保存在本机、尚未送达服务器的更改',
+  'Nothing is waiting to be sent': '没有待发送的更改',
+  'Waiting to be sent': '等待发送',
+  'Sending': '发送中',
+  'Refused by the server': '服务器拒绝',
+  'Conflict': '冲突',
+  'Outcome unknown': '结果未知',
+  'The server may have made this change: check before sending it again.': '服务器可能已执行此更改：请核实后再重新发送。',
+  'Send again': '重新发送',
+  'Discard this change? It will not be sent, and what waits for it goes with it.': '放弃此更改？它将不会被发送，依赖它的更改也一并放弃。',
+  '{count} changes have not been sent. They stay on this phone and are sent when you sign in again with this account.': '{count} 条更改尚未发送。它们保留在本机，用此账号再次登录后发送。',
+  'New device': '新设备',
+  'Changed device': '修改设备',
+  'Photo': '照片',
+  'Deleted photo': '删除照片',
+  'New outside node': '新外线节点',
+  'Changed outside node': '修改外线节点',
+  'Moved outside node': '移动外线节点',
+  'Deleted outside node': '删除外线节点',
+  '{count} links': '{count} 条链路',
+  '{count} links removed': '断开 {count} 条链路',
+  'New board': '新板卡',
+  '{count} new ports': '{count} 个新端口',
+  'New cable model': '新线缆型号',
+  'Confirmed notice': '确认通知',
+  'change': '更改',
   'Take another photo': '继续拍照',
+  'Preparing the photo': '正在处理照片',
+  'no position': '无定位',
+  'The file is not a picture': '该文件不是图片',
+  'The picture cannot be read': '无法读取该图片',
+  'The picture has too many pixels, at most': '图片像素过多，最多',
+  'The picture is larger than the server takes, at most': '图片超过服务器的上传上限，最大',
   'The network is not connected': '网络未连接',
   "The server does not accept requests from this app's address": '服务器不接受来自本应用地址的请求',
   'The server could not be reached': '无法连接服务器',
@@ -235,6 +273,19 @@ const screenTexts: Record<string, string> = {
   'This browser cannot locate': '此浏览器无法定位',
   'Discard unsaved changes?': '放弃未保存的修改？',
   'Discard': '放弃',
-};
+  'Choose a slot first': '请先选择插槽',
+  'Disconnect {count} links?': '断开 {count} 条链路？',
+  'Disconnect 1 link?': '断开 1 条链路？',
+  'The disconnection failed': '断开失败',
+  'Local device': '本端设备',
+  'link connect': '链路连接',
+  'link disconnect': '链路断开',
+  'Bluetooth scanner pairing': '蓝牙扫描枪配对',
+  'web page': '网页',
+  'On the card {name}': '建在板卡 {name} 上',
+  'On the device {name}': '建在设备 {name} 上',
+  'On the device itself': '建在本设备上',
+} satisfies Record<string, string>;
 
-export const zhHans: Record<string, string> = screenTexts;
+/** A key of the screen texts. */
+export type TextKey = keyof typeof zhHans;

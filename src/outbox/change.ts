@@ -1,14 +1,15 @@
 // A change kept in the outbox until the server has answered it, and what a screen hands over.
 import type { DurableRecord } from '../platform';
+import type { TextKey } from '../locale/i18n';
 import type { WriteCall } from '../request/write';
 
 export type ChangeState = 'waiting' | 'sending' | 'failed' | 'conflict' | 'unknown';
 
 export type ChangeCall = WriteCall;
 
-/** What a change is, in words: a catalogue key, a count before it and a name after it. */
+/** What a change is, in words: a catalogue key (with "{count}" where it counts), and a name after it. */
 export interface ChangeWords {
-  what: string;
+  what: TextKey;
   count?: number;
   detail?: string;
 }
@@ -36,7 +37,7 @@ export interface Change extends DurableRecord {
   /** When it was made (ms since the epoch). */
   at: number;
   state: ChangeState;
-  /** The server's reason of a refusal. */
+  /** The server's reason of a refusal (empty when it gave none). */
   reason?: string;
   tries: number;
 }

@@ -1,6 +1,5 @@
 // Every write of the app goes through here. Screens hand their changes over and act on what
 // became of them; other features read how many changes wait.
-import '../locale/outbox';
 import { watch, type ComputedRef } from 'vue';
 import { platform } from '../platform';
 import { MINE_TAB } from '../pageMap';

@@ -205,7 +205,7 @@ describe('after a reload', () => {
 describe('refusals', () => {
   const links: NewChange = {
     call: { kind: 'request', url: `${API}v1/createLinksByPortIdList`, method: 'Post', body: { portIds: [[1, 2]] } },
-    words: { what: 'links', count: 1 },
+    words: { what: '{count} links', count: 1 },
   };
   const taken = () => ({ status: 409, body: { code: 409, message: '以下端口已有连接：P1' } });
 

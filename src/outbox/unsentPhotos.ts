@@ -5,7 +5,7 @@ import { isRecord } from '../request/reply';
 import { getUserLoginMessage } from '../utils/session';
 import type { Outbox } from './outbox';
 
-const UNSENT_PHOTOS_KEY = 'acquisitionUnsentPhotos';
+const UNSENT_PHOTOS_KEY = 'acquisitionUnsentPhotos' as const;
 
 export async function takeOverUnsentPhotos(box: Outbox): Promise<void> {
   const { storage } = platform();
@@ -17,10 +17,10 @@ export async function takeOverUnsentPhotos(box: Outbox): Promise<void> {
       .filter((path): path is string => typeof path === 'string')
       .map((filePath) => ({
         call: { kind: 'upload' as const, url: `${base}${encodeURIComponent(deviceId)}`, filePath },
-        words: { what: 'Photo', detail: deviceId },
+        words: { what: 'Photo' as const, detail: deviceId },
       })),
   );
   // Kept in the outbox before the key is cleared: a crash in between sends them twice at worst.
   if (uploads.length > 0) await box.handOver(uploads);
-  storage.set(UNSENT_PHOTOS_KEY, '');
+  storage.set(UNSENT_PHOTOS_KEY, {});
 }

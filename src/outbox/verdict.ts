@@ -1,8 +1,7 @@
 // What a write's outcome means for its change.
-import { i18n } from '../locale/i18n';
+import { runtimeText } from '../locale/i18n';
 import { codeOf, messageOf } from '../request/reply';
 import type { WriteOutcome } from '../request/write';
-import { refusalText } from '../request/failure';
 import type { ChangeCall } from './change';
 
 export type Verdict =
@@ -41,8 +40,9 @@ export function verdictOf(call: ChangeCall, outcome: WriteOutcome): Verdict {
   return {
     kind: 'refused',
     body,
-    // The server's own words, in the app's language where the catalogue has them.
-    reason: message ? i18n(message) : refusalText(body),
+    // The server's own words, in the app's language where the catalogue has them; each screen
+    // has its own words for a refusal that gives none.
+    reason: message ? runtimeText(message) : '',
     conflict: codeOf(body) === CONFLICT || outcome.status === CONFLICT,
   };
 }

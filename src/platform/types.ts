@@ -9,6 +9,22 @@ export type Query = Record<string, string>;
 
 export type Unsubscribe = () => void;
 
+/** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
+export type PlatformTextKey =
+  | 'cancel'
+  | 'Take another photo'
+  | 'The request went wrong'
+  | 'The network is not connected'
+  | 'The camera permission was refused'
+  | 'No camera is available'
+  | 'The location permission was refused'
+  | 'The position is not available'
+  | 'Locating took too long'
+  | 'This browser cannot locate';
+
+/** The app's text of one of the platform's keys in the current language. */
+export type Translate = (key: PlatformTextKey) => string;
+
 /** A plain success or a failure with a reason meant for the log, not for the user. */
 export type Outcome = { ok: true } | { ok: false; error: string };
 
@@ -154,11 +170,30 @@ export interface UiService {
 // ---------------------------------------------------------------------------------------------
 // Storage
 
-export interface StorageService {
+/**
+ * What each stored key of the app holds. Empty here, since the platform knows nothing of the app:
+ * the app lists its keys in src/storedValues.ts by declaration merging, so a key it does not
+ * list, or a value of another type, does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoredValues {}
+
+export type StoredKey = Extract<keyof StoredValues, string>;
+
+/** Storage by any key: what the implementations are, and what a web page's own keys go through. */
+export interface KeyValueStore {
   /** The stored value with its JSON type; the empty text when the key was never written. */
   get(key: string): unknown;
   /** Values keep their JSON type (true stays a boolean, a list stays a list). */
   set(key: string, value: unknown): void;
+}
+
+export interface StorageService {
+  /** The stored value with its JSON type, unchecked; the empty text when never written. */
+  get(key: StoredKey): unknown;
+  set<K extends StoredKey>(key: K, value: StoredValues[K]): void;
+  /** A key a web page names at run time, outside the app's own table. */
+  setNamed(key: string, value: unknown): void;
 }
 
 /** Credential storage: the value is never kept in the clear. */
@@ -190,10 +225,7 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
-/**
- * Reply headers by lower-case name. A browser shows a reply from another origin only the
- * headers that origin exposes.
- */
+/** Reply headers by lower-case name; from another origin, only those it exposes to the browser. */
 export type ReplyHeaders = Record<string, string>;
 
 /**
@@ -376,6 +408,9 @@ export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'denied' };
 
+import type { PrepareOptions, PrepareOutcome } from './photoTypes';
+export type { PhotoBand, PhotoBandLine, PhotoPlan, PhotoSource, PrepareOptions, PrepareOutcome } from './photoTypes';
+
 export interface PicturesService {
   /**
    * The system image picker. `count`: at most this many pictures (any number when absent).
@@ -383,6 +418,11 @@ export interface PicturesService {
    * asked without one (a camera opened again after a photo), it first asks the user to go on.
    */
   choose(options: { count?: number; sourceType: ('camera' | 'album')[]; sizeType: ('original' | 'compressed')[] }): Promise<PickOutcome>;
+  /**
+   * Decode a picked file (its orientation applied), then draw and encode it as the plan says,
+   * away from the screen's thread where the platform can.
+   */
+  prepare(tempPath: string, options: PrepareOptions): Promise<PrepareOutcome>;
   /** Keep a picked file in the app's own storage; the saved path lasts across restarts. */
   saveFile(tempPath: string): Promise<{ ok: true; savedPath: string } | { ok: false; error: string }>;
   /** Drop a saved file that is no longer needed (uploaded); nothing happens for other paths. */
@@ -434,9 +474,12 @@ export interface LocationPermission {
   flag_br: boolean;
 }
 
-/** One answer of the position plugin: `code` 0 is a fix; any other code carries `locationDetail`. */
+/**
+ * One answer of the position plugin: `code` 0 is a fix (`accuracy` in metres, when the source
+ * tells it); any other code carries `locationDetail`.
+ */
 export type LocationFix =
-  | { code: 0; longitude: number; latitude: number; address: string }
+  | { code: 0; longitude: number; latitude: number; address: string; accuracy?: number }
   | { code: number; locationDetail: string };
 
 /** The position plugin "FUN-AmapLocation". Every operation answers through its callback. */

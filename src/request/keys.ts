@@ -11,7 +11,7 @@ const SUPPORT_HEADER = 'idempotency-keys';
 const SUPPORTED = 'supported';
 
 /** The stored key: server origin to true. */
-export const KEY_SERVERS_KEY = 'idempotencyKeyServers';
+export const KEY_SERVERS_KEY = 'idempotencyKeyServers' as const;
 
 /** Where a server is told apart: its origin; the address as given when it has none. */
 export function serverOf(url: string): string {

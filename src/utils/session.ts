@@ -3,14 +3,15 @@ import { isRecord, textOf } from '../request/reply';
 import { DEFAULT_SERVER_ADDRESS } from '../settings';
 import { useUserStore } from '../store/userStore';
 import { pageUrl } from '../pageMap';
+import { storedText } from '../storedValues';
+import type { StoredValues } from '../platform/types';
 
 /** The login screen, where an ended session leads. */
 export const LOGIN_PAGE = pageUrl('pages/login/login');
 
 /** The server address the user chose, as stored; empty when there is none. */
 export function storedAddress(): string {
-  const stored = platform().storage.get('apiAddress');
-  return typeof stored === 'string' ? stored : '';
+  return storedText('apiAddress');
 }
 
 /** Keeps the server address the user chose (ending with "/"); the next call goes there. */
@@ -83,7 +84,10 @@ function withTokens(record: SessionRecord, token: unknown, refreshToken: unknown
 }
 
 /** The session fields a granted sign-in or refresh keeps, from the `data` of its reply. */
-export function grantedSession(data: Record<string, unknown>): Record<string, unknown> {
+const GRANTED_KEYS = ['token', 'refreshToken', 'power', 'organization', 'userName', 'userId'] as const;
+type GrantedSession = Pick<StoredValues, (typeof GRANTED_KEYS)[number]>;
+
+export function grantedSession(data: Record<string, unknown>): GrantedSession {
   return {
     token: tokenText(textOf(data.access_token)),
     refreshToken: refreshTokenText(textOf(data.refresh_token)),
@@ -116,7 +120,8 @@ export async function startSession(grant: SessionGrant, { experience }: { experi
     return;
   }
   const { storage, secureStorage, log } = platform();
-  for (const [key, value] of Object.entries(grantedSession(grant.data))) storage.set(key, value);
+  const granted = grantedSession(grant.data);
+  for (const key of GRANTED_KEYS) storage.set(key, granted[key]);
   storage.set('username', grant.username);
   try {
     await secureStorage.set('password', grant.password);
@@ -131,7 +136,7 @@ export function keepSession(values: Record<string, unknown>): void {
   const userStore = useUserStore();
   for (const [key, value] of Object.entries(values)) {
     if (userStore.isExperienceMode) userStore.changeUserMessageSign(key, value);
-    else platform().storage.set(key, value);
+    else platform().storage.setNamed(key, value);
   }
 }
 

@@ -54,10 +54,10 @@
   function acquisitionOf(reply) {
     if (!reply) return null;
     var directory = text(reply.cloudDirectory);
-    if (reply.kind === 'rack') return { id: text(reply.id), cloudDirectory: directory, rackContainerSize: text(reply.rackContainerSize) };
+    if (reply.kind === 'rack') return { id: text(reply.id), rackName: text(reply.name), cloudDirectory: directory, rackContainerSize: text(reply.rackContainerSize) };
     if (reply.kind === 'device' && reply.mountedNodesData && reply.rackId) {
       var sides = state.rackSides[text(reply.rackId)];
-      return { id: text(reply.rackId), cloudDirectory: directory, rackContainerSize: sides === undefined ? '' : text(sides), deviceId: text(reply.id) };
+      return { id: text(reply.rackId), rackName: text(reply.rackName), cloudDirectory: directory, rackContainerSize: sides === undefined ? '' : text(sides), deviceId: text(reply.id) };
     }
     return null;
   }
@@ -68,12 +68,17 @@
     var parts = split(state.entries);
     var children = [];
     var shownCards = {};
+    // Links on a card's ports, counted per card: a link made from the chassis shows on its row.
+    var cardLinks = {};
+    state.portLinks.forEach(function (link) {
+      if (link.cardId !== null && link.cardId !== undefined) cardLinks[text(link.cardId)] = (cardLinks[text(link.cardId)] || 0) + 1;
+    });
     rightNodesOf(reply).forEach(function (child) {
       // Ports are drawn from the connect list, with their link state.
       if (child.nodeImg === 'port.png') return;
       if (child.card) {
         shownCards[text(child.card.id)] = true;
-        children.push({ id: text(child.card.id), name: text(child.nodeName) + ' \u00b7 ' + text(child.card.name) });
+        children.push({ id: text(child.card.id), name: text(child.nodeName) + ' \u00b7 ' + text(child.card.name), links: cardLinks[text(child.card.id)] || 0 });
         return;
       }
       children.push({ id: text(child.nodeId), name: text(child.nodeName) });
@@ -85,9 +90,13 @@
       complete: state.complete,
       trail: state.trail,
       children: children,
-      cards: parts.cards.filter(function (card) {
-        return !shownCards[card.id];
-      }),
+      cards: parts.cards
+        .filter(function (card) {
+          return !shownCards[card.id];
+        })
+        .map(function (card) {
+          return { id: card.id, name: card.name, links: cardLinks[card.id] || 0 };
+        }),
       ports: parts.ports,
       links: window.pageLinks.rows(state.portLinks, parts.ports),
       hasPorts: Boolean(state.device) && (parts.ports.length > 0 || parts.cards.length > 0),
@@ -141,7 +150,7 @@
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
         // Ports of a card are linked as ports of the device that holds it.
-        if (reply.kind === 'device') state.device = { id: id, rackId: text(reply.rackId), rightNodes: rightNodesOf(reply) };
+        if (reply.kind === 'device') state.device = { id: id, name: text(reply.name), rackId: text(reply.rackId), rightNodes: rightNodesOf(reply) };
         else if (reply.kind !== 'card') state.device = null;
         post({ type: 'setStorageSync', name: 'detailLastNode', value: { id: id, name: state.names[id] || id } });
         draw();
@@ -160,7 +169,8 @@
 
   function linkMessage(type, portId) {
     var device = state.device;
-    var message = { type: type, value: device.id };
+    // The name lets the link screens say which device is being patched.
+    var message = { type: type, value: device.id, name: device.name };
     if (type === 'navigateToLinkConnect') {
       message.rackId = device.rackId;
       message.detailViewData = { rightNodes: device.rightNodes };
@@ -221,6 +231,8 @@
       sides.then(function (size) {
         var parts = ['id=' + encodeURIComponent(query.id), 'cloudDirectory=' + encodeURIComponent(text(query.cloudDirectory)), 'rackContainerSize=' + encodeURIComponent(size)];
         if (query.deviceId) parts.push('deviceId=' + encodeURIComponent(query.deviceId));
+        // The rack's name goes on the photos' stamp.
+        if (query.rackName) parts.push('rackName=' + encodeURIComponent(query.rackName));
         window.webview.navigateTo('/pages/acquisitionDetail/acquisitionDetail?' + parts.join('&'));
       });
     },

@@ -15,7 +15,7 @@
       return links.map(function (link) {
         return {
           portId: String(link.portId),
-          port: names[String(link.portId)] || String(link.portId),
+          port: names[String(link.portId)] || String(link.portName || link.portId),
           peerDevice: String(link.peerDeviceName || ''),
           peerPort: String(link.peerPortName || ''),
           cable: String(link.cableModel || ''),

@@ -27,6 +27,8 @@
       disconnectPort: '断开此端口',
       cancel: '取消',
       links: '连接',
+      linkCount: '{count} 条连接',
+      linkCountOne: '1 条连接',
       photos: '照片',
     },
     en: {
@@ -54,6 +56,8 @@
       disconnectPort: 'Disconnect this port',
       cancel: 'Cancel',
       links: 'Links',
+      linkCount: '{count} links',
+      linkCountOne: '1 link',
       photos: 'Photos',
     },
   };

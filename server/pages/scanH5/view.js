@@ -66,6 +66,14 @@
     return node;
   }
 
+  /** "2 links" after a card's name, when its ports carry any. */
+  function linkCount(item, count) {
+    if (!count) return;
+    var badge = el('span', 'list__count', count === 1 ? t('linkCountOne') : t('linkCount').replace('{count}', String(count)));
+    badge.setAttribute('data-test', 'card-links');
+    item.append(badge);
+  }
+
   function children(view, on) {
     var node = section(t('children'), 'children');
     var list = el('ul', 'list');
@@ -73,7 +81,9 @@
       var item = el('li', 'list__item' + (child.id === view.blinkId ? ' blink' : ''));
       item.setAttribute('data-test', 'child');
       item.setAttribute('data-id', child.id);
-      item.append(el('span', 'list__name', child.name), el('span', 'list__more', '›'));
+      item.append(el('span', 'list__name', child.name));
+      linkCount(item, child.links);
+      item.append(el('span', 'list__more', '›'));
       item.addEventListener('click', function () {
         on.walk(child.id, child.name);
       });
@@ -89,7 +99,10 @@
     view.cards.forEach(function (card) {
       var item = el('li', 'list__item' + (card.id === view.blinkId ? ' blink' : ''));
       item.setAttribute('data-test', 'card');
-      item.append(el('span', 'list__name', card.name), el('span', 'list__more', '›'));
+      item.setAttribute('data-id', card.id);
+      item.append(el('span', 'list__name', card.name));
+      linkCount(item, card.links);
+      item.append(el('span', 'list__more', '›'));
       item.addEventListener('click', function () {
         on.walk(card.id, card.name);
       });

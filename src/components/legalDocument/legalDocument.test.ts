@@ -37,13 +37,14 @@ describe('an agreement page', () => {
   });
 
   it.each([
-    ['privacy agreement', privacyPolicyDocument, 11],
-    ['user service agreement', userAgreementDocument, 15],
-  ])('renders the whole %s in both languages', (_name, blocks, headings) => {
+    ['privacy agreement', privacyPolicyDocument, 11, 'Privacy policy'],
+    ['user service agreement', userAgreementDocument, 15, 'User Service Agreement'],
+  ])('renders the whole %s in both languages', (_name, blocks, headings, title) => {
     const zh = render(blocks);
     expect(zh.findAll('h3')).toHaveLength(headings);
     expect(zh.find('h3').text()).toMatch(/[\u4e00-\u9fff]/);
     const en = render(blocks, 'en');
-    expect(en.find('h2').text()).toBe((blocks[0] as { key: string }).key);
+    expect(en.find('h2').text()).toBe(title);
+    expect(en.text()).not.toMatch(/[\u4e00-\u9fff]/);
   });
 });

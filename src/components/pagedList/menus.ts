@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 
 /** One entry of a filter or sort menu: its shown text and whether it is the current choice. */
 interface MenuEntry {
@@ -33,7 +33,7 @@ export function createMenuSwitch<N extends string>() {
 }
 
 /** The sort menu of catalogue keys with the sort each asks for; its button is an icon. */
-export function sortMenu(sorts: readonly (readonly [string, string])[], current: string, choose: (sort: string) => void): FilterMenu<'sort'> {
+export function sortMenu(sorts: readonly (readonly [TextKey, string])[], current: string, choose: (sort: string) => void): FilterMenu<'sort'> {
   return {
     name: 'sort',
     label: '',
@@ -46,7 +46,7 @@ export function sortMenu(sorts: readonly (readonly [string, string])[], current:
  * A menu of catalogue keys whose first entry means no filter; the others filter by their text in
  * the app's language, which the button then shows.
  */
-export function textMenu<N extends string>(name: N, keys: readonly string[], current: string, choose: (value: string) => void): FilterMenu<N> {
+export function textMenu<N extends string>(name: N, keys: readonly TextKey[], current: string, choose: (value: string) => void): FilterMenu<N> {
   return {
     name,
     label: current || i18n(keys[0]),

@@ -24,7 +24,7 @@ describe('the about page', () => {
     await Promise.resolve();
     const container = sim.top();
     expect(container.path).toBe('pages/webViewContainer/webViewContainer');
-    expect(container.query).toEqual({ url: ICP_LOOKUP_ADDRESS });
+    expect(container.query).toEqual({ url: ICP_LOOKUP_ADDRESS, title: 'ICP record number' });
     await sim.backArrow();
     expect(sim.stackPaths()).toEqual(['pages/wode/index', 'pages/aboutCorvane/index']);
   });

@@ -13,7 +13,7 @@ export function useAboutCorvaneScreen(_page: PageHandle) {
   }
 
   function openIcpLookup(): void {
-    void pages.navigateTo(pageUrl('pages/webViewContainer/webViewContainer', { url: ICP_LOOKUP_ADDRESS }));
+    void pages.navigateTo(pageUrl('pages/webViewContainer/webViewContainer', { url: ICP_LOOKUP_ADDRESS, title: 'ICP record number' }));
   }
 
   return {

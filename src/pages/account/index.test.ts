@@ -81,12 +81,12 @@ describe('sign-out', () => {
     storeNormalSession();
     sim.storage.set('userId', 'u-1');
     sim.server.setOnline(false);
-    const change = { call: writeCall('v1/notice/id/7', { confirm: true }, 'Put'), words: { what: 'Confirmed notice' } };
+    const change = { call: writeCall('v1/notice/id/7', { confirm: true }, 'Put'), words: { what: 'Confirmed notice' as const } };
     await enqueue([change, change]);
     const screen = await open();
     sim.answerConfirm(false);
     await screen.signOut();
-    expect(sim.confirms.map((c) => c.content)).toEqual(['2条更改尚未发送。它们保留在本机，用此账号再次登录后发送。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['2 条更改尚未发送。它们保留在本机，用此账号再次登录后发送。']);
     expect([sim.storage.get('token'), sim.stackPaths()]).toEqual([tokenText('A1'), ['pages/wode/index', 'pages/account/index']]);
     sim.answerConfirm(true);
     await screen.signOut();

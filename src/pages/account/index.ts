@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
-import { i18n, wordGap } from '../../locale/i18n';
+import { i18n } from '../../locale/i18n';
 import { pendingCount } from '../../outbox';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
+import { storedText } from '../../storedValues';
 
 /** The password row never shows the password, nor even its length. */
 const PASSWORD_MASK = '******';
@@ -12,13 +13,13 @@ const PASSWORD_MASK = '******';
 type ShownField = 'username' | 'organization' | 'power';
 
 export function useAccountScreen(page: PageHandle) {
-  const { storage, pages, ui } = platform();
+  const { pages, ui } = platform();
   const account = reactive({ username: '', password: '', organization: '', power: '' });
 
   /** The stored value wins; an experience session has only its in-memory record to fall back on. */
   function shown(field: ShownField): string {
-    const stored = storage.get(field);
-    if (typeof stored === 'string' && stored !== '') return stored;
+    const stored = storedText(field);
+    if (stored !== '') return stored;
     const fallback = useUserStore().userMessage[field];
     return typeof fallback === 'string' ? fallback : '';
   }
@@ -42,7 +43,7 @@ export function useAccountScreen(page: PageHandle) {
     const pending = pendingCount().value;
     if (pending > 0) {
       const sure = await ui.confirm({
-        content: `${pending}${wordGap()}${i18n('changes have not been sent. They stay on this phone and are sent when you sign in again with this account.')}`,
+        content: i18n('{count} changes have not been sent. They stay on this phone and are sent when you sign in again with this account.').replace('{count}', String(pending)),
         confirmText: i18n('sign out'),
         cancelText: i18n('cancel'),
         warning: true,

@@ -76,7 +76,7 @@ describe('opening', () => {
   it('offers the English side texts in English', async () => {
     useDetailStore().changeLanguage('en');
     const { state } = await open({ rackContainerSize: '1' });
-    expect([state.orientationOptions, state.form.orientation]).toEqual([['front'], 'front']);
+    expect([state.orientationOptions, state.form.orientation]).toEqual([['Front'], 'Front']);
   });
 
   it('starts empty in create mode and asks nothing of the server', async () => {

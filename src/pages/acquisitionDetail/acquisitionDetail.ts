@@ -7,6 +7,7 @@ import type { PageHandle, Query } from '../../platform/types';
 import { collectApi, searchApi } from '../../request/api';
 import { dataOf, isRecord, messageOf, replyList } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
+import { subjectText } from '../../photos/stamp';
 import { guardUnsavedInput } from '../../components/leaveGuard';
 import { modelPicture, toDeviceModel, unitsOf, type DeviceModel } from './deviceModel';
 import { saveForm } from './save';
@@ -25,6 +26,15 @@ export interface AcquisitionForm {
 }
 
 export type Field = 'type' | 'unit';
+
+/**
+ * What a photo of this screen shows: the rack, and the device by its recorded name, or by its
+ * model while it has none yet.
+ */
+export function photoSubject(rackName: string, form: AcquisitionForm): string {
+  const name = typeof form.name === 'string' && form.name.trim() ? form.name : form.type;
+  return subjectText([rackName, name]);
+}
 
 function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || value === null || value === undefined;
@@ -45,6 +55,8 @@ interface AcquisitionState {
   /** Edit mode without the recorded device: nothing to edit, and nothing may be saved over it. */
   loadFailed: boolean;
   ready: boolean;
+  /** The rack's name as the opening page gives it (empty when it does not). */
+  rackName: string;
 }
 
 export function useAcquisitionDetail(page: PageHandle) {
@@ -62,6 +74,7 @@ export function useAcquisitionDetail(page: PageHandle) {
     documentsAddress: '',
     loadFailed: false,
     ready: false,
+    rackName: '',
   });
 
   // The form as it opened (empty, or the recorded device): anything else is input a leave loses.
@@ -96,6 +109,7 @@ export function useAcquisitionDetail(page: PageHandle) {
 
   page.onLoad((query: Query) => {
     state.form.parentId = query.id ?? '';
+    state.rackName = query.rackName ?? '';
     const apiAddress = getUserLoginMessage().apiAddress;
     state.documentsAddress = `${apiAddress}${(query.cloudDirectory ?? '').slice(1)}/documents/`;
     const front = i18n('front');
@@ -217,6 +231,7 @@ export function useAcquisitionDetail(page: PageHandle) {
 
   return {
     state,
+    photoSubject: () => photoSubject(state.rackName, state.form),
     focusModel,
     closeSearch,
     modelTyped,

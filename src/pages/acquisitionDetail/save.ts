@@ -4,7 +4,7 @@
 import { toRaw } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
-import { enqueue, NEW_ID, newIdOf, type NewChange } from '../../outbox';
+import { enqueue, NEW_ID, newIdOf, type ChangeWords, type NewChange } from '../../outbox';
 import { textOf } from '../../request/reply';
 import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell } from '../../outbox/tell';
 import { collectApi, uploadApi } from '../../request/api';
@@ -22,7 +22,7 @@ type SaveOutcome = { kind: 'refused'; message: string } | { kind: 'unknown' } | 
 
 function changesOf(state: SavingState, record: AcquisitionForm): NewChange[] {
   const announce = { event: 'reRenderView', args: [record.parentId] };
-  const words = { what: state.editMode ? 'Changed device' : 'New device', detail: record.type };
+  const words: ChangeWords = { what: state.editMode ? 'Changed device' : 'New device', detail: record.type };
   const first: NewChange = state.editMode
     ? { call: collectApi.updateDevice(record, state.deviceId), words, announce }
     : { call: collectApi.collectAndCreateDevice(record), words, announce, newId: 'dataNodeId' };

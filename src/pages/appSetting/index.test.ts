@@ -75,7 +75,7 @@ describe('scanning modes', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await done;
     }
-    expect(sim.toasts.map((t) => t.title)).toEqual(['The connection failed', 'Failed to get the service', 'This Bluetooth does not support the transmission of data']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['Could not connect', 'Could not read the device services', 'This Bluetooth device cannot send data']);
   });
 });
 

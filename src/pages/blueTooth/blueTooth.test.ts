@@ -48,6 +48,6 @@ describe('Bluetooth scanner screen', () => {
     const second = screen.connect({ deviceId: 'B', name: 'Scanner B' });
     await vi.advanceTimersByTimeAsync(1000);
     await second;
-    expect(sim.toasts.map((t) => t.title)).toEqual(['The connection failed', 'Failed to get the service']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['Could not connect', 'Could not read the device services']);
   });
 });

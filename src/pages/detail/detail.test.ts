@@ -99,7 +99,7 @@ describe('common page messages', () => {
 
   it.each([
     ['zh-CN', '标题', '加载中'],
-    ['en-US', 'title', 'loading'],
+    ['en-US', 'Title', 'Loading'],
   ])('fills the defaults of "showToast" and "showLoading" in %s', async (language, toastTitle, loadingTitle) => {
     useDetailStore().changeLanguage(language.startsWith('en') ? 'en' : 'zh-Hans');
     const { screen } = await openReady();

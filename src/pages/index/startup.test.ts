@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { tokenText } from '../../utils/session';
 import { useAddressDialog } from '../../components/addressDialog/addressDialog';
+import { uploadLimit } from '../../photos/uploadLimit';
 import { runStartupChecks } from './startup';
 import { settle, freshSim } from '../../platform/sim/testing';
 
@@ -39,6 +40,14 @@ describe('without the consent', () => {
 describe('after the consent', () => {
   beforeEach(() => {
     sim.storage.set('privacyNotice', true);
+  });
+
+  it('remembers the upload limit the server names, which photos are held to', async () => {
+    signedIn();
+    sim.server.on('GET', GLOBAL_SETTING, () => ({ body: { code: 200, data: { uploadLimitBytes: 26214400 } } }));
+    expect(uploadLimit()).toBeNull();
+    await expect(runStartupChecks()).resolves.toBe('signedIn');
+    await vi.waitFor(() => expect(uploadLimit()).toBe(26214400));
   });
 
   it('waits for the global settings, then lets a signed-in user in', async () => {

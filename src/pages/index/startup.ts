@@ -23,14 +23,23 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
   const hasToken = getUserLoginMessage().token !== undefined;
   // Changes an earlier run left on the phone go out under a session only; the outbox's code
   // loads apart from the first script.
-  if (hasToken) void import('../../outbox').then(({ startOutbox }) => startOutbox());
+  if (hasToken) {
+    void import('../../outbox')
+      .then(({ startOutbox }) => startOutbox())
+      .catch((error: unknown) => platform().log.error('The outbox did not start', error instanceof Error ? error.message : String(error)));
+  }
 
   if (storage.get('privacyNotice')) {
-    // The reply is not used. When the stored address cannot be reached, the request is dropped
-    // for the address dialog and never answers; the check goes on once the user has dealt with it.
-    // Without an address to correct, the dropped request is the end of this try.
+    // Only the upload limit is read from the reply (photos over it are refused on the phone).
+    // When the stored address cannot be reached, the request is dropped for the address dialog
+    // and never answers; the check goes on once the user has dealt with it. Without an address
+    // to correct, the dropped request is the end of this try.
     const reached = await Promise.race([
-      settingApi.getGlobalSetting().then(() => true),
+      settingApi.getGlobalSetting().then((reply) => {
+        // Loaded only now: the photo screens' module is no part of the first screens.
+        void import('../../photos/uploadLimit').then((limit) => limit.rememberUploadLimit(reply));
+        return true;
+      }),
       addressDialogSettled().then(() => true),
       requestGaveUp().then(() => false),
     ]);

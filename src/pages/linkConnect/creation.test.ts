@@ -97,14 +97,26 @@ describe('creating ports', () => {
     expect(sent(sim, `${API}v1/collect/creatPorts`)).toEqual([]);
   });
 
-  it('shows the server\'s refusal and leaves the port list as it was', async () => {
+  it('shows the server\'s refusal, leaves the port list as it was and keeps the typed rule', async () => {
     const screen = await openConnect();
     screen.openPortCreate('local');
-    screen.portCreate.form.start = '1';
+    Object.assign(screen.portCreate.form, { start: '1', left: 'GE' });
     sim.server.on('POST', api('v1/collect/creatPorts'), reply({ code: 409, message: 'These ports exist already: 1' }));
     await screen.createPorts();
     expect(titles()).toEqual(['These ports exist already: 1']);
-    expect([sim.loading.visible, screen.local.state.ports, screen.portCreate.open]).toEqual([false, [], false]);
+    expect([sim.loading.visible, screen.local.state.ports, screen.portCreate.open]).toEqual([false, [], true]);
+    expect(screen.portCreate.form).toEqual(rule({ start: '1', left: 'GE' }));
+  });
+
+  it.each([
+    ['the local chosen card', 'local' as const, { local_device_slot: 'Slot 1 LC48', local_device_slot_id: LOCAL_CARD }, '建在板卡 Slot 1 LC48 上'],
+    ['the local device without a card', 'local' as const, {}, '建在本设备上'],
+    ['the peer device without a card', 'peer' as const, { peer_device_name: 'SW01 B-12U', peer_device_id: 24000000000200 }, '建在设备 SW01 B-12U 上'],
+  ])('the dialog names where the ports go: %s', async (_case, side, fields, text) => {
+    const screen = await openConnect();
+    Object.assign(screen.form, fields);
+    screen.openPortCreate(side);
+    expect(screen.portCreate.target).toBe(text);
   });
 });
 

@@ -32,17 +32,28 @@ function createCardDialog() {
 
 export type CardDialog = ReturnType<typeof createCardDialog>;
 
+/** What a creation kept on the phone comes to: no record yet to choose. */
+const KEPT = Symbol('kept');
+
 const emptyRule = (): PortRule => ({ start: '', end: '', rule: '', left: '', right: '' });
 
 export function createCreation(state: LinkState, lists: Lists) {
   const { ui } = platform();
   const { form, fields } = state;
   const cards: Record<Side, CardDialog> = { local: createCardDialog(), peer: createCardDialog() };
-  const ports = reactive({ open: false, side: null as Side | null, form: emptyRule() });
+  const ports = reactive({ open: false, side: null as Side | null, form: emptyRule(), target: '' });
+
+  /** Where the ports of a side's rule go, as the dialog says it: its chosen card, or the device. */
+  function portTarget(side: Side): string {
+    const card = String(form[`${side}_device_slot`]);
+    if (String(form[`${side}_device_slot_id`]) !== '' && card !== '') return i18n('On the card {name}').replace('{name}', card);
+    const device = side === 'local' ? state.device.name : String(form.peer_device_name);
+    return device === '' ? i18n('On the device itself') : i18n('On the device {name}').replace('{name}', device);
+  }
 
   /**
    * Hands one creation to the outbox with the screen busy; the reply body once the server made
-   * it, null otherwise, after telling the user why (a refusal, kept for later, or not known).
+   * it, KEPT when it waits on the phone, null otherwise, after telling the user why.
    */
   async function create(call: WriteCall, words: ChangeWords): Promise<unknown> {
     if (state.screen.saving) return null;
@@ -53,8 +64,10 @@ export function createCreation(state: LinkState, lists: Lists) {
     if (outcome.kind === 'sent') return outcome.body;
     // A refusal without a message of its own still says that the creation did not happen.
     if (outcome.kind === 'refused') shortToast(outcome.reason || refusalText(outcome.body));
-    else if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
-    else await tell(UNKNOWN_TEXT);
+    else if (outcome.kind === 'kept') {
+      shortToast(i18n(KEPT_TEXT));
+      return KEPT;
+    } else await tell(UNKNOWN_TEXT);
     return null;
   }
 
@@ -105,7 +118,7 @@ export function createCreation(state: LinkState, lists: Lists) {
       what: 'New board',
       detail: `${dialog.slotName} · ${dialog.type}`,
     });
-    if (body === null) return;
+    if (body === null || body === KEPT) return;
     // The new card is the side's chosen card, as if it had been picked from the list.
     const portSide = side === 'local' ? state.local : state.peer;
     form[`${side}_device_slot`] = dialog.type;
@@ -136,6 +149,7 @@ export function createCreation(state: LinkState, lists: Lists) {
 
   function openPortCreate(side: Side): void {
     ports.side = side;
+    ports.target = portTarget(side);
     ports.open = true;
   }
 
@@ -160,14 +174,16 @@ export function createCreation(state: LinkState, lists: Lists) {
     if (target === '') return;
     ui.showLoading({ title: i18n('creating a port') });
     const body = await create(linkApi.creatPorts({ id: target, portName: made.names }), {
-      what: 'new ports',
+      what: '{count} new ports',
       count: made.names.length,
       detail: made.names.length > 1 ? `${made.names[0]} … ${made.names.at(-1)}` : made.names[0],
     });
-    if (body !== null) {
-      toast('The creation is successful');
-      void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
-    }
+    // A refused rule stays as typed: the user mends it rather than typing it again. One kept on
+    // the phone is done with here, as after a success.
+    if (body === KEPT) return closePortCreate();
+    if (body === null) return;
+    toast('The creation is successful');
+    void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
     closePortCreate();
   }
 
@@ -183,7 +199,7 @@ export function createCreation(state: LinkState, lists: Lists) {
     ui.showLoading({ title: i18n('creating a link') });
     const body = await create(linkApi.creatLinkType({ type: answer.value }), { what: 'New cable model', detail: answer.value });
     fields.link_model.add = false;
-    if (body === null) return;
+    if (body === null || body === KEPT) return;
     toast('The creation is successful');
     form.link_model = answer.value;
     form.link_model_id = dataOf(body) as string | number;

@@ -15,14 +15,16 @@ export function createFieldEvents(state: LinkState, lists: Lists, openCreation: 
 
   function fetchPorts(name: 'local_device_port' | 'peer_device_port'): void {
     if (name === 'local_device_port') {
-      void lists.fetchConnectList(name, form.local_device_slot_id !== '' ? form.local_device_slot_id : device.id);
+      const card = form.local_device_slot_id;
+      void lists.fetchConnectList(name, card !== '' ? card : device.id, { ofDevice: card === '' });
       return;
     }
     if (form.peer_device_id === '') {
       toast('Select the peer device');
       return;
     }
-    void lists.fetchConnectList(name, form.peer_device_slot_id !== '' ? form.peer_device_slot_id : form.peer_device_id);
+    const card = form.peer_device_slot_id;
+    void lists.fetchConnectList(name, card !== '' ? card : form.peer_device_id, { ofDevice: card === '' });
   }
 
   function focus(name: FieldName): void {

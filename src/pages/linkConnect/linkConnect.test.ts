@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, serveInventory } from '../../links/links.fixture';
+import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, card, connectLists, serveInventory } from '../../links/links.fixture';
 import { outbox } from '../../outbox';
 import { useLinkConnectScreen } from './linkConnect';
 
@@ -16,6 +16,12 @@ beforeEach(() => {
 });
 
 const titles = () => sim.toasts.map((toast) => toast.title);
+
+/** Opens the screen on an inventory the test may change meanwhile. */
+async function openWith(lists: Record<number, unknown[]>): Promise<Screen> {
+  serveInventory(sim, lists);
+  return openConnect();
+}
 
 async function openConnect(fields: Record<string, unknown> = {}): Promise<Screen> {
   await sim.launch('/pages/index/index');
@@ -75,13 +81,13 @@ describe('opening', () => {
 });
 
 describe('creating links', () => {
-  it('pairs local and peer ports by their list positions, not by the order of the taps', async () => {
+  it('pairs local and peer ports by their list positions, not by the order of the taps, and the fields show them so', async () => {
     const screen = await openConnect();
     await chooseCable(screen);
     await choosePeer(screen);
     await selectPorts(screen, 'local', [3, 0, 2]);
     await selectPorts(screen, 'peer', [1, 3, 0]);
-    expect([screen.form.local_device_port, screen.form.peer_device_port]).toEqual(['GE4,GE1,GE3', 'P2,P4,P1']);
+    expect([screen.form.local_device_port, screen.form.peer_device_port]).toEqual(['GE1,GE3,GE4', 'P1,P2,P4']);
     expect(screen.headers).toEqual({ local: 'localComplete', link: 'linkComplete', peer: 'peerComplete' });
     sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 200 }));
     screen.saveAndContinue();
@@ -103,6 +109,22 @@ describe('creating links', () => {
     screen.saveAndContinue();
     await settle();
     expect(sent(sim, CREATE).map((r) => r.body)).toEqual([{ portIds: [[101, 201], [102, 202], [103, 203]], linkTypeId: CAT6 }]);
+  });
+
+  it.each([
+    ['its reason where it gives one', { code: 409, message: '以下端口已有连接：GE1' }, '以下端口已有连接：GE1'],
+    ['the fixed text otherwise', { code: 500 }, '连接失败'],
+  ])('a refused creation shows %s and keeps the form', async (_case, body, text) => {
+    const screen = await openConnect();
+    await chooseCable(screen);
+    await choosePeer(screen);
+    await selectPorts(screen, 'local', [0]);
+    await selectPorts(screen, 'peer', [0]);
+    sim.server.on('POST', api('v1/createLinksByPortIdList'), reply(body));
+    screen.saveAndContinue();
+    await settle();
+    expect(titles().at(-1)).toBe(text);
+    expect([screen.form.local_device_port, screen.form.peer_device_port]).toEqual(['GE1', 'P1']);
   });
 
   it.each([
@@ -166,7 +188,7 @@ describe('creating links on a bad network', () => {
     expect(sent(sim, CREATE)).toEqual([]);
     expect(titles().at(-1)).toBe('网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。');
     expect(Object.values(screen.form).every((value) => value === '')).toBe(true);
-    expect([...outbox().changes.values()].map((change) => change.words)).toEqual([{ what: 'links', count: 2, detail: 'SW01 B-12U' }]);
+    expect([...outbox().changes.values()].map((change) => change.words)).toEqual([{ what: '{count} links', count: 2, detail: 'SW01 B-12U' }]);
   });
 
   it('a reply cut on its way from a server that cannot tell repeats keeps the form and says the outcome is unknown', async () => {
@@ -286,7 +308,7 @@ describe('port dialog', () => {
     expect(screen.form.local_device_port).toBe('GE1,GE2,GE3,GE4');
   });
 
-  it('select all after two taps keeps every free port once, named in first-recorded order', async () => {
+  it('select all after two taps keeps every free port once, named in the order they pair', async () => {
     const screen = await openConnect();
     screen.focus('local_device_port');
     await settle();
@@ -295,7 +317,7 @@ describe('port dialog', () => {
     screen.toggleSelectAll('local');
     expect(screen.local.state.ordered.map((e) => e.id).sort()).toEqual([101, 103, 104]);
     screen.confirmPorts('local');
-    expect(screen.form.local_device_port).toBe('GE4,GE1,GE3');
+    expect(screen.form.local_device_port).toBe('GE1,GE3,GE4');
     screen.toggleSelectAll('local');
     expect(screen.local.state.ordered).toEqual([]);
   });
@@ -473,6 +495,27 @@ describe('fields', () => {
     await settle();
     expect(titles()).toEqual(['无可用板卡及端口']);
     expect([screen.local.state.dialogOpen, screen.local.state.ports]).toEqual([true, []]);
+  });
+
+  it.each([
+    ['the local', 'local_device_port' as const, LOCAL],
+    ['the peer', 'peer_device_port' as const, PEER],
+  ])('%s ports before a card is chosen: the device\'s own, or "choose a slot first" when all its ports are on cards', async (_side, field, id) => {
+    const lists = connectLists();
+    const screen = await openWith(lists);
+    if (field === 'peer_device_port') await choosePeer(screen);
+    const side = field === 'local_device_port' ? screen.local : screen.peer;
+    screen.focus(field);
+    await settle();
+    expect(side.state.dialogOpen).toBe(true);
+    expect(side.state.ports.length).toBe(4);
+    side.state.dialogOpen = false;
+
+    lists[id] = [card(1, 'Slot 1'), card(2, 'Slot 2'), card(3, 'Slot 3')];
+    screen.focus(field);
+    await settle();
+    expect(titles().at(-1)).toBe('请先选择插槽');
+    expect(side.state.dialogOpen).toBe(false);
   });
 
   it('typing a peer card after another device was picked lists that device\'s cards, not the former one\'s', async () => {

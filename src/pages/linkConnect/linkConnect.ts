@@ -9,6 +9,7 @@ import { enqueue } from '../../outbox';
 import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import { shortToast } from '../../utils/toast';
 import { textOf } from '../../request/reply';
+import { inPairingOrder } from './portSide';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
 import { readHandOver } from '../../links/handOver';
@@ -51,11 +52,12 @@ export function useLinkConnectScreen(page: PageHandle) {
     const handOver = readHandOver(payload);
     if (!handOver) return;
     device.id = handOver.deviceId;
+    device.name = handOver.deviceName;
     device.rackId = handOver.rackId;
     device.slots = handOver.slots;
     const { portId } = handOver;
     if (portId === null) return;
-    await lists.fetchConnectList('local_device_port', handOver.deviceId, true);
+    await lists.fetchConnectList('local_device_port', handOver.deviceId, { silent: true });
     if (state.local.state.ports.some((port) => port.id === portId)) state.local.tap(portId);
     confirmPorts('local');
     settled.value = formText();
@@ -92,14 +94,13 @@ export function useLinkConnectScreen(page: PageHandle) {
       toast('The number of selected ports is', '0');
       return false;
     }
-    const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
-    const peerSorted = [...peerPorts].sort(byOrder);
-    const portIds = [...localPorts].sort(byOrder).map((entry, i) => [entry.id, peerSorted[i].id]);
+    const peerSorted = inPairingOrder(peerPorts);
+    const portIds = inPairingOrder(localPorts).map((entry, i) => [entry.id, peerSorted[i].id]);
     state.screen.saving = true;
     const [outcome] = await enqueue([
       {
         call: linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id }),
-        words: { what: 'links', count: portIds.length, detail: textOf(form.peer_device_name) },
+        words: { what: '{count} links', count: portIds.length, detail: textOf(form.peer_device_name) },
         announce: { event: 'reRenderView', args: [device.id] },
       },
     ]);

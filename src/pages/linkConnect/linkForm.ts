@@ -79,7 +79,7 @@ export function createLinkState() {
   );
   const headers = reactive<{ local: LocalHeader; link: LinkHeader; peer: PeerHeader }>({ local: 'local', link: 'link', peer: 'peer' });
   const cache = reactive<Record<'localCards' | 'peerCards' | 'devices', PortChoice[]>>({ localCards: [], peerCards: [], devices: [] });
-  const device = reactive<{ id: Id; rackId: Id; slots: SlotNode[] }>({ id: '', rackId: '', slots: [] });
+  const device = reactive<{ id: Id; name: string; rackId: Id; slots: SlotNode[] }>({ id: '', name: '', rackId: '', slots: [] });
   const local = createPortSide();
   const peer = createPortSide();
   /** `saving`: a write of the screen is being handed over; its buttons are busy and ignore taps. */

@@ -1,7 +1,7 @@
 // The server lists behind the link connect screen's fields: the connect list of a device or card
 // (its cards for a "slot" field, its ports for a "port" field), the racks, the cable models and
 // the devices of a rack.
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
 import { shortToast } from '../../utils/toast';
@@ -11,7 +11,7 @@ import type { LinkState } from './linkForm';
 
 type ConnectField = 'local_device_slot' | 'peer_device_slot' | 'local_device_port' | 'peer_device_port';
 
-export function toast(key: string, suffix = ''): void {
+export function toast(key: TextKey, suffix = ''): void {
   shortToast(i18n(key) + suffix);
 }
 
@@ -31,7 +31,11 @@ function deviceLabel(node: Record<string, unknown>, containers: Map<number, stri
 export function createLists(state: LinkState) {
   const { fields, cache, openList } = state;
 
-  async function fetchConnectList(field: ConnectField, id: Id, silent = false): Promise<void> {
+  /**
+   * `silent`: the ports are only read, not shown. `ofDevice`: the id is the device's own (no card
+   * chosen), whose list holds its cards beside its own ports.
+   */
+  async function fetchConnectList(field: ConnectField, id: Id, { silent = false, ofDevice = false } = {}): Promise<void> {
     const body = await linkApi.getDeviceSlotAndPort(id);
     if (codeOf(body) !== 200) {
       toast('The data request is incorrect');
@@ -49,6 +53,11 @@ export function createLists(state: LinkState) {
       else cache.peerCards = found.cards;
       return;
     }
+    // A device whose ports are all on cards: the ports are a card's, so the card comes first.
+    if (found.ports.length === 0 && ofDevice && found.cards.length > 0 && !silent) {
+      toast('Choose a slot first');
+      return;
+    }
     if (found.ports.length === 0) toast('There are no boards or ports available');
     const side = field === 'local_device_port' ? state.local : state.peer;
     side.setPorts(found.ports, found.connected);
@@ -56,7 +65,7 @@ export function createLists(state: LinkState) {
   }
 
   /** A search that found nothing closes the field's list and says so. */
-  function closeEmpty(field: 'peer_cabinet_name' | 'link_model', message: string): void {
+  function closeEmpty(field: 'peer_cabinet_name' | 'link_model', message: TextKey): void {
     toast(message);
     fields[field].list = [];
     fields[field].open = false;

@@ -2,6 +2,8 @@
 // MAX_PORTS_PER_RULE names, the most the server takes in one creation; a larger rule is refused
 // before any name is built, so a slip such as 1..1000000 neither freezes the phone nor reaches
 // the server.
+import type { TextKey } from '../../locale/i18n';
+
 export const MAX_PORTS_PER_RULE = 1000;
 
 export interface PortRule {
@@ -13,7 +15,7 @@ export interface PortRule {
   right: string;
 }
 
-type PortNames = { names: string[] } | { refusal: string };
+type PortNames = { names: string[] } | { refusal: TextKey };
 
 export const INFINITE_RULE = 'This rule will result in an infinite number of ports, please check the rule';
 export const INCOMPLETE_RULE =

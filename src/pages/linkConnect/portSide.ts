@@ -18,10 +18,13 @@ interface PortSideState {
   connected: Set<number>;
   selected: Record<number, boolean>;
   ordered: PortSelection[];
-  /** The ports in the order they were first recorded since the selection was last emptied. */
-  recorded: number[];
   selectAll: boolean;
   dialogOpen: boolean;
+}
+
+/** The selection as links pair it: by the list position each port had when it was selected. */
+export function inPairingOrder(selection: readonly PortSelection[]): PortSelection[] {
+  return [...selection].sort((a, b) => a.order - b.order);
 }
 
 export function createPortSide() {
@@ -30,19 +33,9 @@ export function createPortSide() {
     connected: new Set(),
     selected: {},
     ordered: [],
-    recorded: [],
     selectAll: false,
     dialogOpen: false,
   });
-  // Not reactive: only the order above is shown.
-  let recordedIds = new Set<number>();
-
-  function record(id: number): void {
-    if (recordedIds.has(id)) return;
-    recordedIds.add(id);
-    state.recorded.push(id);
-  }
-
   function setPorts(ports: PortChoice[], connected: number[]): void {
     for (const id of connected) state.connected.add(id);
     state.ports = ports;
@@ -56,7 +49,6 @@ export function createPortSide() {
     const order = state.ports.findIndex((port) => port.id === id);
     state.selected[id] = true;
     state.ordered.push({ id, order });
-    record(id);
   }
 
   function tap(id: number): void {
@@ -77,7 +69,6 @@ export function createPortSide() {
     const added: PortSelection[] = [];
     state.ports.forEach((port, order) => {
       listed.add(port.id);
-      record(port.id);
       const take = state.selectAll && !state.connected.has(port.id);
       if (take && selected[port.id] !== true) added.push({ id: port.id, order });
       selected[port.id] = take;
@@ -90,15 +81,18 @@ export function createPortSide() {
   function clearSelection(): void {
     state.selected = {};
     state.ordered = [];
-    state.recorded = [];
     state.selectAll = false;
-    recordedIds = new Set();
   }
 
-  /** The shown names of the selected ports, in first-recorded order. */
+  /**
+   * The shown names of the selected ports in the order links pair them (their list positions),
+   * so that the two port fields face each other as the links will be made.
+   */
   function selectedNames(): string[] {
     const names = new Map(state.ports.map((port) => [port.id, port.name]));
-    return state.recorded.filter((id) => state.selected[id] === true && names.has(id)).map((id) => names.get(id)!);
+    return inPairingOrder(state.ordered)
+      .filter((entry) => state.selected[entry.id] === true && names.has(entry.id))
+      .map((entry) => names.get(entry.id)!);
   }
 
   return { state, setPorts, chipState, tap, toggleSelectAll, clearSelection, selectedNames };

@@ -4,6 +4,7 @@ import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { card, port } from '../../links/links.fixture';
 import { useLinkDisConnectScreen } from './linkDisConnect';
+import { useDetailStore } from '../../store/detailStore';
 
 type Screen = ReturnType<typeof useLinkDisConnectScreen>;
 let sim: Sim;
@@ -119,13 +120,44 @@ describe('leaving', () => {
     expect(heard).toEqual([[String(DEVICE), 'pages/detail/detail']]);
   });
 
-  it('with nothing selected, or refused, still sends and goes back, saying the server\'s reason', async () => {
-    sim.server.on('POST', api('v1/delete_links_by_ports'), reply({ code: 500, message: 'no' }));
+  it('with nothing selected, sends without asking and goes back', async () => {
     const screen = await openDisconnect();
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
-    const titles = sim.toasts.map((t) => t.title);
-    expect([sent(sim, DELETE).map((r) => r.body), titles, sim.stackPaths()]).toEqual([[[]], ['no'], ['pages/index/index', 'pages/detail/detail']]);
+    expect([sent(sim, DELETE).map((r) => r.body), sim.confirms, sim.stackPaths()]).toEqual([[[]], [], ['pages/index/index', 'pages/detail/detail']]);
+  });
+
+  it('asks first with the count; declined, nothing is sent and the selection stays', async () => {
+    const screen = await openDisconnect();
+    await screen.toggleSelectAll();
+    sim.answerConfirm(false);
+    await screen.disconnect();
+    expect(sim.confirms).toEqual([{ content: '断开 4 条链路？', confirmText: '断开', cancelText: '取消', warning: true }]);
+    expect(sent(sim, DELETE)).toEqual([]);
+    expect(selectedIds(screen)).toEqual([101, 103, 111, 122]);
+  });
+
+  it('asks in English too', async () => {
+    useDetailStore().changeLanguage('en');
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    sim.answerConfirm(false);
+    await screen.disconnect();
+    expect(sim.confirms.map((c) => c.content)).toEqual(['Disconnect 1 link?']);
+  });
+
+  it.each([
+    ['its reason', { code: 500, message: '链路正在维护' }, '链路正在维护'],
+    ['the fixed text without one', { code: 500 }, '断开失败'],
+  ])('a refused deletion says so with %s, and the screen stays', async (_case, body, text) => {
+    sim.server.on('POST', api('v1/delete_links_by_ports'), reply(body));
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    await screen.disconnect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sim.toasts.map((t) => t.title)).toEqual([text]);
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
+    expect(selectedIds(screen)).toEqual([101]);
   });
 
   it('without a network keeps the deletion on the phone, says so and goes back', async () => {
@@ -146,9 +178,9 @@ describe('leaving', () => {
     screen.tapChip(101);
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['断开 1 条链路？', '服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
     expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
-    expect(screen.state.selected[101]).toBe(true);
+    expect(selectedIds(screen)).toEqual([101]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ export const RETURN_DELAY_MS = 800;
 
 interface DisconnectState {
   deviceId: Id;
+  deviceName: string;
   devicePorts: PortChoice[];
   cards: PortChoice[];
   cardPorts: Record<number, PortChoice[]>;
@@ -34,6 +35,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
   const { pages } = platform();
   const state = reactive<DisconnectState>({
     deviceId: '',
+    deviceName: '',
     devicePorts: [],
     cards: [],
     cardPorts: {},
@@ -75,6 +77,7 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     const handOver = readHandOver(payload);
     if (!handOver) return;
     state.deviceId = handOver.deviceId;
+    state.deviceName = handOver.deviceName;
     await fetchList(handOver.deviceId, null);
     const { portId } = handOver;
     if (portId !== null && state.devicePorts.some((port) => port.id === portId)) tapChip(portId);
@@ -135,8 +138,21 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     if (busy.saving || busy.leaving) return;
     const ids = recorded.filter((id) => state.selected[id] === true);
     busy.saving = true;
+    // Links cannot be had back: the user sees how many go before they do.
+    if (ids.length > 0) {
+      const confirmed = await platform().ui.confirm({
+        content: ids.length === 1 ? i18n('Disconnect 1 link?') : i18n('Disconnect {count} links?').replace('{count}', String(ids.length)),
+        confirmText: i18n('disconnection'),
+        cancelText: i18n('cancel'),
+        warning: true,
+      });
+      if (!confirmed) {
+        busy.saving = false;
+        return;
+      }
+    }
     const [outcome] = await enqueue([
-      { call: linkApi.deleteLinks(ids), words: { what: 'links removed', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
+      { call: linkApi.deleteLinks(ids), words: { what: '{count} links removed', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
     ]);
     busy.saving = false;
     if (outcome.kind === 'unknown') {
@@ -144,9 +160,12 @@ export function useLinkDisConnectScreen(page: PageHandle) {
       await tell(UNKNOWN_TEXT);
       return;
     }
-    if (outcome.kind === 'sent') shortToast(i18n('The deletion is successful'));
-    else if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
-    else if (outcome.reason) shortToast(outcome.reason);
+    if (outcome.kind === 'refused') {
+      // Refused: nothing was deleted, the user may change the selection and try again.
+      shortToast(outcome.reason || i18n('The disconnection failed'));
+      return;
+    }
+    shortToast(i18n(outcome.kind === 'kept' ? KEPT_TEXT : 'The deletion is successful'));
     busy.leaving = true;
     setTimeout(goBack, RETURN_DELAY_MS);
   }

@@ -20,11 +20,11 @@ beforeEach(() => {
   }));
 });
 
-async function mounted() {
+async function mounted(handOver: Record<string, unknown> = {}) {
   await sim.launch('/pages/index/index');
   const channel = await sim.platform.pages.navigateTo('/pages/linkDisConnect/linkDisConnect');
   const wrapper = mount(LinkDisConnect, { global: { plugins: [pinia], provide: { [PAGE_KEY]: sim.top() } }, attachTo: document.body });
-  channel?.emit('detailDeviceData', { data: [{ type: 'navigateToLinkDisCconnect', value: String(DEVICE) }] });
+  channel?.emit('detailDeviceData', { data: [{ type: 'navigateToLinkDisCconnect', value: String(DEVICE), ...handOver }] });
   await flushPromises();
   return wrapper;
 }
@@ -44,5 +44,16 @@ it('shows no empty box for a device whose ports all sit on cards', async () => {
   devicePorts = [];
   const wrapper = await mounted();
   expect([wrapper.findAll('[data-test=card]').length, wrapper.find('[data-test=device-ports]').exists()]).toEqual([1, false]);
+  wrapper.unmount();
+});
+
+it.each([
+  [{ name: 'OLT-<b>01</b>' }, '本端设备OLT-<b>01</b>'],
+  [{}, null],
+])('names the local device the page handed over, as text: %o', async (handOver, shown) => {
+  const wrapper = await mounted(handOver);
+  const row = wrapper.find('[data-test=local-device]');
+  expect(row.exists() ? row.text() : null).toBe(shown);
+  expect(wrapper.find('[data-test=local-device] b').exists()).toBe(false);
   wrapper.unmount();
 });

@@ -25,7 +25,7 @@ export function useHiddenSettings() {
   }
 
   function readStored(): void {
-    for (const key of ['loginSettingIcon', 'virtualNetwork']) {
+    for (const key of ['loginSettingIcon', 'virtualNetwork'] as const) {
       const value = storage.get(key);
       if (value === '' || value === null) storage.set(key, false);
     }

@@ -301,13 +301,13 @@ describe('the virtual network switch', () => {
 
 describe('the links', () => {
   it.each([
-    ['toRegistered', SIGN_UP_PAGE_ADDRESS],
-    ['toForgetPassword', `${DEFAULT_SERVER_ADDRESS}forgetPassword.html`],
-  ] as const)('%s opens the web page container', async (action, url) => {
+    ['toRegistered', SIGN_UP_PAGE_ADDRESS, 'Sign up for an account'],
+    ['toForgetPassword', `${DEFAULT_SERVER_ADDRESS}forgetPassword.html`, 'Forgot password'],
+  ] as const)('%s opens the web page container, titled', async (action, url, title) => {
     const screen = await open();
     screen[action]();
     await settle();
     expect(sim.top().path).toBe('pages/webViewContainer/webViewContainer');
-    expect(sim.top().query).toEqual({ url });
+    expect(sim.top().query).toEqual({ url, title });
   });
 });

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { codeOf, dataOf, messageOf, replyField } from '../../request/reply';
 import { DEFAULT_SERVER_ADDRESS, SIGN_UP_PAGE_ADDRESS } from '../../settings';
 import { isSignInGranted, storedAddress } from '../../utils/session';
@@ -9,6 +9,7 @@ import { useHiddenSettings } from './hiddenSettings';
 import { openNotificationSocket } from './notificationSocket';
 import { shortToast } from '../../utils/toast';
 import { HOME_PAGE, pageUrl } from '../../pageMap';
+import { storedText } from '../../storedValues';
 
 const WRONG_CREDENTIALS = 5005;
 
@@ -36,12 +37,12 @@ function reportReply(reply: unknown): boolean {
   return false;
 }
 
-function webPageContainer(url: string): string {
-  return pageUrl('pages/webViewContainer/webViewContainer', { url });
+function webPageContainer(url: string, title: TextKey): string {
+  return pageUrl('pages/webViewContainer/webViewContainer', { url, title });
 }
 
 export function useLoginScreen(page: PageHandle) {
-  const { storage, secureStorage, ui, pages } = platform();
+  const { secureStorage, ui, pages } = platform();
   const form = useLoginForm();
   const hidden = useHiddenSettings();
   // Shared by both sign-ins: "login" stays disabled during an experience sign-in too.
@@ -53,8 +54,8 @@ export function useLoginScreen(page: PageHandle) {
     const { formData } = form;
     const address = storedAddress();
     if (address !== '') formData.address = address;
-    const username = storage.get('username');
-    if (typeof username === 'string' && username !== '') formData.username = username;
+    const username = storedText('username');
+    if (username !== '') formData.username = username;
     hidden.readStored();
     ui.hideLoading();
     void secureStorage
@@ -89,11 +90,11 @@ export function useLoginScreen(page: PageHandle) {
   }
 
   function toRegistered(): void {
-    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS));
+    void pages.navigateTo(webPageContainer(SIGN_UP_PAGE_ADDRESS, 'Sign up for an account'));
   }
 
   function toForgetPassword(): void {
-    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`));
+    void pages.navigateTo(webPageContainer(`${DEFAULT_SERVER_ADDRESS}forgetPassword.html`, 'Forgot password'));
   }
 
   return {

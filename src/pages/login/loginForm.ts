@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { i18n, i18nJoin } from '../../locale/i18n';
+import { i18n, i18nJoin, type TextKey } from '../../locale/i18n';
 import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 
 export type FieldName = 'address' | 'username' | 'password';
@@ -13,7 +13,7 @@ interface FieldDescription {
   errorText: string;
 }
 
-function field(name: FieldName, masked: boolean, emptyMessage: string): FieldDescription {
+function field(name: FieldName, masked: boolean, emptyMessage: TextKey): FieldDescription {
   return { name, placeholder: i18nJoin('Please enter your', name), masked, emptyMessage: i18n(emptyMessage), error: false, errorText: '' };
 }
 

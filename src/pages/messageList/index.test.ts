@@ -311,7 +311,7 @@ describe('rows', () => {
   it('in English a Chinese priority matches no severity', () => {
     useDetailStore().language = 'en';
     expect(severityIcon('灾难')).toBe('notClassified.svg');
-    expect(severityIcon('disaster')).toBe('severe.svg');
+    expect(severityIcon('Disaster')).toBe('severe.svg');
   });
 
   it('a tapped row opens the detail, which receives the row', async () => {

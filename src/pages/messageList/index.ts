@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { PageHandle } from '../../platform';
 import { openWithHandOver } from '../../bridge';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { noticeApi } from '../../request/api/noticeApi';
 import { textOf } from '../../request/reply';
 import { cutFraction } from '../../components/pagedList/pagedList';
@@ -28,7 +28,7 @@ export function toMessageRow(notice: Record<string, unknown>): MessageRow {
 
 // The file names of the two highest severities are crossed over: "severe.svg" is the icon drawn
 // for a disaster.
-const SEVERITY_ICONS: readonly (readonly [string, string])[] = [
+const SEVERITY_ICONS: readonly (readonly [TextKey, string])[] = [
   ['disaster', 'severe.svg'],
   ['severe', 'disaster.svg'],
   ['generally severe', 'general.svg'],
@@ -44,12 +44,12 @@ export function severityIcon(priority: unknown): string {
   return SEVERITY_ICONS.find(([key]) => i18n(key) === priority)?.[1] ?? 'notClassified.svg';
 }
 
-const SEVERITIES = ['disaster', 'severe', 'generally severe', 'alarm', 'information', 'un-categorized'];
-const STATUSES: readonly (readonly [string, boolean])[] = [
+const SEVERITIES: TextKey[] = ['disaster', 'severe', 'generally severe', 'alarm', 'information', 'un-categorized'];
+const STATUSES: readonly (readonly [TextKey, boolean])[] = [
   ['confirmed', true],
   ['not confirmed', false],
 ];
-const SORTS: readonly (readonly [string, string])[] = [
+const SORTS: readonly (readonly [TextKey, string])[] = [
   ['in chronological order', 'createTime'],
   ['in order of rank', 'priority'],
 ];

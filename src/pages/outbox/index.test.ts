@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 // Made with the session's address, as a screen makes them.
 const links = (): NewChange => ({
   call: writeCall('v1/createLinksByPortIdList', { portIds: [[1, 2], [3, 4]], linkTypeId: 27 }, 'Post'),
-  words: { what: 'links', count: 2, detail: 'PD-3FA-A01-CORE01' },
+  words: { what: '{count} links', count: 2, detail: 'PD-3FA-A01-CORE01' },
 });
 const device = (): NewChange => ({ call: writeCall('v1/collect/creatDevice', { type: 'DEV04' }, 'Post'), words: { what: 'New device', detail: 'DEV04' } });
 
@@ -45,7 +45,7 @@ describe('the outbox screen', () => {
     await enqueue([device()]);
     const screen = await open();
     expect(screen.rows.value.map(({ text, time, stateText }) => [text, time, stateText])).toEqual([
-      ['2条链路 · PD-3FA-A01-CORE01', '2026-12-24 09:30:05', '等待发送'],
+      ['2 条链路 · PD-3FA-A01-CORE01', '2026-12-24 09:30:05', '等待发送'],
       ['新设备 · DEV04', '2026-12-24 09:30:05', '等待发送'],
     ]);
     // The device goes through; the links meet ports linked meanwhile by another session.

@@ -1,13 +1,13 @@
 // The outbox screen: every change of the session kept on the phone, in the order it was made,
 // with what became of it; the user sends one again or gives it up.
 import { computed } from 'vue';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import { platform, type PageHandle } from '../../platform';
 import { outbox, type Change } from '../../outbox';
 import { wordsOf } from '../../outbox/words';
 import { localTimeText } from '../../utils/localTime';
 
-const STATE_TEXTS: Record<Change['state'], string> = {
+const STATE_TEXTS: Record<Change['state'], TextKey> = {
   waiting: 'Waiting to be sent',
   sending: 'Sending',
   failed: 'Refused by the server',
@@ -28,7 +28,13 @@ export interface OutboxRow {
 }
 
 function rowOf(change: Change): OutboxRow {
-  const reason = change.state === 'unknown' ? i18n('The server may have made this change: check before sending it again.') : (change.reason ?? '');
+  const refused = change.state === 'failed' || change.state === 'conflict';
+  const reason =
+    change.state === 'unknown'
+      ? i18n('The server may have made this change: check before sending it again.')
+      : refused
+        ? change.reason || i18n('The request went wrong')
+        : '';
   return {
     id: change.id,
     text: wordsOf(change.words),

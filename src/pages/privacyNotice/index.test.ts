@@ -24,7 +24,7 @@ describe('the statement', () => {
   it('joins its runs with nothing between them in Chinese', () => {
     const joined = consentParagraphs().map((runs) => runs.map((run) => run.text).join(''));
     expect(joined).toEqual([
-      '本应用及其依赖的基础服务需联网权限, 获取您的账号、位置、设备、网络、应用信息和您主动上传的数据，以提供设备管理服务。有关个人信息处理的详情，可参阅本应用的 隐私声明。',
+      '本应用及其依赖的基础服务需联网权限，获取您的账号、位置、设备、网络、应用信息和您主动上传的数据，以提供设备管理服务。有关个人信息处理的详情，可参阅本应用的隐私声明。',
       '请仔细阅读以上声明。点击“同意”，即表示您同意用户协议。',
     ]);
     expect(consentParagraphs().flat().filter((run) => run.kind !== 'text')).toEqual([
@@ -37,8 +37,10 @@ describe('the statement', () => {
   it('sets the highlighted and linked words apart in English and ends with a full stop', () => {
     useDetailStore().changeLanguage('en');
     const joined = consentParagraphs().map((runs) => runs.map((run) => run.text).join(''));
-    expect(joined[0]).toMatch(/on which it depends networking permissions, .* this application privacy statement\.$/);
-    expect(joined[1]).toMatch(/you agree User Agreement\.$/);
+    expect(joined).toEqual([
+      "This app and the services it relies on need network access, and use your account, location, device, network and app information and the data you upload to provide device management. For how personal information is handled, see this app's privacy statement.",
+      'Please read the statement above carefully. By tapping "Agree" you accept the user agreement.',
+    ]);
     expect(joined.join('')).not.toMatch(/。/);
   });
 

@@ -1,5 +1,5 @@
 import { platform, type PageHandle } from '../../platform';
-import { fullStop, i18n, wordGap } from '../../locale/i18n';
+import { comma, fullStop, i18n, wordGap } from '../../locale/i18n';
 import { clearSession, LOGIN_PAGE } from '../../utils/session';
 import { pageUrl } from '../../pageMap';
 
@@ -19,7 +19,7 @@ export function consentParagraphs(): Segment[][] {
       { kind: 'highlight', text: i18n('networking permissions') },
       {
         kind: 'text',
-        text: `, ${i18n('Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application')} `,
+        text: `${comma()}${i18n('Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application')}${gap}`,
       },
       { kind: 'link', text: i18n('privacy statement'), page: PRIVACY_POLICY },
       { kind: 'text', text: fullStop() },

@@ -22,3 +22,16 @@ describe('the page address', () => {
     expect(sim.screenOf<Screen>(page).address.value).toBe(expected);
   });
 });
+
+describe('the title', () => {
+  it.each([
+    ['zh-Hans', 'Forgot password', ['忘记密码']],
+    ['en', 'Sign up for an account', ['Sign up']],
+    ['zh-Hans', undefined, []],
+  ])('in %s, the opener\'s key %s titles the page; without one the page map\'s title stays', async (language, title, titles) => {
+    useDetailStore().changeLanguage(language);
+    const query = new URLSearchParams({ url: 'http://10.0.0.1/a.html', ...(title ? { title } : {}) });
+    await sim.launch(`/pages/webViewContainer/webViewContainer?${query.toString().replace(/\+/g, '%20')}`);
+    expect(sim.titles).toEqual(titles);
+  });
+});

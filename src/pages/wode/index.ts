@@ -1,4 +1,5 @@
 import { platform, type PageHandle } from '../../platform';
+import type { TextKey } from '../../locale/i18n';
 import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
 import settingIcon from '../../static/corvane/iconFont/setting.svg';
 import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
@@ -8,8 +9,8 @@ import { pendingCount } from '../../outbox';
 import { pageUrl } from '../../pageMap';
 
 interface EntryCard {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   icon: string;
   page: string;
 }

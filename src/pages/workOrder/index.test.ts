@@ -30,8 +30,8 @@ describe('the tickets tab', () => {
     ['zh-Hans', [['新任务', '新任务'], ['进行中', '进行中任务'], ['已完成', '已完成任务']], ['新任务', '进行中', '已关闭']],
     [
       'en',
-      [['New tasks', 'New tasks'], ['Ongoing', 'Ongoing tasks'], ['Done', 'The task has been completed']],
-      ['New tasks', 'Ongoing', 'Closed'],
+      [['New tickets', 'New tickets'], ['In progress', 'Tickets in progress'], ['Done', 'Completed tickets']],
+      ['New tickets', 'In progress', 'Closed'],
     ],
   ])('in %s shows the three cards in order, each handing its state to the list it opens', async (language, texts, states) => {
     useDetailStore().language = language;

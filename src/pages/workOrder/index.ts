@@ -1,6 +1,6 @@
 // The tickets tab: one card per ticket state, each opening the ticket list of that state.
 import { platform, type PageHandle } from '../../platform';
-import { i18n } from '../../locale/i18n';
+import { i18n, type TextKey } from '../../locale/i18n';
 import newTaskIcon from '../../static/corvane/iconFont/workOrder/newTask.svg';
 import ongoingIcon from '../../static/corvane/iconFont/workOrder/taskManagement.svg';
 import doneIcon from '../../static/corvane/iconFont/workOrder/taskImport.svg';
@@ -9,11 +9,11 @@ import { pageUrl } from '../../pageMap';
 const TICKET_LIST_PAGE = pageUrl('pages/workOrderList/index');
 
 interface StateCard {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   icon: string;
   /** Catalogue key of the state the list is filtered to. */
-  state: string;
+  state: TextKey;
 }
 
 /** Catalogue keys. The server calls the finished state "Closed". */

@@ -30,7 +30,7 @@ async function show(record: unknown): Promise<[string, string][]> {
   const wrapper = sim.screenOf<VueWrapper>(sim.top());
   await wrapper.vm.$nextTick();
   expect(wrapper.findAll('.ticket__heading').map((node) => node.text())).toEqual(
-    useDetailStore().language === 'en' ? ['Object information', 'Task information'] : ['对象信息', '任务信息'],
+    useDetailStore().language === 'en' ? ['Object', 'Task'] : ['对象信息', '任务信息'],
   );
   return wrapper.findAll('.ticket-row').map((row) => [row.find('.ticket-row__label').text(), row.find('.ticket-row__value').text()]);
 }
@@ -58,7 +58,7 @@ describe('the handed-over ticket', () => {
     useDetailStore().language = 'en';
     const { endDate: _end, description: _description, ...open } = ticket;
     const rows = await show({ ...open, username: null });
-    expect(rows.map(([label]) => label)).toEqual(['name:', 'type:', 'categories:', 'Task Type:', 'Created:', 'Priority:', 'Processor:', 'Processing time:', 'Mission Info:']);
-    expect(rows.filter(([, value]) => value === '').map(([label]) => label)).toEqual(['Processor:', 'Processing time:', 'Mission Info:']);
+    expect(rows.map(([label]) => label)).toEqual(['Name:', 'Model:', 'Type:', 'Task type:', 'Created:', 'Priority:', 'Assignee:', 'Handled:', 'Task details:']);
+    expect(rows.filter(([, value]) => value === '').map(([label]) => label)).toEqual(['Assignee:', 'Handled:', 'Task details:']);
   });
 });

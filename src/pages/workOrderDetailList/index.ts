@@ -1,12 +1,13 @@
 // One ticket, handed over by the ticket list; read-only.
+import type { TextKey } from '../../locale/i18n';
 import { computed, ref } from 'vue';
 import type { PageHandle } from '../../platform';
 import { isRecord, replyField, textOf } from '../../request/reply';
 
 export interface DetailSection {
-  heading: string;
+  heading: TextKey;
   icon: 'server' | 'tool';
-  rows: { label: string; value: string }[];
+  rows: { label: TextKey; value: string }[];
 }
 
 /** Catalogue keys of the labels with the field each shows, in the order shown. */

@@ -139,7 +139,7 @@ describe('the query text', () => {
 describe('menus', () => {
   it.each([
     ['zh-Hans', ['全部任务', '连接', '断开', '创建', '删除', '修改', '维护', '其他'], ['全部类型', '线缆', '设备', '机柜', '节点', '端口']],
-    ['en', ['All tasks', 'connect', 'disconnection', 'new', 'delete', 'revise', 'maintenance', 'other'], ['all types', 'link', 'device', 'rack', 'node', 'port']],
+    ['en', ['All tickets', 'Connect', 'Disconnect', 'Create', 'Delete', 'Edit', 'Maintenance', 'Other'], ['All types', 'Cable', 'Device', 'Rack', 'Node', 'Port']],
   ])('in %s list their entries in order', async (language, tasks, objects) => {
     useDetailStore().language = language;
     serve(tickets(3));
@@ -252,7 +252,7 @@ describe('the view', () => {
 
   it.each([
     ['zh-Hans', '加载失败，点击重试'],
-    ['en', 'Could not load, tap to try again'],
+    ['en', 'Could not load. Tap to try again.'],
   ] as const)('a page the request client gave up on says so in %s, and a tap on it asks again', async (language, text) => {
     useDetailStore().changeLanguage(language);
     sim.definePage(LIST, (page) => mount(ListView, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } } }));

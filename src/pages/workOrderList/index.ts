@@ -2,6 +2,7 @@
 // sorted, paged by scrolling. It keeps its rows and position while a ticket's detail is open.
 import { computed, reactive } from 'vue';
 import type { PageHandle } from '../../platform';
+import type { TextKey } from '../../locale/i18n';
 import { openWithHandOver } from '../../bridge';
 import { noticeApi } from '../../request/api/noticeApi';
 import { replyField, textOf } from '../../request/reply';
@@ -26,9 +27,9 @@ export function ticketPeriod(row: TicketRow): string {
   return `${textOf(row.createDate)}—${textOf(row.endDate)}`;
 }
 
-const TASK_TYPES = ['connect', 'disconnection', 'new-1', 'delete', 'revise', 'maintenance', 'other'];
-const OBJECT_TYPES = ['link', 'device', 'rack', 'node', 'port'];
-const SORTS: readonly (readonly [string, string])[] = [
+const TASK_TYPES: TextKey[] = ['connect', 'disconnection', 'new-1', 'delete', 'revise', 'maintenance', 'other'];
+const OBJECT_TYPES: TextKey[] = ['link', 'device', 'rack', 'node', 'port'];
+const SORTS: readonly (readonly [TextKey, string])[] = [
   ['in chronological order', 'createDate'],
   ['in order of rank', 'priority'],
 ];

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import type { PageHost } from '../pages/host';
 import type { PageMap } from '../pages/pageMap';
-import type { Platform } from '../types';
+import type { Platform, Translate } from '../types';
 import { createLazyBluetooth } from './lazyBluetooth';
 import { createBrowserCamera } from './camera';
 import { createHistoryBack } from './history';
@@ -29,8 +29,10 @@ interface BrowserPlatformApp {
   pageMap: PageMap;
   /** The view of a page path, or null when the app has none. */
   loadView: (path: string) => Promise<Component | null>;
-  /** The text of a catalogue key in the current language (titles, tab texts, the scan sheet, the camera button, a failed position). */
-  translate: (key: string) => string;
+  /** The text of one of the platform's keys in the current language (the scan sheet, the camera button, a failed position). */
+  translate: Translate;
+  /** The text of a page-map title or tab text's key in the current language. */
+  translateTitle: (key: string) => string;
   /** The served address of an asset path ("static/corvane/logo/flashlight.png"). */
   assetUrl: (path: string) => string;
   /** The GATT services Web Bluetooth may open on a scanner. */
@@ -38,13 +40,13 @@ interface BrowserPlatformApp {
 }
 
 export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform {
-  const { pageMap, loadView, translate, assetUrl } = app;
+  const { pageMap, loadView, translate, translateTitle, assetUrl } = app;
   const log = createBrowserLog();
   const history = createHistoryBack();
   // A page's code comes over the network on first use; when it does not come, say why.
   const navigationFailed = () =>
     ui.showToast({ title: translate(navigator.onLine ? 'The request went wrong' : 'The network is not connected') });
-  const host = createBrowserPages(log, history, { pageMap, loadView, translate, assetUrl }, navigationFailed);
+  const host = createBrowserPages(log, history, { pageMap, loadView, translate: translateTitle, assetUrl }, navigationFailed);
   const ui = createBrowserUi(host, log);
   const pictures = createLazyPictures(log, translate, history.interceptBack);
   return {

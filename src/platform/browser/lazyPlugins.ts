@@ -1,9 +1,10 @@
 // Native plugins as a browser can offer them: no virtual network; the position (the Geolocation
 // API, plugins.ts) loads with the first screen that asks for one.
 import type { AmapLocationPlugin, LocationFix, LogService, PluginContracts, PluginsService } from '../types';
+import type { Translate } from '../types';
 
 /** `translate` gives the text of a catalogue key in the app's language (a failed fix is told in it). */
-export function createBrowserPlugins(log: LogService, translate: (key: string) => string): PluginsService {
+export function createBrowserPlugins(log: LogService, translate: Translate): PluginsService {
   const unavailable = (): LocationFix => ({ code: 2, locationDetail: translate('The position is not available') });
   let loading: Promise<AmapLocationPlugin> | null = null;
   // Calls made before the position source has loaded reach it in the order they were made.

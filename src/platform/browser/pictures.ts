@@ -5,7 +5,9 @@ import { h } from 'vue';
 import { createStore, del, get, set } from 'idb-keyval';
 import { Icon, showConfirmDialog, showImagePreview } from 'vant';
 import type { LogService, PickOutcome, PicturesService } from '../types';
+import type { Translate } from '../types';
 import type { BackInterceptor } from './history';
+import { createPhotoPreparer } from './photos/prepare';
 
 const SAVED_PREFIX = 'pictures/';
 
@@ -48,13 +50,20 @@ async function tapToGoOn(text: string): Promise<boolean> {
  */
 export function createBrowserPictures(
   log: LogService,
-  translate: (key: string) => string,
+  translate: Translate,
   interceptBack: BackInterceptor,
   doc: Document = document,
 ): BrowserPictures {
   const store = createStore('corvane-pictures', 'files');
   const picked = new Map<string, Blob>();
   const shown = new Map<string, string>();
+  const preparePhoto = createPhotoPreparer(log, doc);
+
+  function keepPicked(blob: Blob): string {
+    const path = URL.createObjectURL(blob);
+    picked.set(path, blob);
+    return path;
+  }
 
   async function read(path: string): Promise<Blob | null> {
     const blob = picked.get(path) ?? (path.startsWith(SAVED_PREFIX) ? await get<Blob>(path, store) : undefined);
@@ -68,12 +77,16 @@ export function createBrowserPictures(
       if (!(await tapToGoOn(translate('Take another photo')))) return { kind: 'cancelled' };
       const files = await pick({ count, cameraOnly: !sourceType.includes('album') }, doc);
       if (!files?.length) return { kind: 'cancelled' };
-      const paths = files.map((file) => {
-        const path = URL.createObjectURL(file);
-        picked.set(path, file);
-        return path;
-      });
-      return { kind: 'picked', paths };
+      return { kind: 'picked', paths: files.map(keepPicked) };
+    },
+    async prepare(tempPath, options) {
+      const blob = await read(tempPath);
+      if (!blob) return { kind: 'undecodable' };
+      const outcome = await preparePhoto(blob, options);
+      // The picked original is not kept: only what was prepared from it.
+      if (picked.delete(tempPath)) URL.revokeObjectURL(tempPath);
+      if (outcome.kind !== 'prepared') return outcome;
+      return { kind: 'prepared', path: keepPicked(outcome.blob), width: outcome.width, height: outcome.height, bytes: outcome.blob.size };
     },
     async saveFile(tempPath) {
       try {

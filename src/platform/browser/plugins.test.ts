@@ -78,14 +78,14 @@ describe('the position plugin in a browser', () => {
     source.move(1, 1);
     source.move(2, 2);
     source.move(3, 3);
-    expect(fixes).toEqual([{ code: 0, longitude: 1, latitude: 1, address: '' }]);
+    expect(fixes).toEqual([{ code: 0, longitude: 1, latitude: 1, address: '', accuracy: 5 }]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fixes.map((fix) => ('longitude' in fix ? fix.longitude : fix.code))).toEqual([1, 3]);
     await vi.advanceTimersByTimeAsync(2000);
     source.fail(TIMEOUT);
     source.move(4, 4);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fixes.slice(2)).toEqual([{ code: TIMEOUT, locationDetail: 'Locating took too long' }, { code: 0, longitude: 4, latitude: 4, address: '' }]);
+    expect(fixes.slice(2)).toEqual([{ code: TIMEOUT, locationDetail: 'Locating took too long' }, { code: 0, longitude: 4, latitude: 4, address: '', accuracy: 5 }]);
     expect(source.watches.size).toBe(1);
   });
 

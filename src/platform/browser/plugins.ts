@@ -1,5 +1,6 @@
 // The position from the Geolocation API, as the "FUN-AmapLocation" plugin gives it on a phone.
 import type { AmapLocationPlugin, LocationFix } from '../types';
+import type { PlatformTextKey, Translate } from '../types';
 
 /** The code of an answer that is not a fix when the browser has no position source at all. */
 const NO_SOURCE = 2;
@@ -8,22 +9,23 @@ const NO_SOURCE = 2;
  * What the user is told of a failed fix, by the Geolocation API's error code (1 refused, 2 no
  * position, 3 too slow): the browser's own message is a developer's text in English.
  */
-const FAILURE_KEYS: Record<number, string> = {
+const FAILURE_KEYS: Record<number, PlatformTextKey> = {
   1: 'The location permission was refused',
   2: 'The position is not available',
   3: 'Locating took too long',
 };
-const NO_SOURCE_KEY = 'This browser cannot locate';
+const NO_SOURCE_KEY: PlatformTextKey = 'This browser cannot locate';
 
 function fixOf(position: GeolocationPosition): LocationFix {
   // No address can be looked up without a network service: the page shows the coordinates.
-  return { code: 0, longitude: position.coords.longitude, latitude: position.coords.latitude, address: '' };
+  const { longitude, latitude, accuracy } = position.coords;
+  return { code: 0, longitude, latitude, address: '', ...(Number.isFinite(accuracy) ? { accuracy } : {}) };
 }
 
 export function createGeolocationPlugin(
   geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
   now: () => number = Date.now,
-  translate: (key: string) => string = (key) => key,
+  translate: Translate = (key) => key,
 ): AmapLocationPlugin {
   let watchId: number | null = null;
   let held: ReturnType<typeof setTimeout> | null = null;

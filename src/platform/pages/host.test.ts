@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 // The app's own page map and catalogue: what the host draws for them is what the phone shows.
-import { i18n } from '../../locale/i18n';
+import { runtimeText } from '../../locale/i18n';
 import { pageMap } from '../../pageMap';
 import { createSimPlatform } from '../sim';
 import { createPageHost } from './host';
@@ -33,7 +33,7 @@ function mountHost(
     quit: () => undefined,
     frame: () => Promise.resolve(),
     pageMap,
-    translate: i18n,
+    translate: runtimeText,
     assetUrl: (path) => path,
     loadComponent: async (path) => {
       await slow[path];

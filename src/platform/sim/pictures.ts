@@ -1,6 +1,8 @@
 // The simulated phone's pictures: the picker answers what a test queued (cancelled when nothing
-// is queued), saved files get paths of the app's store, and previews are recorded.
-import type { PickOutcome, PicturesService } from '../types';
+// is queued), each picked path is a picture of the size a test gave it (4000 x 3000 unless told),
+// prepared photos and their plans are recorded, saved files get paths of the app's store, and
+// previews are recorded.
+import type { PhotoPlan, PhotoSource, PickOutcome, PicturesService } from '../types';
 import type { SimContext } from './context';
 
 type ChooseOptions = Parameters<PicturesService['choose']>[0];
@@ -17,10 +19,27 @@ export function createSimPictures(_context: SimContext) {
   const saved = new Map<string, string>();
   /** Saved paths removed from the store. */
   const removed: string[] = [];
+  /** What a picked path holds, when it is not a 4000 x 3000 picture. */
+  const sources = new Map<string, PhotoSource | 'notPicture' | 'undecodable'>();
+  /** Every preparation that decoded its source: the picked path and what the app planned. */
+  const prepared: { tempPath: string; source: PhotoSource; plan: PhotoPlan | 'original' }[] = [];
+  /** The size of every prepared photo; a test sets it to reach a limit. */
+  const photo = { bytes: 250_000 };
   const service: PicturesService = {
     choose(options) {
       chosen.push({ ...options, sourceType: [...options.sourceType], sizeType: [...options.sizeType] });
       return Promise.resolve(picks.shift() ?? { kind: 'cancelled' });
+    },
+    prepare(tempPath, options) {
+      const source = sources.get(tempPath) ?? { width: 4000, height: 3000 };
+      if (source === 'notPicture' || source === 'undecodable') return Promise.resolve({ kind: source });
+      if (source.width * source.height > options.maxPixels) return Promise.resolve({ kind: 'tooManyPixels' as const, ...source });
+      const plan = options.plan({ ...source });
+      prepared.push({ tempPath, source: { ...source }, plan });
+      // The prepared photo takes the picked file's place, at its path.
+      const path = tempPath;
+      const size = plan === 'original' ? source : { width: plan.width, height: plan.height };
+      return Promise.resolve({ kind: 'prepared' as const, path, ...size, bytes: photo.bytes });
     },
     saveFile(tempPath) {
       if (failingSaves.has(tempPath)) return Promise.resolve({ ok: false, error: 'simulated full store' });
@@ -35,5 +54,5 @@ export function createSimPictures(_context: SimContext) {
       return Promise.resolve();
     },
   };
-  return { service, previews, picks, chosen, failingSaves, saved, removed };
+  return { service, previews, picks, chosen, failingSaves, saved, removed, sources, prepared, photo };
 }

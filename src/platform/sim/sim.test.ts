@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../index';
 import { createSimPlatform } from './index';
+import { createSimStorage } from './storage';
 
 describe('scripted server', () => {
   it('answers a matching route with a JSON copy and records the request', async () => {
@@ -77,9 +78,10 @@ describe('recorded services', () => {
   it('keeps stored values by their JSON type and reads unwritten keys as the empty text', () => {
     const sim = createSimPlatform();
     const list = [1, { b: true }];
-    platform().storage.set('list', list);
+    platform().storage.setNamed('list', list);
     list.push(3);
-    expect([platform().storage.get('list'), platform().storage.get('never'), sim.storage.get('list')]).toEqual([
+    const store = createSimStorage(sim.storage);
+    expect([store.get('list'), store.get('never'), sim.storage.get('list')]).toEqual([
       [1, { b: true }],
       '',
       [1, { b: true }],

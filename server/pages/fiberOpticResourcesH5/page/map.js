@@ -250,6 +250,8 @@
       latitude: q(latlng.lat.toFixed(6)),
       address: address,
       deviceTypeId: q(type.id),
+      // Named on the photos' stamp.
+      deviceTypeName: q(type.name),
       visNodeX: q(position.x),
       visNodeY: q(position.y),
       visNodeWidth: '32',

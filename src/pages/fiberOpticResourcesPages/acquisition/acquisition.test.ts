@@ -115,7 +115,7 @@ describe('"new" mode', () => {
     ]);
     expect(sent(sim, `${SERVER}diagramApi/wapi/v1/collect/saveFile/24000000000900`).map((r) => r.kind)).toEqual(['upload']);
     expect(heard).toEqual([{ event: 'reRenderMap', args: [], top: MAP }]);
-    expect(sim.loadings).toEqual(['加载中']);
+    expect(sim.loadings).toEqual(['正在处理照片', '加载中']);
     expect(sim.loading.visible).toBe(false);
   });
 

@@ -2,7 +2,7 @@
 // link of the map (its properties, address, note, photos and, after placing it anew, its place).
 // It always goes back to the map and then tells it, through app-wide events, what to redraw.
 import { computed, reactive, ref } from 'vue';
-import { i18n } from '../../../locale/i18n';
+import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
@@ -14,11 +14,17 @@ import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '
 import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../../outbox/tell';
 import { decodeUriText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
+import { subjectText } from '../../../photos/stamp';
 import { createOptions } from './options';
 import { createPictures, type PermissionBoardState } from './pictures';
 import {
   ADDRESS, HIDDEN_PROPERTIES, NAME, POSITION, changeList, createBody, deleteBody, positionText, type PropertyDefinition,
 } from './records';
+
+/** What a photo of a node shows: its name and its type (the server's "型号", or the map's type name). */
+export function nodePhotoSubject(values: Map<string, string>, typeName: string): string {
+  return subjectText([values.get('名称') ?? '', values.get('型号') || typeName]);
+}
 
 function shownRows(definitions: PropertyDefinition[]): PropertyDefinition[] {
   return definitions.filter((definition) => !HIDDEN_PROPERTIES.has(definition.propertyName));
@@ -34,7 +40,7 @@ export function useAcquisitionScreen(page: PageHandle) {
   const values = reactive(new Map<string, string>());
   const definitions = ref<PropertyDefinition[]>([]);
   const board = reactive<PermissionBoardState>({ show: false, title: '', content: '' });
-  const pictures = createPictures(board);
+  const pictures = createPictures(board, () => nodePhotoSubject(values, textOf(query.deviceTypeName)));
   const options = createOptions(() => (mode.value === 'new' ? textOf(query.deviceTypeId) : ''));
   // The values as the screen opened with them: what differs from these, a picture added or
   // removed, or a new place picked on the map is input a leave would lose.
@@ -142,9 +148,9 @@ export function useAcquisitionScreen(page: PageHandle) {
   }
 
   /** What a hand-over that went through or was kept leaves to say once the map is shown. */
-  function leftToSay([first, ...rest]: HandOverOutcome[]): string {
+  function leftToSay([first, ...rest]: HandOverOutcome[]): TextKey | null {
     if (first.kind === 'kept') return KEPT_TEXT;
-    return rest.some((outcome) => outcome.kind !== 'sent') ? PARTLY_KEPT_TEXT : '';
+    return rest.some((outcome) => outcome.kind !== 'sent') ? PARTLY_KEPT_TEXT : null;
   }
 
   async function save(): Promise<void> {

@@ -1,10 +1,12 @@
 // The pictures of the node being recorded: existing files of the server and new ones picked on
 // the phone, each with the operation the save will carry out (upload, delete, or nothing).
 import { reactive } from 'vue';
-import { i18n } from '../../../locale/i18n';
+import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { NewChange } from '../../../outbox';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
+import { getReadyForPhotos, keepPhotos } from '../../../photos/keepPhotos';
+import type { PermissionKey } from '../../../storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -24,11 +26,12 @@ export interface PermissionBoardState {
   content: string;
 }
 
-export function createPictures(board: PermissionBoardState) {
+/** `subject()` says what the node's photos show, for their stamp. */
+export function createPictures(board: PermissionBoardState, subject: () => string) {
   const records = reactive<PictureRecord[]>([]);
   const shown = () => records.filter((record) => record.operation !== 'delete');
 
-  async function ask(permission: string, title: string, content: string): Promise<boolean> {
+  async function ask(permission: PermissionKey, title: TextKey, content: TextKey): Promise<boolean> {
     const { storage, android } = platform();
     if (storage.get(permission) !== true) Object.assign(board, { show: true, title: i18n(title), content: i18n(content) });
     const answer = await android.requestPermission(permission);
@@ -39,6 +42,7 @@ export function createPictures(board: PermissionBoardState) {
   }
 
   async function pick(): Promise<void> {
+    getReadyForPhotos();
     const sources: ('camera' | 'album')[] = [];
     if (await ask(CAMERA_PERMISSION, 'Instructions for using camera permissions', 'It is used to provide functions such as picture shooting, code scanning, etc')) {
       sources.push('camera');
@@ -47,17 +51,11 @@ export function createPictures(board: PermissionBoardState) {
       sources.push('album');
     }
     if (sources.length === 0) return;
-    const { pictures, log } = platform();
+    const { pictures } = platform();
     const outcome = await pictures.choose({ count: 9, sourceType: sources, sizeType: ['original'] });
     if (outcome.kind !== 'picked') return;
-    for (const path of outcome.paths) {
-      const saved = await pictures.saveFile(path);
-      if (!saved.ok) {
-        log.error('A picked picture was not saved', saved.error);
-        continue;
-      }
-      records.push({ path: saved.savedPath, origin: 'new', operation: 'add', url: await pictures.displayUrl(saved.savedPath) });
-    }
+    const saved = await keepPhotos(outcome.paths, { subject });
+    for (const path of saved) records.push({ path, origin: 'new', operation: 'add', url: await pictures.displayUrl(path) });
   }
 
   return {

@@ -2,9 +2,10 @@
 // barcode decoder's WebAssembly only once a camera is decoding.
 import type { CameraService, LogService, ScannerView } from '../../types';
 import type { BackInterceptor } from '../history';
+import type { Translate } from '../../types';
 
 /** `translate` gives the scan sheet's texts. */
-export function createBrowserCamera(log: LogService, interceptBack: BackInterceptor, translate: (key: string) => string): CameraService {
+export function createBrowserCamera(log: LogService, interceptBack: BackInterceptor, translate: Translate): CameraService {
   return {
     createScannerView(host, position, formats) {
       const view: Promise<ScannerView | null> = import('./scannerView').then(

@@ -4,6 +4,7 @@ import type { ScanFormat, ScanOutcome } from '../../types';
 import type { BackInterceptor } from '../history';
 import { createDecoder } from './decoder';
 import { openCameraStream } from './stream';
+import type { Translate } from '../../types';
 
 /** Pause between two decoded frames: decoding every frame would keep a phone's CPU busy. */
 const FRAME_INTERVAL_MS = 120;
@@ -30,7 +31,7 @@ function buildSheet(doc: Document, cancelText: string) {
 export function openScanDialog(
   formats: ScanFormat[],
   interceptBack: BackInterceptor,
-  translate: (key: string) => string,
+  translate: Translate,
   doc: Document = document,
 ): Promise<ScanOutcome> {
   const { sheet, video, cancel } = buildSheet(doc, translate('cancel'));

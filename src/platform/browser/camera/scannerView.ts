@@ -5,12 +5,13 @@ import { platform } from '../../index';
 import { overlayRootOf, placeOver } from '../webView';
 import { createDecoder } from './decoder';
 import { openCameraStream, type CameraStream } from './stream';
+import type { Translate } from '../../types';
 
 /** Pause between two decoded frames, to spare the phone's CPU. */
 const FRAME_INTERVAL_MS = 120;
 
 /** `translate` gives the message of a camera that cannot open in the app's language. */
-export function createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[], translate: (key: string) => string): ScannerView {
+export function createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[], translate: Translate): ScannerView {
   const listeners: ((read: { codeType: string; text: string }) => void)[] = [];
   const decoder = createDecoder(formats);
   const video = document.createElement('video');

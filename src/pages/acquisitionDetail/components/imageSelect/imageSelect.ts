@@ -1,13 +1,15 @@
-// The photo field: an add tile that takes photos or album pictures into the app's storage, a
-// tile per picture with its preview and delete badge. It works on the owner's own list.
+// The photo field: an add tile that takes photos or album pictures into the app's storage (each
+// scaled down and stamped with what `subject()` says it shows), a tile per picture with its
+// preview and delete badge. It works on the owner's own list.
 import { getCurrentScope, onScopeDispose, reactive, watch } from 'vue';
 import { platform } from '../../../../platform';
+import { getReadyForPhotos, keepPhotos } from '../../../../photos/keepPhotos';
 import { askPermission, CAMERA_PERMISSION, READ_FILES_PERMISSION, type PermissionNotice } from './permission';
 
 type Source = 'camera' | 'album';
 
-export function useImageSelect(list: () => string[], update: (list: string[]) => void) {
-  const { pictures, log } = platform();
+export function useImageSelect(list: () => string[], update: (list: string[]) => void, subject: () => string = () => '') {
+  const { pictures } = platform();
   const notice = reactive<PermissionNotice>({ shown: false, title: '', content: '' });
   /** What an <img> shows for each path of the list. */
   const shownUrls = reactive<Record<string, string>>({});
@@ -26,15 +28,16 @@ export function useImageSelect(list: () => string[], update: (list: string[]) =>
     { immediate: true },
   );
 
-  async function keep(tempPath: string): Promise<boolean> {
-    const saved = await pictures.saveFile(tempPath);
-    if (!saved.ok) {
-      log.error('Picture not kept', saved.error);
-      return false;
-    }
-    list().push(saved.savedPath);
-    update(list());
-    return true;
+  /** True when at least one of the pictures was kept. */
+  async function keep(tempPaths: string[]): Promise<boolean> {
+    const saved = await keepPhotos(tempPaths, {
+      subject,
+      onKept: (path) => {
+        list().push(path);
+        update(list());
+      },
+    });
+    return saved.length > 0;
   }
 
   // The camera opens again after every photo until the user cancels it.
@@ -42,7 +45,7 @@ export function useImageSelect(list: () => string[], update: (list: string[]) =>
     while (open && (await askPermission(CAMERA_PERMISSION, notice))) {
       const outcome = await pictures.choose({ count: 1, sourceType: ['camera'], sizeType: ['original'] });
       if (outcome.kind !== 'picked' || outcome.paths.length === 0 || !open) return;
-      for (const path of outcome.paths) await keep(path);
+      await keep(outcome.paths);
     }
   }
 
@@ -59,14 +62,14 @@ export function useImageSelect(list: () => string[], update: (list: string[]) =>
   }
 
   async function pick(): Promise<void> {
+    getReadyForPhotos();
     const sources: Source[] = [];
     if (await askPermission(CAMERA_PERMISSION, notice)) sources.push('camera');
     if (await askPermission(READ_FILES_PERMISSION, notice)) sources.push('album');
     if (sources.length === 0) return;
     const outcome = await pictures.choose({ sourceType: sources, sizeType: ['original'] });
     if (outcome.kind !== 'picked') return;
-    let kept = false;
-    for (const path of outcome.paths) kept = (await keep(path)) || kept;
+    const kept = await keep(outcome.paths);
     // A single shot of the camera goes on with the camera; album picks come with "file" paths.
     const [only] = outcome.paths;
     if (kept && sources.includes('camera') && outcome.paths.length === 1 && !only.includes('file')) await cameraLoop();

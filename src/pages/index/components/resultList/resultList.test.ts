@@ -92,7 +92,7 @@ describe('rows', () => {
   it('shows the no-data heading and the end marker for a search without result, in English', () => {
     useDetailStore().changeLanguage('en');
     const wrapper = view({ searchValue: 'x', resultList: [], resultNoData: true, renderShow: true, totalCount: 0 });
-    expect(wrapper.find('[data-test="result-no-data"]').text()).toBe('No data was available for the search');
+    expect(wrapper.find('[data-test="result-no-data"]').text()).toBe('Nothing found');
     expect(wrapper.find('[data-test="result-end"]').text()).toBe('No more data');
   });
 

@@ -1,3 +1,4 @@
+import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
 import { getSourceUrl } from '../../../../utils/sourceUrl';
 import { textOf as text } from '../../../../request/reply';
@@ -5,19 +6,18 @@ import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
 
 interface ResultLine {
+  /** The shown label: a catalogue text, or the server's own name of a property. */
   label: string;
-  /** Whether the label is a catalogue key or the server's own text. */
-  translate: boolean;
   value: string;
 }
 
 /** The four label lines of a row; the last one names a property the server chose. */
 export function resultLines(record: SearchResult): ResultLine[] {
   return [
-    { label: 'type', translate: true, value: text(record.type) },
-    { label: 'name', translate: true, value: text(record.name) },
-    { label: 'position', translate: true, value: text(record.position) },
-    { label: text(record.propertyName), translate: false, value: text(record.propertyValue) },
+    { label: i18n('type'), value: text(record.type) },
+    { label: i18n('name'), value: text(record.name) },
+    { label: i18n('position'), value: text(record.position) },
+    { label: text(record.propertyName), value: text(record.propertyValue) },
   ];
 }
 
