@@ -289,11 +289,7 @@ export interface DurableRecord {
   [field: string]: unknown;
 }
 
-/**
- * Named collections of records that outlive a reload and a crash of the page: a write resolves
- * only once it is committed to disk. Unlike the key-value storage, collections hold many records
- * and change one record without rewriting the others.
- */
+/** Named collections of records that outlive a reload and a crash: a write resolves once on disk. */
 export interface DurableService {
   /** Every record of the collection (none when it was never written); the order is not kept. */
   all(collection: string): Promise<DurableRecord[]>;
