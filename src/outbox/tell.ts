@@ -3,10 +3,10 @@
 import { i18n, type TextKey } from '../locale/i18n';
 import { platform } from '../platform';
 
-export const KEPT_TEXT: TextKey = 'No network: the change is kept on this phone and will be sent when the network is back. The outbox on Mine lists it.';
+export const KEPT_TEXT: TextKey = 'No network: kept on this phone, sent once the network is back (Mine › Outbox).';
 export const UNKNOWN_TEXT: TextKey =
-  'The server did not answer, so the change may have been made. It is kept in the outbox on Mine: check, then send it again or discard it there.';
-export const PARTLY_KEPT_TEXT: TextKey = 'Saved. Some photos have not reached the server yet; the outbox on Mine lists them.';
+  'No answer from the server: the change may have been made. Check it in Mine › Outbox, then send it again or discard it.';
+export const PARTLY_KEPT_TEXT: TextKey = 'Saved. Some photos are not on the server yet (Mine › Outbox).';
 
 /** A notice the user closes, so that it is read even while the screen goes back under it. */
 export function tell(text: TextKey): Promise<void> {

@@ -86,7 +86,7 @@ describe('sign-out', () => {
     const screen = await open();
     sim.answerConfirm(false);
     await screen.signOut();
-    expect(sim.confirms.map((c) => c.content)).toEqual(['2 条更改尚未发送。它们保留在本机，用此账号再次登录后发送。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['2 条更改尚未发送，将保留在本机，待此账号再次登录后发送。']);
     expect([sim.storage.get('token'), sim.stackPaths()]).toEqual([tokenText('A1'), ['pages/wode/index', 'pages/account/index']]);
     sim.answerConfirm(true);
     await screen.signOut();

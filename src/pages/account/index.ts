@@ -43,7 +43,7 @@ export function useAccountScreen(page: PageHandle) {
     const pending = pendingCount().value;
     if (pending > 0) {
       const sure = await ui.confirm({
-        content: i18n('{count} changes have not been sent. They stay on this phone and are sent when you sign in again with this account.').replace('{count}', String(pending)),
+        content: i18n('{count} changes have not been sent. They stay on this phone until this account signs in again.').replace('{count}', String(pending)),
         confirmText: i18n('sign out'),
         cancelText: i18n('cancel'),
         warning: true,

@@ -126,7 +126,7 @@ describe('creating', () => {
     await confirmed(screen);
     expect(sim.server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
     expect(sim.stackPaths()).toEqual([DETAIL]);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
     expect(pendingCount().value).toBe(3);
     expect(sim.pictures.removed).toEqual([]);
     // Back on the network, the record goes first and its photos follow to its new id.
@@ -146,7 +146,7 @@ describe('creating', () => {
     await confirmed(screen);
     expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
     expect([state.saving, sim.stackPaths().at(-1), sim.loading.visible]).toEqual([false, PAGE, false]);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
     expect(state.form).toMatchObject({ type: 'CV-R', rackPosition: '12' });
     expect(uploads()).toEqual([]);
   });
@@ -215,7 +215,7 @@ describe('photos that do not arrive', () => {
     await confirmed(screen);
     expect(sim.stackPaths()).toEqual([DETAIL]);
     expect(rerendered).toEqual([[RACK, DETAIL]]);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器，可在“我的”中的待发送里查看。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器（我的 › 待发送）。']);
     expect(sim.pictures.removed).toEqual(['_doc/pictures/1-a.jpg']);
     expect([...outbox().changes.values()].map((change) => [change.call, change.state])).toEqual([
       [{ kind: 'upload', url: `${API}v1/collect/saveFile/${NEW}`, filePath: '_doc/pictures/2-b.jpg' }, state],

@@ -23,11 +23,7 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
   const hasToken = getUserLoginMessage().token !== undefined;
   // Changes an earlier run left on the phone go out under a session only; the outbox's code
   // loads apart from the first script.
-  if (hasToken) {
-    void import('../../outbox')
-      .then(({ startOutbox }) => startOutbox())
-      .catch((error: unknown) => platform().log.error('The outbox did not start', error instanceof Error ? error.message : String(error)));
-  }
+  if (hasToken) void import('../../outbox').then(({ startOutbox }) => startOutbox());
 
   if (storage.get('privacyNotice')) {
     // Only the upload limit is read from the reply (photos over it are refused on the phone).

@@ -269,7 +269,7 @@ describe('a refusal without a message of its own', () => {
     sim.server.setOnline(false);
     await create(screen);
     expect(sent(sim, `http://server.test/diagramApi/wapi/${path}`)).toEqual([]);
-    expect(titles()).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(titles()).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
     expect([outbox().changes.size, sim.loading.visible, screen.form.local_device_slot_id]).toEqual([1, false, '']);
   });
 });

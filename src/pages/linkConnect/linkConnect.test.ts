@@ -186,7 +186,7 @@ describe('creating links on a bad network', () => {
     screen.saveAndContinue();
     await settle();
     expect(sent(sim, CREATE)).toEqual([]);
-    expect(titles().at(-1)).toBe('网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。');
+    expect(titles().at(-1)).toBe('无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。');
     expect(Object.values(screen.form).every((value) => value === '')).toBe(true);
     expect([...outbox().changes.values()].map((change) => change.words)).toEqual([{ what: '{count} links', count: 2, detail: 'SW01 B-12U' }]);
   });
@@ -197,7 +197,7 @@ describe('creating links on a bad network', () => {
     await screen.returnAfterSave();
     expect(sent(sim, CREATE)).toHaveLength(1);
     expect(titles()).not.toContain('连接失败');
-    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
     expect(screen.form.local_device_port).toBe('GE1,GE2');
     expect(sim.stackPaths().at(-1)).toBe('pages/linkConnect/linkConnect');
   });

@@ -167,7 +167,7 @@ describe('leaving', () => {
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
     expect(sent(sim, DELETE)).toEqual([]);
-    expect(sim.toasts.map((t) => t.title)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
     expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
     expect([...outbox().changes.values()].map((change) => change.call)).toEqual([expect.objectContaining({ body: ['101'] })]);
   });
@@ -178,7 +178,7 @@ describe('leaving', () => {
     screen.tapChip(101);
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['断开 1 条链路？', '服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['断开 1 条链路？', '服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
     expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
     expect(selectedIds(screen)).toEqual([101]);
   });

@@ -115,7 +115,7 @@ describe('confirming', () => {
     sim.server.setOnline(false);
     await screen.confirmNotice();
     expect(sent(sim, PUT)).toEqual([]);
-    expect(sim.toasts.map((toast) => toast.title)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
     expect(screen.notice.confirm).toBe(true);
     expect(pendingCount().value).toBe(1);
   });

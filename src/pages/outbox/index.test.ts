@@ -66,7 +66,7 @@ describe('the outbox screen', () => {
     expect(screen.rows.value).toHaveLength(1);
     sim.answerConfirm(true);
     await screen.discard(row.id);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['放弃此更改？它将不会被发送，依赖它的更改也一并放弃。', '放弃此更改？它将不会被发送，依赖它的更改也一并放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['放弃此更改及依赖它的更改？', '放弃此更改及依赖它的更改？']);
     expect([screen.rows.value, pendingCount().value]).toEqual([[], 0]);
     expect(sim.server.requests.filter((request) => request.method === 'POST')).toEqual([]);
   });
@@ -77,7 +77,7 @@ describe('the outbox screen', () => {
     await enqueue([device()]);
     const screen = await open();
     const [row] = screen.rows.value;
-    expect([row.stateText, row.reason]).toEqual(['结果未知', '服务器可能已执行此更改：请核实后再重新发送。']);
+    expect([row.stateText, row.reason]).toEqual(['结果未知', '服务器可能已执行：请核实后再重新发送。']);
     cut = false;
     await screen.sendAgain(row.id);
     const sent = sim.server.requests.filter((request) => request.url === `${API}v1/collect/creatDevice`);

@@ -31,7 +31,7 @@ function rowOf(change: Change): OutboxRow {
   const refused = change.state === 'failed' || change.state === 'conflict';
   const reason =
     change.state === 'unknown'
-      ? i18n('The server may have made this change: check before sending it again.')
+      ? i18n('The server may have made it: check before sending again.')
       : refused
         ? change.reason || i18n('The request went wrong')
         : '';
@@ -60,7 +60,7 @@ export function useOutboxScreen(page: PageHandle) {
 
   async function discard(id: string): Promise<void> {
     const sure = await ui.confirm({
-      content: i18n('Discard this change? It will not be sent, and what waits for it goes with it.'),
+      content: i18n('Discard this change and those waiting for it?'),
       confirmText: i18n('Discard'),
       cancelText: i18n('cancel'),
       warning: true,

@@ -18,7 +18,7 @@ interface EntryCard {
 /** Catalogue keys; each page opens above the tab so that back returns here. */
 const entryCards: readonly EntryCard[] = [
   { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: pageUrl('pages/account/index') },
-  { title: 'Outbox', subtitle: 'Changes kept on this phone until the server has them', icon: outboxIcon, page: pageUrl('pages/outbox/index') },
+  { title: 'Outbox', subtitle: 'Changes not yet on the server', icon: outboxIcon, page: pageUrl('pages/outbox/index') },
   { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: pageUrl('pages/appSetting/index') },
   { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: pageUrl('pages/customerService/index') },
   { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: pageUrl('pages/aboutCorvane/index') },

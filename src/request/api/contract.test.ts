@@ -42,7 +42,7 @@ afterAll(async () => app.close());
 
 /** Hands the writes to the outbox and takes the replies of those the server made. */
 async function enqueueReplies(calls: WriteCall[]): Promise<unknown[]> {
-  const outcomes = await enqueue(calls.map((call) => ({ call, words: { what: 'change' } })));
+  const outcomes = await enqueue(calls.map((call) => ({ call, words: { what: 'New device' as const } })));
   return outcomes.map((outcome) => (outcome.kind === 'sent' || outcome.kind === 'refused' ? outcome.body : outcome.kind));
 }
 

@@ -421,7 +421,7 @@ describe('on a bad network', () => {
     await settle();
     expect(uploads()).toEqual(['24000000000900']);
     expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP]]);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器，可在“我的”中的待发送里查看。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器（我的 › 待发送）。']);
     expect([...outbox().changes.values()].map((change) => [change.state, change.reason])).toEqual([['failed', 'disk full']]);
   });
 
@@ -434,7 +434,7 @@ describe('on a bad network', () => {
     await screen.save();
     await settle();
     expect(sim.stackPaths().at(-1)).toBe(MAP);
-    expect(sim.confirms.map((c) => c.content)).toEqual(['网络不可用：更改已保存在本机，网络恢复后会自动发送。可在“我的”中的待发送里查看。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
     expect(pendingCount().value).toBe(2);
     sim.server.setOnline(true);
     await outbox().pump();
@@ -453,7 +453,7 @@ describe('on a bad network', () => {
     expect(sent(sim, CREATE)).toHaveLength(1);
     expect(sim.stackPaths().at(-1)).toBe(ACQUISITION);
     expect(screen.values.get('名称')).toBe('GJ-NEW');
-    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器没有答复，更改可能已经生效。它保存在“我的”中的待发送里：请核实后在那里重新发送或放弃。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
     expect(screen.saving.value).toBe(false);
   });
 });
