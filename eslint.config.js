@@ -27,13 +27,13 @@ const noImplementationImports = {
 // A screen's folder is its own: what two screens share lives in src/components/ or a shared
 // folder named for it (src/links/ for the two link screens).
 const anotherScreen = {
-  regex: '^\\.\\./[^./][^/]*/',
+  regex: '^(\\.\\./[^./][^/]*/|@/pages/)',
   message: "Another screen's folder is its own: move what both use to src/components/ or a shared folder.",
 };
 
 // The platform is a leaf: what it needs of the app is handed in by main.ts and the test set-up.
 const outsideThePlatform = (depth) => ({
-  regex: `^(\\.\\./){${depth}}`,
+  regex: `^((\\.\\./){${depth}}|@/(?!platform/))`,
   message: 'Nothing under src/platform/ imports the app: hand it in from main.ts.',
 });
 
@@ -165,7 +165,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...noSecretLogs,
-        ...dynamicImportOf(`^(\\.\\.\\/){${depth}}`, outsideThePlatform(depth).message),
+        ...dynamicImportOf(`^((\\.\\.\\/){${depth}}|@\\/(?!platform\\/))`, outsideThePlatform(depth).message),
       ],
     },
   })),

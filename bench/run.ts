@@ -2,6 +2,7 @@
 import { benchColdStart } from './coldStart';
 import { benchListQuery } from './listQuery';
 import { benchMessageList } from './messageList';
+import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
 import { benchRefreshGate } from './refreshGate';
 
@@ -10,3 +11,4 @@ await benchListQuery();
 await benchColdStart();
 await benchMessageList();
 await benchPortDialog();
+await benchPhotos();

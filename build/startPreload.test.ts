@@ -1,16 +1,18 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { preloadScript } from './startPreload';
+import { filesOf, preloadScript } from './startPreload';
 
 const SCRIPT = preloadScript([
   { when: 'noToken', scripts: ['./assets/login.js'], styles: ['./assets/login.css'] },
   { when: 'noConsent', scripts: ['./assets/consent.js'], styles: [] },
   { when: 'english', scripts: ['./assets/en.js'], styles: [] },
   { when: 'chinese', scripts: ['./assets/zh.js'], styles: [] },
+  { when: 'token', scripts: ['./assets/home.js', './assets/tabBar.js'], styles: ['./assets/home.css'] },
 ]);
 
 const ENGLISH = 'modulepreload ./assets/en.js anonymous';
 const CHINESE = 'modulepreload ./assets/zh.js anonymous';
+const HOME = ['modulepreload ./assets/home.js anonymous', 'modulepreload ./assets/tabBar.js anonymous', 'preload:style ./assets/home.css anonymous'];
 
 /** Runs the script against stored values (as the app writes them) and lists what it preloads. */
 function preloadsFor(stored: Record<string, string>, phoneLanguage = 'zh-CN'): string[] {
@@ -28,8 +30,8 @@ describe('the start preloads', () => {
   it.each([
     ['the first start', {}, ['modulepreload ./assets/login.js anonymous', 'preload:style ./assets/login.css anonymous', 'modulepreload ./assets/consent.js anonymous', CHINESE]],
     ['the consent given, the session cleared', { privacyNotice: 'true', token: '""' }, ['modulepreload ./assets/login.js anonymous', 'preload:style ./assets/login.css anonymous', CHINESE]],
-    ['a token without the consent', { token: '"{\\"userToken\\":\\"A\\"}"' }, ['modulepreload ./assets/consent.js anonymous', CHINESE]],
-    ['a signed-in user', { privacyNotice: 'true', token: '"{\\"userToken\\":\\"A\\"}"' }, [CHINESE]],
+    ['a token without the consent', { token: '"{\\"userToken\\":\\"A\\"}"' }, ['modulepreload ./assets/consent.js anonymous', CHINESE, ...HOME]],
+    ['a signed-in user', { privacyNotice: 'true', token: '"{\\"userToken\\":\\"A\\"}"' }, [CHINESE, ...HOME]],
   ])('%s', (_case, stored, expected) => {
     expect(preloadsFor(stored)).toEqual(expected);
   });
@@ -42,7 +44,7 @@ describe('the start preloads', () => {
     ['the phone in French, nothing chosen', 'fr-FR', {}, CHINESE],
   ])('the texts of the language the start speaks: %s', (_case, phone, stored, expected) => {
     const signedIn = { privacyNotice: 'true', token: '"{\\"userToken\\":\\"A\\"}"', ...stored };
-    expect(preloadsFor(signedIn, phone)).toEqual([expected]);
+    expect(preloadsFor(signedIn, phone)).toEqual([expected, ...HOME]);
   });
 
   it('does nothing where the storage cannot be read', () => {
@@ -53,5 +55,35 @@ describe('the start preloads', () => {
       },
     };
     expect(() => void runInNewContext(SCRIPT, { localStorage, document })).not.toThrow();
+  });
+});
+
+describe('the files a start screen preloads', () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null, isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry,
+    imports,
+    facadeModuleId,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = {
+    'index.js': chunk('index.js', [], ['index.css'], '/app/src/main.ts', true),
+    'home.js': chunk('home.js', ['index.js', 'shared.js'], ['home.css'], '/app/src/pages/index/index.vue'),
+    'shared.js': chunk('shared.js', ['index.js', 'deep.js'], ['shared.css']),
+    'deep.js': chunk('deep.js', ['shared.js']),
+    'tabBar.js': chunk('tabBar.js', ['shared.js'], [], '/app/src/platform/pages/TabBar.vue'),
+    'home.css': { type: 'asset' as const },
+  };
+
+  it.each([
+    [false, ['./home.js', './tabBar.js'], ['./home.css']],
+    [true, ['./home.js', './shared.js', './deep.js', './tabBar.js'], ['./home.css', './shared.css']],
+  ])('with their imports %s: the first script aside, each file once', (imports, scripts, styles) => {
+    expect(filesOf(bundle, ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], imports)).toEqual({ scripts, styles });
+  });
+
+  it('refuses a module the build has no chunk of', () => {
+    expect(() => filesOf(bundle, ['/src/pages/gone.vue'], true)).toThrow('no chunk of /src/pages/gone.vue');
   });
 });

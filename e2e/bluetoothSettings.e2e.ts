@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageView, signedInPerTest, waitForPage, type App } from './harness';
+import { pageView, signedInPerTest, stored, waitForPage, type App } from './harness';
 import { HOME, SETTINGS, openSettings } from './detailSupport';
 
 const signedIn = signedInPerTest();
@@ -32,5 +32,31 @@ describe('app settings', () => {
     await waitForPage(a.page, HOME);
     await pageView(a.page, HOME).locator('[data-test=compact-bar]').waitFor();
     await expect.poll(() => pageView(a.page, HOME).locator('.select-project').count()).toBe(0);
+  });
+
+  it('switches the language at once, keeps it across a reload, and follows the phone again', async () => {
+    const a = await signedIn({ locale: 'zh-CN' });
+    await openSettings(a.page);
+    const title = () => a.page.locator('[data-test=nav-bar] .van-nav-bar__title').textContent();
+    const tabs = async () => (await a.page.locator('[data-test=tab-bar] .van-tabbar-item__text').allTextContents()).map((text) => text.trim());
+    await expect.poll(title).toBe('应用设置');
+    await expect.poll(async () => [await checked(a, 'language-phone'), await checked(a, 'language-en')]).toEqual([1, 0]);
+
+    await settings(a).locator('[data-test=language-en]').click();
+    await expect.poll(title).toBe('App settings');
+    await expect.poll(() => settings(a).locator('.app-setting__section').textContent()).toBe('Basic settings');
+    await expect.poll(() => stored(a, 'language')).toBe('"en"');
+    await expect.poll(() => a.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // The screen below, open all along, speaks it too.
+    await a.page.goBack();
+    await expect.poll(tabs).toEqual(['Home', 'Messages', 'Tickets', 'Me']);
+
+    await a.page.reload();
+    await waitForPage(a.page, HOME);
+    await expect.poll(tabs).toEqual(['Home', 'Messages', 'Tickets', 'Me']);
+    await openSettings(a.page);
+    await settings(a).locator('[data-test=language-phone]').click();
+    await expect.poll(title).toBe('应用设置');
+    await expect.poll(() => stored(a, 'language')).toBe('""');
   });
 });

@@ -103,7 +103,7 @@ describe('the device detail screen', () => {
     await frame.locator('[data-test=record-device]').click();
     await waitForPage(a.page, 'pages/acquisitionDetail/acquisitionDetail');
     const query = new URL(a.page.url().replace('#/', '')).searchParams;
-    expect(Object.fromEntries(query)).toEqual({ id: expect.stringMatching(/^24\d{12}$/), cloudDirectory: '/cloud/pd', rackContainerSize: '2', deviceId: id });
+    expect(Object.fromEntries(query)).toEqual({ id: expect.stringMatching(/^24\d{12}$/), cloudDirectory: '/cloud/pd', rackContainerSize: '2', rackName: 'PD-3FA-A02', deviceId: id });
   });
 
   it('renews an expired session for its own calls, and the app carries on with the renewed one', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_BUDGET } from '../build/budgets';
-import { loadUntilVisible } from './firstScreen';
-import { DIST_DIR, startApp, type App, type StartOptions } from './harness';
+import { FIRST_SCREEN_BUDGET, SIGNED_IN_START_BUDGET } from '../build/budgets';
+import { askedBeforeDrawn, loadUntilDrawn } from './firstScreen';
+import { DIST_DIR, PHONE, signedInHome, startApp, type App, type StartOptions } from './harness';
 
 let app: App | null = null;
 
@@ -19,7 +19,7 @@ describe('the first screen stays within its budget', () => {
     ['the login form once the consent is given', '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: true }, ['login', 'en']],
   ])('%s', async (_screen, ready, storage, preloaded) => {
     app = await startApp({ storage });
-    const loaded = await loadUntilVisible(app.page, app.baseUrl, ready, DIST_DIR);
+    const loaded = await loadUntilDrawn(app.page, app.baseUrl, ready, DIST_DIR);
     const figures = `scripts ${kB(loaded.scriptGzipBytes)} gzip, styles ${kB(loaded.styleGzipBytes)} gzip, ${loaded.urls.length} requests:\n${loaded.urls.join('\n')}`;
     expect(loaded.scriptGzipBytes, `scripts over ${kB(FIRST_SCREEN_BUDGET.scriptGzipBytes)}: ${figures}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET.scriptGzipBytes);
     expect(loaded.styleGzipBytes, `styles over ${kB(FIRST_SCREEN_BUDGET.styleGzipBytes)}: ${figures}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET.styleGzipBytes);
@@ -30,5 +30,33 @@ describe('the first screen stays within its budget', () => {
     expect(early.filter((href) => href.startsWith('./assets/')).map((href) => href.slice('./assets/'.length).split('-')[0])).toEqual(preloaded);
     // The barcode decoder is for the camera alone.
     expect(loaded.urls.filter((url) => url.endsWith('.wasm'))).toEqual([]);
+  });
+});
+
+describe('the signed-in start stays within its budget', () => {
+  it('asks for no more than its budget before the home tab is drawn, the tab bar with it', async () => {
+    app = await startApp();
+    await signedInHome(app);
+    const stored = await app.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    const context = await app.browser.newContext({ ...PHONE, locale: 'en-US' });
+    try {
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+      const page = await context.newPage();
+      const asked = await askedBeforeDrawn(page, app.baseUrl, '.page-view[data-page="pages/index/index"] .home[data-ready] input');
+      expect(asked.length, `more than ${SIGNED_IN_START_BUDGET.requests} requests:\n${asked.join('\n')}`).toBeLessThanOrEqual(SIGNED_IN_START_BUDGET.requests);
+      await page.locator('[data-test=tab-bar] img').first().waitFor();
+      // The tab icons came inside the home tab's code; the home tab's files were asked for beside the first script.
+      expect(await page.locator('[data-test=tab-bar] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.slice(0, 19)))).toEqual(
+        Array(4).fill('data:image/svg+xml,'),
+      );
+      const early = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+      expect(early.some((href) => href.startsWith('./assets/TabBar-'))).toBe(true);
+      // The detail page of the scans comes after the home tab is drawn.
+      expect(asked.filter((url) => url.includes('/scanH5/') || url.includes('/detail-'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
-// What a page asks for until a screen shows, and the gzip size of its scripts and style sheets
-// as the build holds them. Shared by the budget check and the cold-start benchmark.
+// What a page asks for until a screen is drawn, and the gzip size of its scripts and style sheets
+// as the build holds them. Shared by the budget checks and the cold-start benchmark.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,21 +13,9 @@ export interface Loaded {
   styleGzipBytes: number;
 }
 
-/** Opens `url` and records what the page asks for until `ready` is visible. */
-export async function loadUntilVisible(page: Page, url: string, ready: string, distDir: string): Promise<Loaded> {
-  const asked: string[] = [];
-  let open = true;
-  const record = (request: { url(): string }) => {
-    if (open && request.url().startsWith('http')) asked.push(request.url());
-  };
-  page.on('request', record);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-  } finally {
-    open = false;
-    page.off('request', record);
-  }
+/** Opens `url` and records what the page asked for before `ready` was first drawn. */
+export async function loadUntilDrawn(page: Page, url: string, ready: string, distDir: string): Promise<Loaded> {
+  const asked = await askedBeforeDrawn(page, url, ready);
   return { urls: asked, ...(await gzipSizes(asked, distDir)) };
 }
 
@@ -47,4 +35,30 @@ export async function gzipSizes(urls: string[], distDir: string): Promise<{ scri
     if (pathname.endsWith('.css')) styleGzipBytes += await gzipOf(address);
   }
   return { scriptGzipBytes, styleGzipBytes };
+}
+
+interface Watched {
+  __drawnAt?: number;
+}
+
+/**
+ * Opens `url` and lists what the page asked for (itself first) before `ready` was first drawn,
+ * as the page's own resource timing tells it: what starts in the frames after does not count.
+ */
+export async function askedBeforeDrawn(page: Page, url: string, ready: string): Promise<string[]> {
+  await page.addInitScript((selector: string) => {
+    const tick = () => {
+      const element = document.querySelector(selector);
+      if (element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden') (window as Watched).__drawnAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, ready);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as Watched).__drawnAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
+  return page.evaluate(() => {
+    const drawnAt = (window as Watched).__drawnAt ?? 0;
+    const resources = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= drawnAt);
+    return [location.href, ...resources.map((entry) => entry.name)];
+  });
 }

@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedToken } from './detailSupport';
-import { HOME, pageView, signedInPerTest, waitForPage, type App } from './harness';
+import { HOME, pageView, signedInPerTest, waitForPage, waitForToast, type App } from './harness';
 
 const MAP = 'pages/fiberOpticResourcesPages/map/map';
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
@@ -80,6 +80,33 @@ describe('the outside-plant map', () => {
     await home(a).locator('[data-test=project-row]', { hasText: 'Fibre route survey' }).first().click();
     frame = await mapFrame(a);
     await expect.poll(() => frame.locator('[data-test=map-node]').count()).toBe(24);
+  });
+
+  it('walks opened nodes back with the system back; the page\'s own back arrow leaves the map at once', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    const nodes = frame.locator('[data-test=map-node]');
+    await nodes.nth(0).dispatchEvent('click');
+    await frame.locator('[data-test=sheet-node]').waitFor();
+    await frame.locator('[data-test=close-sheet]').click();
+    await nodes.nth(1).dispatchEvent('click');
+    await frame.locator('[data-test=sheet-node]').waitFor();
+    // The system back hands the last view back and the map stays.
+    await a.page.goBack();
+    await expect.poll(() => frame.locator('[data-test=sheet-node]').count()).toBe(0);
+    await waitForPage(a.page, MAP);
+    // One opened node is still on the way back: the page's arrow leaves all the same.
+    await frame.locator('[data-test=back]').click();
+    await waitForPage(a.page, HOME);
+    frame = await openFromTree(a);
+    await frame.locator('[data-test=map]').waitFor();
+  });
+
+  it('with the position refused, "locate" says why', async () => {
+    const a = await signedIn({ permissions: [] });
+    const frame = await openFromTree(a);
+    await frame.locator('[data-test=locate]').click();
+    await waitForToast(a.page, 'Location access was refused');
   });
 
   it('records a new node with a property and a photo, edits it, places it anew and deletes it', async () => {

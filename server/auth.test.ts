@@ -209,7 +209,7 @@ describe('tokens', () => {
     const call = await after.app.inject({ url: `${API}v1/paths/drill_down/24000000000001/node_id`, headers: { authorization: `Bearer ${token}` } });
     expect(call.json().code).toBe(5002);
     const form = new URLSearchParams({ language: 'en', username: 'Admin', displayName: 'Me', organization: 'Us', password: 'long-enough-1', confirm: 'long-enough-1' });
-    const signUp = await after.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const signUp = await after.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' } });
     expect(signUp.statusCode).toBe(400);
     await after.app.close();
     rmSync(folder, { recursive: true, force: true });

@@ -96,7 +96,7 @@ describe('addresses and texts the server cannot read', () => {
   it('refuses a sign-up form that is no UTF-8', async () => {
     const before = server.app.ctx.db.prepare('SELECT count(*) AS c FROM users').get();
     const form = `language=en&username=newcomer&displayName=%FF&organization=Us&password=long-enough-1&confirm=long-enough-1`;
-    const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' } });
     expect(reply.statusCode).toBe(400);
     expect(server.app.ctx.db.prepare('SELECT count(*) AS c FROM users').get()).toEqual(before);
   });

@@ -78,7 +78,7 @@ describe('the names of a new account', () => {
       remoteAddress: `10.0.0.${(attempt += 1)}`,
       url: '/account/signUp',
       payload: new URLSearchParams({ language: 'en', username: 'new.user', displayName: 'New User', organization: 'Crew 1', password: 'long-enough-1', confirm: 'long-enough-1', ...fields }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
     });
 
   describe.each(['displayName', 'organization'])('%s', (field) => {

@@ -94,18 +94,18 @@ describe('web pages', () => {
 
   it('creates an account through the sign-up form that then signs in', async () => {
     const form = new URLSearchParams({ language: 'en', username: 'field.tech', displayName: 'Field <Tech>', organization: 'Crew 7', password: 'long-enough-1', confirm: 'long-enough-1' });
-    const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('field.tech was created');
     expect((await signIn(server.app, { user: 'field.tech', password: 'long-enough-1' })).user).toBe('Field <Tech>');
-    const again = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const again = await server.app.inject({ method: 'POST', url: '/account/signUp', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' } });
     expect(again.statusCode).toBe(400);
-    expect(again.body).toContain('taken');
+    expect(again.body).toContain('cannot be created');
   });
 
   it('records a password reset request without telling whether the user exists', async () => {
     const send = (username: string) =>
-      server.app.inject({ method: 'POST', url: '/account/passwordReset', payload: `language=en&username=${username}&contact=139`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      server.app.inject({ method: 'POST', url: '/account/passwordReset', payload: `language=en&username=${username}&contact=139`, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' } });
     const known = await send(DEMO.user);
     const unknown = await send('nobody');
     expect(known.body).toBe(unknown.body);

@@ -18,6 +18,10 @@ import { BLUETOOTH_SCANNER_SERVICES, setServingOrigin } from './settings';
 import { launchApp, onAppHide, onAppShow } from './App';
 import addressDialog from './components/addressDialog/addressDialog.vue';
 import permissionTopBoard from './components/permissionTopBoard/permissionTopBoard.vue';
+// The start screens' own styles travel in the first style sheet: their screens are drawn styled
+// without a request of their own.
+import './pages/login/login.css';
+import './pages/privacyNotice/privacyNotice.css';
 
 setServingOrigin(location.origin);
 const browser = createBrowserPlatform({

@@ -92,6 +92,20 @@ export function createTokenService(options: {
       return check;
     },
 
+    /**
+     * Ends the chain of a refresh token (sign-out): its refresh tokens and the access tokens of
+     * the chain are refused from now on. False for a token this server did not sign or does not
+     * know; an expired one is past use already.
+     */
+    endChain(token: string): boolean {
+      const check = read(token, 'refresh');
+      if (!check.ok) return check.reason === 'expired';
+      const row = refreshRow.get(check.jti) as { family: string } | undefined;
+      if (!row) return false;
+      revokeFamily.run(row.family);
+      return true;
+    },
+
     /** Rotates a refresh token: the old one is spent; a spent one replayed ends its whole chain. */
     refresh(token: string): RefreshOutcome {
       const check = read(token, 'refresh');

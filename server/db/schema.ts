@@ -212,6 +212,11 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  `
+  -- Who attached a file: only that account or one of its organization may delete it. Files
+  -- attached before this was kept have none.
+  ALTER TABLE files ADD COLUMN uploaded_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  `,
 ];
 
 /** Brings the database up to the newest schema. */

@@ -73,9 +73,13 @@ export function checkedSearch(text: string): string {
  */
 const CONTROL_IN_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_IN_TEXT.test(text) || /\p{Cs}/u.test(text);
+}
+
 /** The free text, or a refusal the user reads when it holds control characters. */
 export function checkedText(text: string): string {
-  if (CONTROL_IN_TEXT.test(text)) {
+  if (hasControlCharacters(text)) {
     throw refuse(400, 'A text cannot hold control characters other than tabs and line breaks', '文本不能包含制表符和换行以外的控制字符');
   }
   return text;

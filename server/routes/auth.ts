@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNMATCHABLE_HASH, decryptPassword, verifyPassword } from '../auth/passwords';
 import { createSignInThrottle } from '../auth/signInThrottle';
 import { addressKey } from '../connectionShares';
-import { refuse, type SignedInUser } from '../context';
+import { refuse, say, type SignedInUser } from '../context';
 import { findUser, userByName } from '../db/users';
 
 const authenticateBody = {
@@ -25,6 +25,11 @@ function session(user: SignedInUser, tokens: { accessToken: string; refreshToken
     user: user.displayName,
     userId: String(user.id),
   };
+}
+
+function refreshTokenOf(request: FastifyRequest): string {
+  const header = request.headers['refresh-token'];
+  return typeof header === 'string' ? header.trim() : '';
 }
 
 const wrongCredentials = () => refuse(5005, 'Wrong username or password', '用户名或密码错误');
@@ -70,9 +75,17 @@ export function authRoutes(app: FastifyInstance, _options: unknown, done: () => 
     },
   );
 
+  // Sign-out: the session's chain ends here, so its refresh token (which a phone may still hold
+  // in a backup, or someone may have copied) cannot start a new pair. Sent again, it answers
+  // the same, so that a phone that lost the first reply can send it again.
+  app.post('/v1/auth/signOut', (request: FastifyRequest) => {
+    const token = refreshTokenOf(request);
+    if (!token || !tokens.endChain(token)) throw refuse(5021, 'The session has ended; please sign in again', '登录已失效，请重新登录', 401);
+    return { code: 200, message: say(request, 'Signed out', '已退出登录') };
+  });
+
   app.post('/v1/refresh_token', (request: FastifyRequest) => {
-    const header = request.headers['refresh-token'];
-    const token = typeof header === 'string' ? header.trim() : '';
+    const token = refreshTokenOf(request);
     if (!token) throw refuse(5021, 'The session has ended; please sign in again', '登录已失效，请重新登录', 401);
     const outcome = tokens.refresh(token);
     if (!outcome.ok) {

@@ -8,7 +8,7 @@ import { documentsDirectory, findNode } from '../db/nodes';
 import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
 import { filePath, isPlainName, objectFolder, partialName, sniff, storedName } from '../files/store';
-import { notFound, ok, refuse, say } from '../context';
+import { notFound, ok, refuse, say, signedIn } from '../context';
 import { bodyHash, idempotencyKey, isKept, once, whenCommitted } from '../idempotency';
 import { shown } from '../requests/names';
 import { idParams, idText } from '../requests/schemas';
@@ -46,7 +46,8 @@ function asCutOff(error: unknown): never {
 
 export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const { db, filesDir, settings } = app.ctx;
-  const insertFile = db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertFile = db.prepare('INSERT INTO files (name, object_id, directory, media_type, size, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const uploaderOf = db.prepare('SELECT u.id, u.organization FROM files f JOIN users u ON u.id = f.uploaded_by WHERE f.name = ?');
   const fileNamed = db.prepare('SELECT * FROM files WHERE name = ?');
   const deleteFile = db.prepare('DELETE FROM files WHERE name = ?');
   const filesOf = db.prepare('SELECT * FROM files WHERE object_id = ? ORDER BY created_at, name');
@@ -95,7 +96,7 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
         const saved = once(request, reply, key, hash.digest('hex'), () => {
           if (!objectExists(app, objectId)) throw notFound('node', objectId);
           renameSync(partial, stored);
-          insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()));
+          insertFile.run(name, objectId, documentsDirectory(db, objectId), kind.type, size, timestamp(settings.now()), signedIn(request).id);
           return { ...ok({ name }), message: say(request, 'The file was saved', '文件已保存') };
         });
         request.log.info({ objectId, folder, size }, 'file stored');
@@ -118,6 +119,12 @@ export function uploadRoutes(app: FastifyInstance, _options: unknown, done: () =
       const name = checkedName(request.query.fileName);
       const row = fileNamed.get(name) as FileRow | undefined;
       if (!row) throw refuse(404, `There is no file named ${shown(name)}`, `不存在文件 ${shown(name)}`);
+      // A file's name is known to whoever sees its picture: that must not be enough to delete it.
+      // One attached before uploaders were kept is left to an administrator.
+      const user = signedIn(request);
+      const uploader = uploaderOf.get(name) as { id: number; organization: string } | undefined;
+      const allowed = uploader ? uploader.id === user.id || uploader.organization === user.organization : user.authority === 'administrator';
+      if (!allowed) throw refuse(403, 'Only the account that attached this file, or one of its organization, may delete it', '只有上传该文件的账号或其同组织的账号可以删除它');
       deleteFile.run(name);
       whenCommitted(request, () => rmSync(filePath(filesDir, row.object_id, name), { force: true }));
       return { ...ok(null), message: say(request, 'The file was deleted', '文件已删除') };

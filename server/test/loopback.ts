@@ -38,7 +38,8 @@ export interface CallOptions {
 /** One call on a connection of its own; a path without "/" is taken below the API base. */
 export function call(port: number, options: CallOptions): Promise<Answer> {
   const path = options.path.startsWith('/') ? options.path : `${API}${options.path}`;
-  const payload = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  const body = options.body;
+  const payload = body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
   const headers: Record<string, string> = { connection: 'close', ...options.headers };
   if (payload !== undefined && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
   return new Promise((resolve, reject) => {

@@ -83,10 +83,10 @@ describe('init of the other page kinds', () => {
     expect(sim.loadings).toEqual(['加载中']);
   });
 
-  it('the route ending gets one without an id, with its name decoded as a whole URI, and no loading', async () => {
+  it('the route ending gets one without an id, with its name decoded as typed, and no loading', async () => {
     const { bridge, received } = await open(ENDING, { kind: 'ending' }, '?name=' + encodeURIComponent('A%2FB 线路'));
     expect(bridge.isShow.value).toBe(true);
-    expect(received).toEqual([expect.objectContaining({ type: 'init', name: 'A%2FB 线路', language: 'zh-Hans' })]);
+    expect(received).toEqual([expect.objectContaining({ type: 'init', name: 'A/B 线路', language: 'zh-Hans' })]);
     expect(Object.keys(received[0])).toEqual(['type', 'name', 'token', 'refreshToken', 'apiAddress', 'language']);
     expect(sim.loadings).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { PageHandle, Query, ToastIcon, WebViewHandle } from '../platform/types';
 import { i18n } from '../locale/i18n';
 import { useDetailStore } from '../store/detailStore';
-import { decodeUriText } from '../utils/decodeUri';
+import { decodeEncodedText } from '../utils/decodeUri';
 import { getUserLoginMessage, keepSession } from '../utils/session';
 import { textOf } from '../request/reply';
 import { buildInit, eventMessage, pickMessage, requestScript, type PageMessage, type PageMessageEvent } from './messages';
@@ -93,7 +93,7 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
       init = buildInit({
         kind,
         id: query.id,
-        name: query.name === undefined ? undefined : decodeUriText(query.name),
+        name: query.name === undefined ? undefined : decodeEncodedText(query.name),
         token: session.token ? JSON.stringify(session.token) : '',
         refreshToken: session.refreshToken ? JSON.stringify(session.refreshToken) : '',
         apiAddress: session.apiAddress,

@@ -44,6 +44,8 @@ export const en: Record<TextKey, string> = {
   'Search for the device': 'Search for devices',
   'Connected': 'Connected',
   'Connecting': 'Connecting',
+  'Language': 'Language',
+  'Follow the phone': 'Follow the phone',
   'Enable the project': 'Show projects',
   'This Bluetooth does not support the transmission of data': 'This Bluetooth device cannot send data',
   'The connection failed': 'Could not connect',

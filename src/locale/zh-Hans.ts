@@ -44,6 +44,8 @@ export const zhHans = {
   'Search for the device': '搜索设备',
   'Connected': '已连接',
   'Connecting': '连接中',
+  'Language': '语言',
+  'Follow the phone': '跟随系统',
   'Enable the project': '启用项目',
   'This Bluetooth does not support the transmission of data': '该蓝牙不支持传输数据',
   'The connection failed': '连接失败',

@@ -49,9 +49,14 @@ describe('the band of a photo', () => {
     expect((1200 - large.top) / 1200).toBeLessThan(0.3);
   });
 
-  it('still draws on a tiny picture, in the smallest font, never above the picture', () => {
-    const band = bandLayout({ width: 40, height: 30 }, lines, 'sans-serif');
-    expect(band.fontSize).toBe(10);
-    expect(band.top).toBe(0);
+  it.each([
+    ['a small picture, in its share of the short side', 320, 240, 14],
+    ['a thumbnail, in a font small enough to leave it', 40, 30, 3.23],
+    ['a single pixel', 1, 1, 0.11],
+  ])('leaves the upper half of %s to be seen', (_name, width, height, fontSize) => {
+    const band = bandLayout({ width, height }, lines, 'sans-serif');
+    expect(band.top).toBeGreaterThanOrEqual(height / 2 - 1e-9);
+    expect(band.fontSize).toBeCloseTo(fontSize, 1);
+    expect(band.lines.at(-1)!.baseline).toBeLessThanOrEqual(height);
   });
 });

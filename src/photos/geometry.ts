@@ -20,17 +20,20 @@ const FONT_SHARE = 1 / 17;
 const LINE_SPACING = 1.25;
 const PADDING_SHARE = 0.45;
 const SMALLEST_FONT = 10;
+// However small the picture, the band leaves the upper half of it to be seen.
+const LARGEST_BAND_SHARE = 0.5;
 
 /** The band for `lines` on a photo of `size`; the lines are centred in its middle square. */
 export function bandLayout(size: PhotoSource, lines: string[], fontFamily: string): PhotoBand {
   const short = Math.min(size.width, size.height);
-  const fontSize = Math.max(SMALLEST_FONT, Math.round(short * FONT_SHARE));
-  const lineHeight = Math.round(fontSize * LINE_SPACING);
-  const padding = Math.round(fontSize * PADDING_SHARE);
+  const fontsHigh = lines.length * LINE_SPACING + 2 * PADDING_SHARE;
+  const fontSize = Math.min(Math.max(SMALLEST_FONT, Math.round(short * FONT_SHARE)), (size.height * LARGEST_BAND_SHARE) / fontsHigh);
+  const lineHeight = fontSize * LINE_SPACING;
+  const padding = fontSize * PADDING_SHARE;
   const height = Math.min(size.height, lines.length * lineHeight + 2 * padding);
   const top = size.height - height;
   // A baseline sits about a fifth of the line height above the line's bottom.
-  const descent = Math.round((lineHeight - fontSize) / 2 + fontSize * 0.2);
+  const descent = (lineHeight - fontSize) / 2 + fontSize * 0.2;
   return {
     top,
     lines: lines.map((text, i) => ({ text, baseline: top + padding + (i + 1) * lineHeight - descent })),

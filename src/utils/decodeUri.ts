@@ -1,10 +1,11 @@
 /**
- * A percent-encoded text decoded as a whole address: the escapes of the reserved characters
- * ; / ? : @ & = + $ , # stay as they are. A malformed escape leaves the text unchanged.
+ * A text the map's page encoded once more than the page runtime decodes, decoded whole: the
+ * escapes of reserved characters too, so that "GJ/001 #A&B" reads as typed. A malformed escape
+ * leaves the text unchanged.
  */
-export function decodeUriText(text: string): string {
+export function decodeEncodedText(text: string): string {
   try {
-    return decodeURI(text);
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

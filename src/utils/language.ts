@@ -11,6 +11,9 @@ export type LanguageChoice = 'phone' | Language;
 
 const CHOICE_KEY = 'language';
 
+/** Each language by its own name, as a reader of that language looks for it in any language. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { 'zh-Hans': '简体中文', en: 'English' };
+
 export function languageChoice(): LanguageChoice {
   const stored = platform().storage.get(CHOICE_KEY);
   return stored === 'en' || stored === 'zh-Hans' ? stored : 'phone';

@@ -1,9 +1,9 @@
 // The sign-up, password-reset and ICP record pages that the app opens in its web page container.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import { ADMIN_USER } from '../../db/accounts';
 import { timestamp } from '../../db/time';
-import { hasUnsafeCharacters } from '../../requests/names';
+import { hasControlCharacters, hasUnsafeCharacters } from '../../requests/names';
 import { strictForm } from '../../requests/strictInput';
 import { frameAncestors } from '../../securityHeaders';
 import { form, page, paragraph } from './render';
@@ -16,6 +16,31 @@ type Texts = (typeof TEXTS)[PageLanguage];
 function html(reply: FastifyReply, body: string, status = 200) {
   const security = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(reply.server.ctx.settings.appOrigins)}`;
   return reply.status(status).header('Content-Security-Policy', security).type('text/html; charset=utf-8').send(body);
+}
+
+/**
+ * Whether a form post comes from this server's own pages or the app's origins, by its Origin
+ * header or, where a browser sent none, its Referer. A post with neither (or "null", as from a
+ * sandboxed frame or a local file) is not taken: every browser in use sends one on a form post.
+ */
+function fromOwnPage(request: FastifyRequest, appOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  const referer = request.headers.referer;
+  let sender: URL;
+  try {
+    sender = new URL(typeof origin === 'string' && origin !== '' ? origin : typeof referer === 'string' ? referer : '');
+  } catch {
+    return false;
+  }
+  if (sender.protocol !== 'http:' && sender.protocol !== 'https:') return false;
+  if (appOrigins.includes(sender.origin)) return true;
+  const host = request.headers.host;
+  if (!host) return false;
+  try {
+    return new URL(`${sender.protocol}//${host}`).host === sender.host;
+  } catch {
+    return false;
+  }
 }
 
 function signUpPage(lang: PageLanguage, message = '', values: Record<string, string> = {}) {
@@ -62,6 +87,14 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
       done(error as Error, undefined);
     }
   });
+  // A form post is taken only from a page of this server or of the app's other origins: another
+  // site must not be able to make a visitor's browser create accounts or file reset requests.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/account/')) return done();
+    if (fromOwnPage(request, settings.appOrigins)) return done();
+    const lang = pageLanguage(request.headers['accept-language']);
+    void html(reply, page(lang, TEXTS[lang].signUpTitle, paragraph(TEXTS[lang].foreignForm, 'error')), 403);
+  });
   const languageQuery = { querystring: { type: 'object', properties: { language: { type: 'string', maxLength: 20 } } } };
 
   app.get<{ Querystring: { language?: string } }>('/signUp.html', { schema: languageQuery }, (request, reply) =>
@@ -95,11 +128,13 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
               ? t.badPassword
               : password !== confirm
                 ? t.mismatch
-                : username.trim().toLowerCase() === ADMIN_USER || userNamed.get(username.trim())
-                  ? t.taken
-                  : '';
+                : '';
       if (problem) return html(reply, signUpPage(lang, problem, values), 400);
-      insertUser.run(username.trim(), displayName.trim(), organization.trim(), 'field engineer', hashPassword(password), timestamp(settings.now()));
+      // Hashed before the name is looked up, so that a taken name takes as long as a free one;
+      // and refused in general words, so that the page confirms no account's name.
+      const hash = hashPassword(password);
+      if (username.trim().toLowerCase() === ADMIN_USER || userNamed.get(username.trim())) return html(reply, signUpPage(lang, t.cannotCreate, values), 400);
+      insertUser.run(username.trim(), displayName.trim(), organization.trim(), 'field engineer', hash, timestamp(settings.now()));
       return html(reply, page(lang, t.signUpTitle, paragraph(t.created(username.trim()), 'notice')));
     },
   );
@@ -119,7 +154,7 @@ export function accountPageRoutes(app: FastifyInstance, _options: unknown, done:
       const lang = pageLanguage(request.body.language);
       const username = (request.body.username ?? '').trim();
       const contact = (request.body.contact ?? '').trim();
-      if (!username || !contact) return html(reply, resetPage(lang), 400);
+      if (!username || !contact || hasUnsafeCharacters(username) || hasControlCharacters(contact)) return html(reply, resetPage(lang), 400);
       insertResetRequest.run(username, contact, timestamp(settings.now()));
       return html(reply, resetPage(lang, TEXTS[lang].sent));
     },

@@ -46,9 +46,7 @@
   }
 
   function sessionEnded() {
-    var error = new Error('session ended');
-    error.sessionEnded = true;
-    return error;
+    return Object.assign(new Error('session ended'), { sessionEnded: true });
   }
 
   // The app keeps the renewed tokens too: its next request goes out with them, and the old

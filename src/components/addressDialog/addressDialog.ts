@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import { platform } from '../../platform';
 import { i18n } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
 import { getUserLoginMessage, keepServerAddress } from '../../utils/session';
 import { acceptAddress } from '../../utils/address';
+import { plainToast } from '../../utils/toast';
 
 type Settled = () => void;
 const settledListeners = new Set<Settled>();
@@ -41,7 +41,7 @@ export function useAddressDialog() {
   function confirm(text: string): void {
     const accepted = acceptAddress(text);
     if (accepted === null) {
-      platform().ui.showToast({ title: i18n('the input value is not an address path'), duration: 1000, icon: 'none' });
+      plainToast(i18n('the input value is not an address path'), 1000);
       return;
     }
     keepServerAddress(accepted);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { useUserStore } from '../../store/userStore';
-import { tokenText } from '../../utils/session';
+import { refreshTokenText, tokenText } from '../../utils/session';
+import type { SimReply } from '../../platform/sim/server';
 import { enqueue } from '../../outbox';
 import { COLLECTION } from '../../outbox/outbox';
 import { writeCall } from '../../request/write';
@@ -102,5 +103,23 @@ describe('sign-out', () => {
     storeNormalSession();
     await (await open()).signOut();
     expect([sim.confirms, sim.stackPaths()]).toEqual([[], ['pages/login/login']]);
+  });
+
+  it.each<[string, () => SimReply | Promise<SimReply>]>([
+    ['ends the chain', () => ({ body: { code: 200, message: 'Signed out' } })],
+    ['does not know the call', () => ({ status: 404, body: { code: 404, message: 'not found' } })],
+    ['is out of reach', () => ({ failure: 'offline' })],
+    ['never answers', () => new Promise<SimReply>(() => undefined)],
+  ])('tells the server the session ends, and signs out alike when the server %s', async (_case, answer) => {
+    storeNormalSession();
+    sim.storage.set('refreshToken', refreshTokenText('R1'));
+    sim.server.on('POST', 'http://10.0.0.1/diagramApi/wapi/v1/auth/signOut', answer);
+    await (await open()).signOut();
+    expect(sim.server.requests.map(({ method, url, headers }) => [method, url, headers['Refresh-Token']])).toEqual([
+      ['POST', 'http://10.0.0.1/diagramApi/wapi/v1/auth/signOut', 'R1'],
+    ]);
+    expect(sim.storage.get('refreshToken')).toBe('');
+    expect(sim.storage.get('token')).toBe('');
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
   });
 });

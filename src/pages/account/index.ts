@@ -3,6 +3,7 @@ import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
 import { i18n } from '../../locale/i18n';
 import { pendingCount } from '../../outbox';
+import { endServerSession } from '../../request/signOut';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 import { storedText } from '../../storedValues';
 
@@ -36,8 +37,9 @@ export function useAccountScreen(page: PageHandle) {
   });
 
   /**
-   * Nothing goes to the server. Changes not yet sent stay on the phone for this account and
-   * server, and go out at its next sign-in; the user hears of them first.
+   * Changes not yet sent stay on the phone for this account and server, and go out at its next
+   * sign-in; the user hears of them first. The server is told, without waiting for its answer;
+   * the phone then forgets the session.
    */
   async function signOut(): Promise<void> {
     const pending = pendingCount().value;
@@ -50,6 +52,7 @@ export function useAccountScreen(page: PageHandle) {
       });
       if (!sure) return;
     }
+    void endServerSession();
     await clearSession();
     await pages.reLaunch(LOGIN_PAGE);
   }

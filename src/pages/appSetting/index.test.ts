@@ -24,7 +24,7 @@ describe('scanning modes', () => {
   it('a first visit stores both modes as false, checks nothing and starts no pairing', async () => {
     const screen = await open();
     expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([false, false]);
-    expect(screen.settings).toEqual({ laserMode: false, blueMode: false, enableProject: false });
+    expect(screen.settings).toEqual({ laserMode: false, blueMode: false, enableProject: false, language: 'phone' });
     expect(sim.bluetooth.calls).toEqual([]);
   });
 
@@ -91,5 +91,36 @@ describe('project view', () => {
   it('reads the stored value', async () => {
     sim.storage.set('enableProject', true);
     expect((await open()).settings.enableProject).toBe(true);
+  });
+});
+
+describe('language', () => {
+  const speaking = () => [useDetailStore().language, sim.system.locale];
+
+  it.each([
+    ['zh-CN', 'en', 'en'],
+    ['en-US', 'zh-Hans', 'zh-Hans'],
+    ['en-US', 'phone', 'en'],
+    ['zh-CN', 'phone', 'zh-Hans'],
+  ] as const)('on a phone in %s, choosing %s speaks %s at once and is stored', async (phone, choice, language) => {
+    sim.system.language = phone;
+    const screen = await open();
+    await screen.pickLanguage(choice);
+    expect(speaking()).toEqual([language, language]);
+    expect([screen.settings.language, sim.storage.get('language')]).toEqual([choice, choice === 'phone' ? '' : choice]);
+  });
+
+  it('shows the stored choice, and following the phone again goes back to its language', async () => {
+    sim.system.language = 'zh-CN';
+    sim.storage.set('language', 'en');
+    const screen = await open();
+    expect(screen.settings.language).toBe('en');
+    await screen.pickLanguage('phone');
+    expect(speaking()).toEqual(['zh-Hans', 'zh-Hans']);
+  });
+
+  it('reads a stored value it does not know as following the phone', async () => {
+    sim.storage.set('language', 'fr');
+    expect((await open()).settings.language).toBe('phone');
   });
 });

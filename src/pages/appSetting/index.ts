@@ -1,11 +1,12 @@
 // The app settings screen: the scanning mode (Bluetooth scanner or laser), the Bluetooth pairing
-// section in Bluetooth mode, and the project view of the home screen.
+// section in Bluetooth mode, the project view of the home screen, and the app's language.
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { i18n } from '../../locale/i18n';
 import { useDetailStore } from '../../store/detailStore';
 import { createPairing } from '../../controller/bluetoothPairing';
+import { chooseLanguage, languageChoice, type LanguageChoice } from '../../utils/language';
 
 type ScanningMode = 'blueTooth' | 'laser';
 
@@ -21,7 +22,7 @@ export function useAppSettingScreen(page: PageHandle) {
     serviceFailed: i18n('Failed to get the service'),
     noTransmission: i18n('This Bluetooth does not support the transmission of data'),
   }));
-  const settings = reactive({ laserMode: false, blueMode: false, enableProject: false });
+  const settings = reactive({ laserMode: false, blueMode: false, enableProject: false, language: languageChoice() });
 
   function startPairing(): void {
     pairing.state.connectedId = detailStore.connectDeviceId;
@@ -60,8 +61,15 @@ export function useAppSettingScreen(page: PageHandle) {
     storage.set('enableProject', settings.enableProject);
   }
 
+  /** Stores the choice; every screen, the titles and the tab bar speak it once its texts are in. */
+  function pickLanguage(choice: LanguageChoice): Promise<void> {
+    settings.language = choice;
+    return chooseLanguage(choice);
+  }
+
   return {
     settings,
+    pickLanguage,
     pairing: pairing.state,
     chooseMode,
     toggleProject,

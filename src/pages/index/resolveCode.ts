@@ -1,6 +1,6 @@
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
-import { viewApi } from '../../request/api';
+import { viewApi } from '../../request/api/viewApi';
 import { codeOf, replyField, replyText, textOf } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
 import { detailUrl } from './urls';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { settingApi } from '../../request/api';
+import { settingApi } from '../../request/api/settingApi';
 import { getUserLoginMessage } from '../../utils/session';
 import { openStartPages } from '../../startPages';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';

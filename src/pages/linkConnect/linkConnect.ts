@@ -165,5 +165,6 @@ export function useLinkConnectScreen(page: PageHandle) {
     setCardText: creation.setCardText,
     saveAndContinue,
     returnAfterSave,
+    closeLists: state.closeAll,
   };
 }

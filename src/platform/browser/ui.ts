@@ -5,6 +5,9 @@ import type { PageHost } from '../pages/host';
 import type { LogService, ToastIcon, UiService } from '../types';
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
+// The kit stacks each popup it opens above the last one: a sheet opened right after a toast (a
+// port list that came empty) would dim the toast that says why. Toasts stay above every layer.
+const TOAST_Z_INDEX = 100000;
 
 function animateScroll(element: HTMLElement, target: number, duration: number) {
   const start = element.scrollTop;
@@ -36,7 +39,7 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
       const dialogOpen = [...document.querySelectorAll('.van-dialog')].some((dialog) => getComputedStyle(dialog).display !== 'none');
       const position = dialogOpen ? 'top' : 'middle';
       // The kit breaks lines inside words by default ("phon / e"); only a word too long for a line is broken.
-      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position, wordBreak: 'break-word' });
+      showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position, wordBreak: 'break-word', zIndex: TOAST_Z_INDEX });
     },
     hideToast() {
       if (showing === 'toast') closeToast();
@@ -44,7 +47,7 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
     },
     showLoading({ title }) {
       showing = 'loading';
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word' });
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word', zIndex: TOAST_Z_INDEX });
     },
     hideLoading() {
       if (showing === 'loading') {

@@ -4,10 +4,8 @@
 (function () {
   'use strict';
   var ui = window.pageUi;
+  var model = window.mapModel;
   var { t, text, el } = ui;
-  var ACQUISITION = '/pages/fiberOpticResourcesPages/acquisition/acquisition';
-  // The phone's position is the only blue on the map.
-  var TYPE_COLOURS = ['#0f9d76', '#f08c2e', '#8c56d6', '#c9961a', '#e0484e'];
   var state = {
     init: null,
     reply: null,
@@ -30,55 +28,11 @@
   }
 
   function nodesOf(reply) {
-    return reply && Array.isArray(reply.rightNodes) ? reply.rightNodes : [];
-  }
-
-  function linksOf(reply) {
-    return reply && Array.isArray(reply.links) ? reply.links : [];
-  }
-
-  function nodeById(id) {
-    return nodesOf(state.reply).filter(function (node) {
-      return text(node.nodeId) === text(id);
-    })[0];
+    return model.nodesOf(reply);
   }
 
   function nodeTypes() {
-    var seen = {};
-    var types = [];
-    nodesOf(state.reply).forEach(function (node) {
-      var key = text(node.nodeTypeId);
-      if (seen[key] === undefined) {
-        seen[key] = types.length;
-        types.push({ id: key, name: text(node.nodeTypeName) });
-      }
-    });
-    return types;
-  }
-
-  function colourOf(typeId) {
-    var index = nodeTypes().map(function (type) { return type.id; }).indexOf(text(typeId));
-    return TYPE_COLOURS[Math.max(0, index) % TYPE_COLOURS.length];
-  }
-
-  /** The node's drawing position, as the server derives it from the map's centre. */
-  function drawing(latlng) {
-    var center = state.reply.center || { longitude: latlng.lng, latitude: latlng.lat };
-    return {
-      x: Math.round((latlng.lng - center.longitude) * 100000) / 10,
-      y: Math.round((center.latitude - latlng.lat) * 100000) / 10,
-    };
-  }
-
-  function navigate(path, fields) {
-    var parts = Object.keys(fields)
-      .filter(function (key) { return fields[key] !== undefined; })
-      .map(function (key) { return key + '=' + fields[key]; });
-    window.webview.navigateTo(path + '?' + parts.join('&'));
-  }
-
-  function q(value) {
-    return encodeURIComponent(text(value));
+    return model.nodeTypes(state.reply);
   }
 
   // ---- drawing --------------------------------------------------------------------------------
@@ -110,7 +64,7 @@
     nodesOf(state.reply).forEach(function (node) {
       positions[text(node.nodeId)] = [node.latitude, node.longitude];
     });
-    linksOf(state.reply).forEach(function (link) {
+    model.linksOf(state.reply).forEach(function (link) {
       var a = positions[text(link.aId)];
       var b = positions[text(link.bId)];
       if (!a || !b) return;
@@ -128,11 +82,14 @@
         radius: 8,
         color: '#ffffff',
         weight: 2,
-        fillColor: colourOf(node.nodeTypeId),
+        fillColor: model.colourOf(state.reply, node.nodeTypeId),
         fillOpacity: 1,
         bubblingMouseEvents: false,
       });
-      circle.bindTooltip(text(node.nodeName), { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
+      // The map library reads a text tooltip as markup: the name goes in as the text of an element.
+      var label = document.createElement('span');
+      label.textContent = text(node.nodeName);
+      circle.bindTooltip(label, { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
       circle.on('click', function () {
         openNode(node);
       });
@@ -145,6 +102,7 @@
 
   function drawPosition() {
     if (!state.me) return;
+    /** @type {[number, number]} */
     var latlng = [state.me.latitude, state.me.longitude];
     if (!state.meMarker) {
       var above = { renderer: state.nodeRenderer, interactive: false };
@@ -214,90 +172,44 @@
     drawPanel();
   }
 
+  function navigate(address) {
+    window.webview.navigateTo(address);
+  }
+
   function openDetail(node) {
     closeSheet();
-    navigate('/pages/fiberOpticResourcesPages/detail/detail', { id: q(node.nodeId) });
+    navigate(model.fibreDetail(node.nodeId));
   }
 
   function editObject(id, kind) {
     closeSheet();
-    navigate(ACQUISITION, {
-      type: 'edit',
-      parentId: q(mapId()),
-      id: q(id),
-      editType: kind,
-      cloudDirectory: q(state.reply.cloudDirectory),
-    });
+    navigate(model.editObject(state.reply, mapId(), id, kind));
   }
 
   function toggleRoute(link) {
-    var id = text(link.id);
-    var at = state.selection.indexOf(id);
-    if (at >= 0) state.selection.splice(at, 1);
-    else state.selection.push(id);
+    state.selection = model.toggled(state.selection, link.id);
     state.sheet = null;
     drawMap();
   }
 
   function createAt(latlng, type) {
-    var position = drawing(latlng);
-    var address = state.me && state.me.address ? ui.encodedTwice(state.me.address) : undefined;
+    var address = model.newNode(state.reply, mapId(), latlng, type, state.me, state.map.getZoom());
     closeSheet();
-    navigate(ACQUISITION, {
-      type: 'new',
-      parentId: q(mapId()),
-      longitude: q(latlng.lng.toFixed(6)),
-      latitude: q(latlng.lat.toFixed(6)),
-      address: address,
-      deviceTypeId: q(type.id),
-      // Named on the photos' stamp.
-      deviceTypeName: q(type.name),
-      visNodeX: q(position.x),
-      visNodeY: q(position.y),
-      visNodeWidth: '32',
-      visNodeHeight: '32',
-      mapZoom: q(state.map.getZoom()),
-    });
+    navigate(address);
   }
 
   function placeAt(latlng) {
-    var position = drawing(latlng);
     var id = state.placing.id;
     state.placing = null;
     drawPanel();
-    navigate(ACQUISITION, {
-      type: 'edit',
-      parentId: q(mapId()),
-      id: q(id),
-      editType: 'node',
-      cloudDirectory: q(state.reply.cloudDirectory),
-      isChangeLatitudeAndLongitudeMode: '1',
-      longitude: q(latlng.lng.toFixed(6)),
-      latitude: q(latlng.lat.toFixed(6)),
-      visNodeX: q(position.x),
-      visNodeY: q(position.y),
-    });
-  }
-
-  function routeOf() {
-    var links = linksOf(state.reply).filter(function (link) {
-      return state.selection.indexOf(text(link.id)) >= 0;
-    });
-    var first = nodeById(links[0].aId);
-    var last = nodeById(links[links.length - 1].bId);
-    var name = (first ? text(first.nodeName) : '') + '~' + (last ? text(last.nodeName) : '');
-    return { diagramId: mapId(), name: name, endNodeId: last ? text(last.nodeId) : '', links: links };
+    navigate(model.placedNode(state.reply, mapId(), id, latlng));
   }
 
   function openRoute(kind) {
-    if (!state.selection.length) return;
-    var route = routeOf();
+    var route = model.routeOf(state.reply, state.selection, mapId());
+    if (!route) return;
     ui.post({ type: 'saveSucceededLinkDatas', value: route });
-    if (kind === 'ending') {
-      navigate('/pages/fiberOpticResourcesPages/ending/ending', { id: q(route.endNodeId), name: ui.encodedTwice(route.name) });
-    } else {
-      navigate('/pages/fiberOpticResourcesPages/Succeeded/Succeeded', { id: q(route.links[0].id), name: ui.encodedTwice(route.name) });
-    }
+    navigate(model.routePage(route, kind));
   }
 
   function onMapTap(event) {
@@ -387,7 +299,7 @@
         if (event.value && Array.isArray(event.value.center)) state.map.setView(event.value.center, event.value.zoom);
         return;
       case 'changeLatitudeAndLongitude': {
-        var node = event.value && nodeById(event.value.id);
+        var node = event.value && model.nodeById(state.reply, event.value.id);
         state.placing = { id: text(event.value && event.value.id), name: node ? text(node.nodeName) : text(event.value && event.value.id) };
         closeSheet();
         return;

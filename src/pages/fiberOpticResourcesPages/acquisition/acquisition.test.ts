@@ -18,7 +18,7 @@ const NEW_QUERY = {
   longitude: '116.39748',
   latitude: '39.90869',
   // As the map's page sends it: the address encoded once more than the runtime decodes.
-  address: encodeURIComponent('北京市东城区%2F1号'),
+  address: encodeURIComponent('北京市东城区/1号'),
   deviceTypeId: '33',
   visNodeX: '12.5',
   visNodeY: '-40',
@@ -84,7 +84,7 @@ describe('"new" mode', () => {
   it('shows the picked point with four decimals, the decoded address, the editable rows, and no delete button', async () => {
     const screen = await open(NEW_QUERY);
     expect(screen.values.get('经纬度')).toBe('116.3975，39.9087');
-    expect(screen.values.get('地址')).toBe('北京市东城区%2F1号');
+    expect(screen.values.get('地址')).toBe('北京市东城区/1号');
     expect(screen.rows.value.map((row) => row.propertyName)).toEqual(['名称', '状态']);
     expect(sim.hiddenButtons).toEqual([0]);
     sim.tapNavigationBarButton(0);
@@ -110,7 +110,7 @@ describe('"new" mode', () => {
       { name: '经纬度', value: '116.3975，39.9087' },
       { name: 'longitude', value: '116.39748' },
       { name: 'latitude', value: '39.90869' },
-      { name: '地址', value: '北京市东城区%2F1号' },
+      { name: '地址', value: '北京市东城区/1号' },
       { name: '名称', value: 'GJ-NEW' },
     ]);
     expect(sent(sim, `${SERVER}diagramApi/wapi/v1/collect/saveFile/24000000000900`).map((r) => r.kind)).toEqual(['upload']);

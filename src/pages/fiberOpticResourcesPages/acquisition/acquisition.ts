@@ -12,7 +12,7 @@ import { guardUnsavedInput } from '../../../components/leaveGuard';
 import { replyList, textOf } from '../../../request/reply';
 import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '../../../outbox';
 import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../../outbox/tell';
-import { decodeUriText } from '../../../utils/decodeUri';
+import { decodeEncodedText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
 import { subjectText } from '../../../photos/stamp';
 import { createOptions } from './options';
@@ -61,7 +61,7 @@ export function useAcquisitionScreen(page: PageHandle) {
 
   async function openNew(): Promise<void> {
     setPosition();
-    values.set(ADDRESS, query.address ? decodeUriText(query.address) : '');
+    values.set(ADDRESS, query.address ? decodeEncodedText(query.address) : '');
     ui.hideNavigationBarButton(0);
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));

@@ -15,11 +15,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the route ending screen', () => {
-  it('hands its page the name decoded with the reserved escapes kept, and leaves on back', async () => {
-    // The query reaches the screen as "A%20B%2F1": the map's page encodes the name once more.
-    const { page, screen } = await openWebPageReady<Screen>(sim, `${ENDING}?id=27000000000300&name=${encodeURIComponent('A%20B%2F1')}`);
+  it.each([
+    ['GJ/001 #A&B', 'GJ/001 #A&B'],
+    ['100% 线路 ?x=1', '100% 线路 ?x=1'],
+    ['%41 stays %41', '%41 stays %41'],
+  ])('hands its page the name %s as typed, and leaves on back', async (typed, shown) => {
+    // The map's page encodes the name twice; the page runtime decodes the query once.
+    const twice = encodeURIComponent(encodeURIComponent(typed));
+    const { page, screen } = await openWebPageReady<Screen>(sim, `${ENDING}?id=27000000000300&name=${twice}`);
     expect(screen.webViewSrc.value).toBe(`${SERVER}fiberOpticResourcesH5/#/ending`);
-    expect(sim.webView.of(page).received()).toEqual([expect.objectContaining({ type: 'init', id: '27000000000300', name: 'A B%2F1' })]);
+    expect(sim.webView.of(page).received()).toEqual([expect.objectContaining({ type: 'init', id: '27000000000300', name: shown })]);
     expect(sim.loadings).toEqual([]);
     screen.handleMessage({ data: { type: 'getSucceededLinkDatas' } });
     expect(sim.webView.of(page).received()).toHaveLength(1);

@@ -38,6 +38,22 @@ export function createLocationTracking(events: LocationEvents) {
     positionAvailable: false,
   };
   const anyPending = () => flags.permissionPending || flags.firstFixPending || flags.startPending;
+  /** Why the last try for a position failed, as the plugin said it; said again when asked. */
+  let lastFailure = '';
+  // A failure toast is up: a position that comes after it takes it down, it no longer holds.
+  let failureShown = false;
+  let firstFixFailed = false;
+
+  function tellFailure(text: string): void {
+    shortToast(text);
+    failureShown = true;
+  }
+
+  function arrived(): void {
+    if (failureShown) platform().ui.hideToast();
+    failureShown = false;
+    lastFailure = '';
+  }
 
   function start(): void {
     if (anyPending() || flags.listening || !flags.listeningAllowed) return;
@@ -47,9 +63,11 @@ export function createLocationTracking(events: LocationEvents) {
       flags.startPending = false;
       if (isFix(fix)) {
         flags.positionAvailable = true;
+        arrived();
         events.onFix({ longitude: fix.longitude, latitude: fix.latitude, address: fix.address });
       } else {
-        shortToast(failureText(fix));
+        lastFailure = failureText(fix);
+        tellFailure(lastFailure);
       }
     });
   }
@@ -71,8 +89,15 @@ export function createLocationTracking(events: LocationEvents) {
       flags.permissionPending = false;
       flags.firstFixPending = true;
       plugin.once({}, (fix) => {
-        if (!isFix(fix)) return;
+        // The map does not listen for the rest of its life (the first fix stays pending); the
+        // user hears why on asking for the position.
+        if (!isFix(fix)) {
+          firstFixFailed = true;
+          lastFailure = failureText(fix);
+          return;
+        }
         flags.firstFixPending = false;
+        arrived();
         flags.positionAvailable = true;
         events.onFirstFix({ longitude: fix.longitude, latitude: fix.latitude, address: fix.address });
         start();
@@ -83,8 +108,10 @@ export function createLocationTracking(events: LocationEvents) {
 
   /** The page asks for positions: only once they can be had, and with a hint when they cannot. */
   function listenRequested(): void {
-    if (flags.positionAvailable) start();
-    else if (!anyPending()) shortToast(i18n('Unable to locate, please check permissions'));
+    const why = () => lastFailure || i18n('Unable to locate, please check permissions');
+    if (firstFixFailed) tellFailure(why());
+    else if (flags.positionAvailable) start();
+    else if (!anyPending()) tellFailure(why());
   }
 
   return {

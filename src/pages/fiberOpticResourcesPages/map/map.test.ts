@@ -93,16 +93,30 @@ describe('opening', () => {
     expect(location.operations()).toEqual(['permission', 'once', 'start']);
   });
 
-  it('a failed first fix keeps the map from listening for the life of the screen, silently', async () => {
+  it.each([
+    ['refused', { flag: false }, { code: 1, locationDetail: '定位权限被拒绝' }],
+    ['failed', { flag: true }, { code: 12, locationDetail: 'no signal' }],
+  ] as const)('a %s first fix keeps the map from listening, and "定位" says why', async (_case, permission, failure) => {
     const { screen } = await openReady();
-    location.answerPermission({ flag: true });
-    location.answerOnce({ code: 12, locationDetail: 'no signal' });
+    location.answerPermission(permission);
+    location.answerOnce(failure);
+    expect(sim.toasts).toEqual([]);
     screen.handleMessage({ data: { type: 'listenLocation' } });
+    expect(sim.toasts).toEqual([{ title: failure.locationDetail, duration: 2000, icon: 'none' }]);
     await sim.platform.pages.navigateTo('/pages/detail/detail');
     await sim.backButton();
     expect(location.operations()).toEqual(['permission', 'once']);
-    expect(sim.toasts).toEqual([]);
     expect(sim.storage.has('android.permission.ACCESS_FINE_LOCATION')).toBe(false);
+  });
+
+  it('a position that arrives after a failed fix takes the failure toast down', async () => {
+    const { page } = await openReady();
+    locate();
+    location.answerStart({ code: 12, locationDetail: '定位失败' });
+    expect(sim.toast?.title).toBe('定位失败');
+    location.answerStart(fix(121.5, 31.2));
+    expect(sim.toast).toBeNull();
+    expect(events(page).at(-1)).toMatchObject({ type: 'onLocation', longitude: 121.5 });
   });
 
   it('without the plugin nothing is asked and "listenLocation" is ignored', async () => {
@@ -131,7 +145,7 @@ describe('listening', () => {
     screen.handleMessage({ data: { type: 'stopListenLocation' } });
     location.answerStop();
     screen.handleMessage({ data: { type: 'listenLocation' } });
-    expect(sim.toasts.at(-1)).toEqual({ title: '无法定位，请检查权限', duration: 2000, icon: 'none' });
+    expect(sim.toasts.at(-1)).toEqual({ title: '定位失败', duration: 2000, icon: 'none' });
     expect(location.operations()).toEqual(['start', 'stop']);
   });
 
@@ -180,15 +194,21 @@ describe('page messages', () => {
     expect(useDetailStore().succeededLinkDatas).toEqual({ links: [1, 2] });
   });
 
-  it('three "renderDiagram" then four back presses walk the drawings back, then close the screen', async () => {
+  it('three "renderDiagram" then four system back presses walk the drawings back, then close the screen', async () => {
     const { page, screen } = await openReady();
     for (const value of ['a', 'b', 'c']) screen.handleMessage({ data: [{ type: 'renderDiagram', value }] });
-    await sim.backButton();
-    await sim.platform.pages.navigateBack();
-    await sim.backButton();
+    for (let press = 0; press < 3; press += 1) await sim.backButton();
     expect(events(page)).toEqual(['c', 'b', 'a'].map((value) => ({ type: 'renderMapDiagram', value })));
     expect(sim.stackPaths()).toEqual(['pages/index/index', MAP]);
     await sim.backButton();
+    expect(sim.stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('the page\'s own back arrow leaves the map at once, opened drawings or not', async () => {
+    const { page, screen } = await openReady();
+    for (const value of ['a', 'b']) screen.handleMessage({ data: [{ type: 'renderDiagram', value }] });
+    await sim.platform.pages.navigateBack();
+    expect(events(page)).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
   });
 });

@@ -92,8 +92,9 @@ export function useMapScreen(page: PageHandle) {
   page.onHide(leave);
   page.onUnload(leave);
 
-  // Every back request, the page's own and the system's, walks the page's drawings back first.
-  page.onBackPress(() => backStack.back());
+  // The system back walks the page's drawings back first; the page's own back arrow (its
+  // "navigateBack") leaves the map.
+  page.onBackPress((event) => event.from === 'backButton' && backStack.back());
 
   return {
     webViewSrc: bridge.webViewSrc,

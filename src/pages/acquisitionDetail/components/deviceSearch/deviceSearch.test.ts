@@ -48,16 +48,63 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('searching', () => {
-  it('searches a, not ab typed within 500 ms, and shows the lines of that reply holding ab', async () => {
+  it('searches a at once and ab, typed within 500 ms, at the end of the interval; meanwhile narrows a\'s rows by ab', async () => {
     const search = open();
     await search.type('a');
     vi.advanceTimersByTime(300);
     await search.type('ab');
     expect(keywords()).toEqual(['a']);
-    expect(search.names()).toEqual(['abc', 'ab-1', 'cab']);
-    vi.advanceTimersByTime(201);
+    expect(search.names()).toEqual(['abc', 'ab-1', 'ABC', 'cab']);
+    await vi.advanceTimersByTimeAsync(201);
+    await settle();
+    expect(keywords()).toEqual(['a', 'ab']);
     await search.type('abc');
-    expect(keywords()).toEqual(['a', 'abc']);
+    await search.type('abcd');
+    // The second search went out at 500 ms: the next one may go at 1 000 ms.
+    await vi.advanceTimersByTimeAsync(498);
+    expect(keywords()).toEqual(['a', 'ab']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(keywords()).toEqual(['a', 'ab', 'abcd']);
+  });
+
+  it('a keyword typed on a phone keyboard finds its model whatever the case, before and after the answer', async () => {
+    sim.server.on('GET', api('v1/diagram_node_types/smart_object'), reply({ items: [model('CV-LC8XG'), model('CV-R2400')] }));
+    const search = open();
+    await search.type('c');
+    await search.type('cv-r');
+    expect(search.names()).toEqual(['CV-R2400']);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    // The server answered "cv-r" with both: both are shown, and nothing says "no such model".
+    expect(search.names()).toEqual(['CV-LC8XG', 'CV-R2400']);
+    expect(search.panel.settled.value).toBe(true);
+  });
+
+  it('says nothing of "no such model" while the answer to the keyword is on its way', async () => {
+    const search = open();
+    await search.type('a');
+    await search.type('zz');
+    expect([search.names(), search.panel.settled.value]).toEqual([[], false]);
+    sim.server.on('GET', api('v1/diagram_node_types/smart_object'), reply({ items: [] }));
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect([search.names(), search.panel.settled.value]).toEqual([[], true]);
+  });
+
+  it('keeps the rows of the newest search when an older answer comes late', async () => {
+    const answers: ((items: unknown[]) => void)[] = [];
+    sim.server.on('GET', api('v1/diagram_node_types/smart_object'), () => new Promise((done) => answers.push((items) => done({ body: { items } }))));
+    const search = open();
+    await search.type('a');
+    await search.type('b');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    answers[1]([model('b-new')]);
+    await settle();
+    answers[0]([model('a-old')]);
+    await settle();
+    expect(search.names()).toEqual(['b-new']);
   });
 
   it('sends the keyword encoded, asking for 50 models of the device group', async () => {
@@ -77,14 +124,6 @@ describe('searching', () => {
       ['cab', 0],
     ]);
     expect(search.panel.state.results[0]).toMatchObject({ defaultHeight: 88.9 });
-  });
-
-  it('matches names case-sensitively', async () => {
-    const search = open();
-    await search.type('ABC');
-    expect(search.names()).toEqual(['ABC']);
-    await search.type('abc');
-    expect(search.names()).toEqual(['abc']);
   });
 
   it('treats a keyword of white space as no model, without asking the server', async () => {

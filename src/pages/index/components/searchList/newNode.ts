@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { i18n } from '../../../../locale/i18n';
-import { searchApi } from '../../../../request/api';
+import { searchApi } from '../../../../request/api/searchApi';
 import { useUserStore } from '../../../../store/userStore';
 import { replyList, replyText, textOf } from '../../../../request/reply';
 import { shortToast as toast } from '../../../../utils/toast';

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue';
 import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
-import { searchApi } from '../../../../request/api';
+import { searchApi } from '../../../../request/api/searchApi';
 import { replyCount, replyList } from '../../../../request/reply';
 import { openQr as scanWithCamera, type PermissionBoard } from './cameraScan';
 import { loadHistory, moveToFront, rememberSearch, storeHistory } from './history';

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue';
 import { i18n } from '../../../../locale/i18n';
 import { platform } from '../../../../platform';
-import { projectApi } from '../../../../request/api';
+import { projectApi } from '../../../../request/api/projectApi';
 import { codeOf, replyCount, replyField, replyList } from '../../../../request/reply';
 import { detailUrl, mapUrl } from '../../urls';
 import { shortToast } from '../../../../utils/toast';

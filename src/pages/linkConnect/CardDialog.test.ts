@@ -1,0 +1,27 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { pinia } from '../../platform/sim/testing';
+import CardDialog from './CardDialog.vue';
+
+function dialogWith(open: { slotsOpen: boolean; modelsOpen: boolean }) {
+  return {
+    open: true,
+    slotName: '',
+    type: '',
+    slots: [{ nodeId: 1, nodeName: 'Slot 1' }],
+    models: [{ name: 'LC8' }],
+    ...open,
+  };
+}
+
+describe('the card dialog', () => {
+  it.each([
+    ['the title', '.card-dialog__title', [['slotsOpen', false], ['modelsOpen', false]]],
+    ['a field', '[data-test=card-slot]', []],
+    ['a line of a list', '[data-test=card-slot-option]', []],
+  ])('a tap on %s closes the open lists unless it is on a field', async (_case, selector, closed) => {
+    const wrapper = mount(CardDialog, { props: { dialog: dialogWith({ slotsOpen: true, modelsOpen: true }), name: 'local' }, global: { plugins: [pinia] } });
+    await wrapper.find(selector).trigger('click');
+    expect(wrapper.emitted('list') ?? []).toEqual(closed);
+  });
+});
