@@ -85,11 +85,16 @@ describe('recording a device', () => {
     await waitForHome(a.page);
     const outbox = await openOutbox(a.page);
     const rows = outbox.locator('[data-test=outbox-row]');
-    for (let left = await rows.count(); left > 0; left = await rows.count()) {
-      expect(await rows.first().locator('[data-test=outbox-text]').textContent()).toBe(`Photo · ${MODEL}`);
-      await rows.first().locator('[data-test=outbox-send]').click();
-      await expect.poll(() => rows.count()).toBeLessThan(left);
-    }
+    await expect.poll(() => rows.locator('[data-test=outbox-text]').allTextContents()).toContain(`Photo · ${MODEL}`);
+    // A photo that got no reply waits for the user (this server may have it); one that was not
+    // tried goes on its own. Each one the user sends goes once.
+    const unknown = outbox.locator('[data-test=outbox-row][data-state=unknown] [data-test=outbox-send]');
+    await expect
+      .poll(async () => {
+        if ((await unknown.count()) > 0) await unknown.first().click({ timeout: 1000 }).catch(() => undefined);
+        return rows.count();
+      })
+      .toBe(0);
     await outbox.locator('[data-test=outbox-empty]').waitFor();
     await a.page.goBack();
     await a.page.locator('[data-test=tab-0]').click();
