@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
 import { srcAlias } from './build/srcAlias';
 import { startPreload } from './build/startPreload';
 import { vantIconFontFile, vantStyles } from './build/vantStyles';
+import { webManifest, shellFiles } from './build/appShell';
 
 export default defineConfig({
   plugins: [
@@ -17,6 +19,15 @@ export default defineConfig({
       { modules: ['/src/locale/en.ts'], when: 'english' },
       { modules: ['/src/locale/zh-Hans.ts'], when: 'chinese' },
     ]),
+    // The worker is registered by the app itself once its first screen is drawn.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/browser/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: webManifest,
+      injectManifest: shellFiles,
+    }),
     precompress(),
   ],
   base: './',

@@ -14,7 +14,8 @@ describe('the network cut in experience mode', () => {
 
     await a.context.setOffline(true);
     await field.press('Enter');
-    await waitForToast(a.page, 'No network connection');
+    // A search never answered before: nothing on the phone to show instead.
+    await waitForToast(a.page, 'Offline · nothing kept for this yet');
     await expect.poll(() => loading(a.page).count()).toBe(0);
     // Nothing is left blocking the screen: the search field takes the next search.
     await a.context.setOffline(false);
@@ -27,6 +28,8 @@ describe('the network cut in experience mode', () => {
     await startSignedIn(a);
     // A session on the default server: no address of the user's own to correct.
     await a.page.evaluate(() => localStorage.setItem('apiAddress', JSON.stringify('')));
+    // Nothing the start could show from the phone: the replies it kept are dropped.
+    await a.page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('corvane-kept-replies').onsuccess = resolve)));
     const cut = (route: Route) => route.abort('internetdisconnected');
     await a.context.route('**/diagramApi/wapi/**', cut);
     await a.page.reload();

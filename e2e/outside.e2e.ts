@@ -115,14 +115,17 @@ describe('the outside-plant map', () => {
     const mapId = await mapIdOf(frame);
 
     await tapMap(frame, -110, -220);
-    await frame.locator('[data-test=new-type][data-type-name=光交箱]').click();
+    // An English phone: the map names the types in English, and the form its type in its title.
+    await frame.locator('[data-test=new-type][data-type-name="Fibre cabinet"]').click();
     await waitForPage(a.page, ACQUISITION);
     const form = acquisition(a);
     await expect.poll(() => form.locator('[data-test="property-名称"]').count()).toBe(1);
+    await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('New · Fibre cabinet');
     await expect.poll(() => a.page.locator('[data-test=nav-bar-button-0]').isVisible()).toBe(false);
     await form.locator('[data-test="property-名称"] input').fill('E2E-CAB');
     await form.locator('[data-test="property-状态"] input').click();
-    await form.locator('[data-test=option]', { hasText: '空闲' }).click();
+    // Picked as shown in English, stored as the option it is.
+    await form.locator('[data-test=option]', { hasText: 'Spare' }).click();
     const chooser = a.page.waitForEvent('filechooser');
     await form.locator('[data-test=add-picture]').click();
     await (await chooser).setFiles({ name: 'cabinet.png', mimeType: 'image/png', buffer: PNG });

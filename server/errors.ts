@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, language } from './context';
 import { resourcePolicy } from './securityHeaders';
+import { validationText, type FieldNamesConfig } from './requests/validationText';
 
 const GENERIC: Record<number, { en: string; zh: string }> = {
   400: { en: 'The request is not valid', zh: '请求无效' },
@@ -76,7 +77,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(error.status).send({ code: error.code, message: error.texts[lang] });
     }
     if (error.validation) {
-      return reply.status(400).send({ code: 400, message: `${GENERIC[400][lang]}: ${error.message}` });
+      const { fieldNames } = (request.routeOptions.config ?? {}) as FieldNamesConfig;
+      return reply.status(400).send({ code: 400, message: validationText(error.validation, lang, fieldNames) });
     }
     if (isBusy(error)) {
       request.log.warn('database busy');

@@ -102,6 +102,24 @@ describe('addresses and texts the server cannot read', () => {
   });
 });
 
+describe("the app's service worker", () => {
+  it('may fetch the app’s own files and nothing elsewhere, also when revalidated', async () => {
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const first = await server.app.inject({ url: '/sw.js' });
+    const again = await server.app.inject({ url: '/sw.js', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect([first.statusCode, again.statusCode]).toEqual([200, 304]);
+    for (const reply of [first, again]) {
+      const policy = reply.headers['content-security-policy'];
+      expect([directive(policy, 'default-src'), directive(policy, 'connect-src'), directive(policy, 'script-src')]).toEqual([
+        "default-src 'none'",
+        "connect-src 'self'",
+        "script-src 'self'",
+      ]);
+    }
+    expect(first.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('a "not modified" reply', () => {
   // The browser keeps the headers of a 304 for the stored copy: a page revalidated on its next
   // visit must keep its own policy, a script or a picture the resource policy.

@@ -67,10 +67,11 @@ describe('search/app', () => {
 
 describe('hierarchy', () => {
   it('lists children as a bare list, two levels below the top', async () => {
-    const sites = (await call({ url: `v1/paths/drill_down/${TOP}/node_id` })).body;
+    const english = { 'accept-language': 'en-US,en;q=0.9' };
+    const sites = (await call({ url: `v1/paths/drill_down/${TOP}/node_id`, headers: english })).body;
     expect(sites.map((s: { name: string }) => s.name)).toEqual(['Pudong Data Centre', 'Minhang Exchange', 'Jiading Hub', 'Shanghai outside plant']);
     expect(sites[0]).toEqual({ name: 'Pudong Data Centre', id: expect.any(Number), parent_id: TOP });
-    const rooms = (await call({ url: `v1/paths/drill_down/${sites[0].id}/node_id` })).body;
+    const rooms = (await call({ url: `v1/paths/drill_down/${sites[0].id}/node_id`, headers: english })).body;
     expect(rooms.map((r: { name: string }) => r.name)).toEqual(['PD Room 3F-A', 'PD Room 3F-B']);
     const racks = (await call({ url: `v1/paths/drill_down/${rooms[0].id}/node_id` })).body;
     expect(racks).toHaveLength(4);
@@ -130,7 +131,7 @@ describe('models, maps, settings and projects', () => {
 
   it('pages projects by page number, as the app counts skip', async () => {
     const url = (skip: number) => `/projectApi/wapi/v1/project/get?requireTotalCount=true&searchOperation=contains&skip=${skip}&take=30&userData={}`;
-    const pages = await Promise.all([0, 1, 2].map(async (skip) => (await call({ url: url(skip) })).body as { totalCount: number; data: { id: number; 项目名称: string }[] }));
+    const pages = await Promise.all([0, 1, 2].map(async (skip) => (await call({ url: url(skip), headers: { 'accept-language': 'en' } })).body as { totalCount: number; data: { id: number; 项目名称: string }[] }));
     expect(pages.map((p) => p.totalCount)).toEqual([64, 64, 64]);
     expect(pages.map((p) => p.data.length)).toEqual([30, 30, 4]);
     const ids = pages.flatMap((p) => p.data.map((d) => d.id));

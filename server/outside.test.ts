@@ -40,7 +40,7 @@ describe('outside-plant nodes', () => {
     expect(reply.body.data.map((d: { propertyName: string }) => d.propertyName)).toEqual(
       ['名称', '产权单位', '维护单位', '状态', '容量', '型号', '地址', '备注', '经纬度', 'longitude', 'latitude'],
     );
-    expect(reply.body.data[1]).toEqual({ propertyName: '产权单位', propertyValue: '', canEdit: true, options: true });
+    expect(reply.body.data[1]).toEqual({ propertyName: '产权单位', label: '产权单位', propertyValue: '', canEdit: true, options: true });
   });
 
   it('offers the options of a property, by type or for every type', async () => {
@@ -55,7 +55,7 @@ describe('outside-plant nodes', () => {
     expect(created.body).toMatchObject({ code: 200, data: expect.any(Number) });
     const id = created.body.data;
     expect(await properties(id)).toMatchObject({
-      名称: '人井-007', 地址: '上海市黄浦区人民大道200号', 产权单位: 'Shared', 备注: 'new manhole', longitude: '121.47498', latitude: '31.23099', 经纬度: '121.4750，31.2310',
+      名称: '人井-007', 地址: '上海市黄浦区人民大道200号', 产权单位: '共建共享', 备注: 'new manhole', longitude: '121.47498', latitude: '31.23099', 经纬度: '121.4750，31.2310',
     });
     const { payload, headers } = multipart('files', 'p.jpg', JPEG);
     await call({ method: 'POST', url: `/diagramApi/wapi/v1/collect/saveFile/${id}`, payload, headers });

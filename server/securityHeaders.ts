@@ -34,7 +34,10 @@ function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-type Kind = 'page' | 'evaluated' | 'resource';
+type Kind = 'page' | 'evaluated' | 'resource' | 'worker';
+
+/** The app's service worker script, as the build writes it. */
+const WORKER_SCRIPT = '/sw.js';
 
 /**
  * What an address serves, told by the address alone: the policy goes out before the reply is
@@ -43,28 +46,31 @@ type Kind = 'page' | 'evaluated' | 'resource';
  */
 function kindOf(url: string | undefined): Kind {
   const path = (url ?? '').split(/[?#]/)[0];
+  if (path === WORKER_SCRIPT) return 'worker';
   if (!path.endsWith('/') && !path.endsWith('.html')) return 'resource';
   return EVALUATED_PAGES.some((prefix) => path.startsWith(prefix)) ? 'evaluated' : 'page';
 }
 
 /**
  * Each directive by kind of address. Nothing runs in a resource (an API reply, a script file, a
- * picture), whoever opens it; a page's sources are the ones it needs.
+ * picture), whoever opens it; a page's sources are the ones it needs. The app's service worker is
+ * a resource that may fetch the app's own files (to keep them for a start without network).
  */
 function directives(appOrigins: readonly string[], startScriptHashes: readonly string[]): Record<string, Record<Kind, string>> {
-  const same = (page: string, resource = "'none'") => ({ page, evaluated: page, resource });
+  const same = (page: string, resource = "'none'") => ({ page, evaluated: page, resource, worker: resource });
   return {
     'default-src': same("'self'"),
     'script-src': {
       page: ["'self' 'wasm-unsafe-eval'", ...startScriptHashes].join(' '),
       evaluated: "'self' 'unsafe-eval'",
       resource: "'none'",
+      worker: "'self'",
     },
     'style-src': same("'self' 'unsafe-inline'", "'unsafe-inline'"),
     'img-src': same("'self' data: blob: http: https:", "'self' data:"),
     'media-src': same("'self' blob:"),
     'font-src': same("'self' data:"),
-    'connect-src': same("'self' http: https: ws: wss:"),
+    'connect-src': { ...same("'self' http: https: ws: wss:"), worker: "'self'" },
     'frame-src': same("'self' http: https:"),
     'worker-src': same("'self' blob:"),
     'object-src': same("'none'"),

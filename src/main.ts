@@ -3,12 +3,13 @@
 // host opening the entry page. Views import their UI kit components by name, so the kit is not
 // installed whole: that keeps most of it out of the first script the phone downloads. The kit's
 // styles follow the components (build/vantStyles.ts).
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { followAppVisibility, removeSplash } from './platform/browser/shell';
+import { followAppVisibility, removeSplash, whenStartSettled } from './platform/browser/shell';
 import PageHost from './platform/pages/PageHost.vue';
+import { lazyComponent } from './platform/pages/lazyComponent';
 import { pageMap } from './pageMap';
 import { openStartPages } from './startPages';
 import { loadPageView } from './pageViews';
@@ -34,8 +35,19 @@ const browser = createBrowserPlatform({
 });
 installPlatform(browser);
 
+// The offline bar and the update offer, with the worker they install: loaded once the first screen
+// is drawn and the start has settled, so that a start spends nothing on them before.
+const AppStatus = lazyComponent(() => import('./components/appStatus/appStatus.vue'));
+const firstScreenDrawn = ref(false);
+
 // The address dialog lives once above every screen, so the request client can open it anywhere.
-const app = createApp({ render: () => h(PageHost, { host: browser.host }, () => h(addressDialog)) });
+const app = createApp({
+  render: () =>
+    h(PageHost, { host: browser.host }, () => [
+      h(addressDialog),
+      firstScreenDrawn.value ? h(AppStatus, { pageId: browser.host.view.topId }) : null,
+    ]),
+});
 app.use(createPinia());
 // Screens place them by these names.
 /* eslint-disable vue/component-definition-name-casing */
@@ -46,7 +58,10 @@ app.mount('#app');
 
 void launchApp()
   .then(() => openStartPages(loadPageView))
-  .then(() => removeSplash());
+  .then(() => {
+    removeSplash();
+    whenStartSettled(() => (firstScreenDrawn.value = true));
+  });
 
 followAppVisibility(
   () => {

@@ -217,6 +217,17 @@ const MIGRATIONS: string[] = [
   -- attached before this was kept have none.
   ALTER TABLE files ADD COLUMN uploaded_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
   `,
+  `
+  -- A stored text in another language: records keep the one language they were written in, and a
+  -- reply shows a text in the request's language where this table has it (the demo's own words).
+  CREATE TABLE names (
+    text TEXT NOT NULL,
+    language TEXT NOT NULL CHECK (language IN ('zh', 'en')),
+    translation TEXT NOT NULL,
+    PRIMARY KEY (text, language)
+  ) WITHOUT ROWID;
+  CREATE INDEX names_translation ON names(language, translation);
+  `,
 ];
 
 /** Brings the database up to the newest schema. */

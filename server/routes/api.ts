@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSignIn } from '../auth/guard';
 import { announceIdempotencyKeys, keepIdempotencyKeys } from '../idempotency';
+import { answerInRequestLanguage } from '../names';
 import { authRoutes } from './auth';
 import { collectRoutes } from './collect';
 import { uploadRoutes } from './files';
@@ -20,6 +21,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     async (guarded) => {
       requireSignIn(guarded);
       keepIdempotencyKeys(guarded);
+      answerInRequestLanguage(guarded);
       for (const routes of [nodeRoutes, modelRoutes, linkRoutes, collectRoutes, uploadRoutes, outsideRoutes, noticeRoutes]) {
         await guarded.register(routes);
       }
@@ -29,6 +31,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (guarded) => {
       requireSignIn(guarded);
+      answerInRequestLanguage(guarded);
       await guarded.register(projectRoutes);
     },
     { prefix: '/projectApi/wapi' },

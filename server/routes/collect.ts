@@ -1,6 +1,7 @@
 // Recording a device in a rack (acquisition), reading it back, and changing it.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { assetCode, documentsDirectory, findNode, insertNode, type NodeRow } from '../db/nodes';
 import { prepared } from '../db/statements';
 import { timestamp } from '../db/time';
@@ -27,14 +28,14 @@ interface AcquisitionForm {
   containerChildId?: Id | null;
 }
 
-const numberish = { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'number' }, { type: 'null' }] } as const;
+const numberish = { anyOf: [{ type: 'string', maxLength: FIELD_LIMITS.numberText }, { type: 'number' }, { type: 'null' }] } as const;
 
 const formSchema = {
   type: 'object',
   required: ['type', 'unit', 'parentId'],
   additionalProperties: false,
   properties: {
-    type: { type: 'string', maxLength: 100 },
+    type: { type: 'string', maxLength: FIELD_LIMITS.modelName },
     unit: numberish,
     rackPosition: numberish,
     orientation: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'null' }] },

@@ -1,5 +1,6 @@
 // Cards, ports and the links between ports, as the link screens use them.
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { PHYSICAL_LINK_TYPE_ID } from '../db/ids';
 import { childrenOf, findNode, insertNode } from '../db/nodes';
 import { createPortLinks, portLinksOf } from '../db/portLinks';
@@ -8,6 +9,7 @@ import { notFound, ok, refuse, say } from '../context';
 import { rightView } from '../db/rightView';
 import { checkedName, shown } from '../requests/names';
 import { idParams, idText, idValue } from '../requests/schemas';
+import { CARD_MODEL } from '../requests/validationText';
 
 const PORT_IMAGE = 'img/corvane/icons/port.svg';
 const CARD_IMAGE = 'img/corvane/icons/card.svg';
@@ -120,12 +122,17 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
   app.post<{ Body: { slotName: string; type: string; parentId: Id } }>(
     '/v1/collect/installCard',
     {
+      config: { fieldNames: { type: CARD_MODEL } },
       schema: {
         body: {
           type: 'object',
           required: ['slotName', 'type', 'parentId'],
           additionalProperties: false,
-          properties: { slotName: { type: 'string', maxLength: 50 }, type: { type: 'string', maxLength: 100 }, parentId: idValue },
+          properties: {
+            slotName: { type: 'string', maxLength: FIELD_LIMITS.slotName },
+            type: { type: 'string', maxLength: FIELD_LIMITS.modelName },
+            parentId: idValue,
+          },
         },
       },
     },
@@ -172,7 +179,7 @@ export function linkRoutes(app: FastifyInstance, _options: unknown, done: () => 
           additionalProperties: false,
           properties: {
             id: idValue,
-            portName: { type: 'array', minItems: 1, maxItems: 1000, items: { type: 'string', minLength: 1, maxLength: 50 } },
+            portName: { type: 'array', minItems: 1, maxItems: 1000, items: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.portName } },
           },
         },
       },

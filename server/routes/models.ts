@@ -1,14 +1,16 @@
 // The model library: node, rack and device models by type group, card models per slot, cable models.
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { PHYSICAL_LINK_TYPE_ID, nextId } from '../db/ids';
 import { findNode } from '../db/nodes';
 import { notFound, ok, refuse, say } from '../context';
 import { likePattern } from '../db/like';
 import { checkedName, checkedSearch } from '../requests/names';
 import { countText, idText } from '../requests/schemas';
+import { CABLE_MODEL } from '../requests/validationText';
 
 const paging = {
-  keyword: { type: 'string', maxLength: 100 },
+  keyword: { type: 'string', maxLength: FIELD_LIMITS.modelName },
   favorite: { type: 'string', enum: ['true', 'false'] },
   per_page: { type: 'string', pattern: '^([1-9]\\d?|1\\d\\d|200)$' },
   page: countText(100000),
@@ -90,8 +92,9 @@ export function modelRoutes(app: FastifyInstance, _options: unknown, done: () =>
   app.post<{ Body: { type: string } }>(
     '/v1/collect/creatLinkType',
     {
+      config: { fieldNames: { type: CABLE_MODEL } },
       schema: {
-        body: { type: 'object', required: ['type'], additionalProperties: false, properties: { type: { type: 'string', maxLength: 100 } } },
+        body: { type: 'object', required: ['type'], additionalProperties: false, properties: { type: { type: 'string', maxLength: FIELD_LIMITS.modelName } } },
       },
     },
     (request) => {

@@ -1,5 +1,6 @@
 // Finding nodes: by code or name, by keyword, through the hierarchy; adding nodes and racks.
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { assetCode, findNode, insertNode, placeText, type NodeRow } from '../db/nodes';
 import { parseId } from '../db/ids';
 import { likePattern } from '../db/like';
@@ -165,7 +166,7 @@ export function nodeRoutes(app: FastifyInstance, _options: unknown, done: () => 
 
   app.get<{ Querystring: { rackName?: string } }>(
     '/v1/nodes/rack',
-    { schema: { querystring: { type: 'object', properties: { rackName: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: { type: 'object', properties: { rackName: { type: 'string', maxLength: FIELD_LIMITS.rackName } } } } },
     (request) => {
       const rows = racksLike.all(likePattern(checkedSearch((request.query.rackName ?? '').trim())));
       return ok(rows);

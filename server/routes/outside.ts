@@ -3,12 +3,14 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../src/fieldLimits';
 import { drawingPosition, positionText } from '../db/mapPosition';
 import { findNode, insertNode } from '../db/nodes';
 import { deleteEntities } from '../db/outsideDelete';
 import { coordinate, isReadOnly, mapObject, objectDefinitions, typeDefinitions } from '../db/outsideProperties';
 import { timestamp } from '../db/time';
-import { notFound, ok, refuse, say } from '../context';
+import { language, notFound, ok, refuse, say } from '../context';
+import { namesOf } from '../names';
 import { whenCommitted } from '../idempotency';
 import { checkedName, checkedText, shown } from '../requests/names';
 import { decimal } from '../requests/numbers';
@@ -16,7 +18,7 @@ import { idParams, idText, idValue } from '../requests/schemas';
 
 type Id = string | number;
 const numberish = { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] } as const;
-const propertyValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
+const propertyValue = { anyOf: [{ type: 'string', maxLength: FIELD_LIMITS.propertyValue }, { type: 'number' }, { type: 'null' }] } as const;
 const ids = { type: 'array', maxItems: 500, items: idValue } as const;
 const entitiesSchema = {
   type: 'object',
@@ -137,9 +139,11 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     const type = outsideType(Number(body.nodeTypeId));
     const allowed = new Set(typeDefinitions(db, type.id).map((d) => d.propertyName));
     const values = new Map<string, string>();
+    const names = namesOf(db);
     for (const { name, value } of body.propertyValues) {
       if (!allowed.has(name)) throw refuse(400, `${type.name} has no property ${shown(name)}`, `${type.name} 没有属性 ${shown(name)}`, 400);
-      values.set(name, checkedText(text(value)));
+      // An option picked as it was shown is kept as the option.
+      values.set(name, names.stored(checkedText(text(value)), language(request)));
     }
     const longitude = coordinate(values.get('longitude'), 180);
     const latitude = coordinate(values.get('latitude'), 90);
@@ -199,10 +203,12 @@ export function outsideRoutes(app: FastifyInstance, _options: unknown, done: () 
     },
     (request) => {
       const byObject = new Map<number, Map<string, string>>();
+      const names = namesOf(db);
       for (const change of request.body) {
         const id = Number(change.objectId);
         if (!byObject.has(id)) byObject.set(id, new Map());
-        byObject.get(id)!.set(change.propertyName, checkedText(text(change.propertyValue)));
+        // The edit screen sends back every value it was shown: a translated one stays as stored.
+        byObject.get(id)!.set(change.propertyName, names.stored(checkedText(text(change.propertyValue)), language(request)));
       }
       const plans = [...byObject].map(([id, changes]) => {
         const object = mapObject(db, id);

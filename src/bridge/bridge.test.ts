@@ -135,3 +135,21 @@ describe('the loading indicator of a screen that goes away', () => {
     expect(hides).not.toHaveBeenCalled();
   });
 });
+
+describe('a page opened without network', () => {
+  afterEach(() => sim.server.setOnline(true));
+
+  it('is not loaded and the screen says so; trying again once the network is back loads it and hands it the init', async () => {
+    sim.server.setOnline(false);
+    const { bridge, received } = await openOnly(MAP, { kind: 'map' }, '?id=7');
+    expect([bridge.needsNetwork.value, bridge.webViewSrc.value, sim.loading.visible]).toEqual([true, '', false]);
+    bridge.tryAgain();
+    expect(bridge.needsNetwork.value).toBe(true);
+
+    sim.server.setOnline(true);
+    bridge.tryAgain();
+    expect([bridge.needsNetwork.value, bridge.webViewSrc.value.startsWith(SERVER), sim.loading.visible]).toEqual([false, true, true]);
+    bridge.handleMessage(READY);
+    expect(inits(received())).toEqual([expect.objectContaining({ type: 'init', id: '7' })]);
+  });
+});

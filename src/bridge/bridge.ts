@@ -31,6 +31,13 @@ export interface Bridge {
   readonly webViewSrc: Ref<string>;
   /** Whether the web view is shown. */
   readonly isShow: Ref<boolean>;
+  /**
+   * True while the screen says its page needs the network: the page was opened without one (the
+   * server's pages are not kept on the phone), and the web view is left empty meanwhile.
+   */
+  readonly needsNetwork: Ref<boolean>;
+  /** Loads the page once the network is back; the screen keeps saying it needs one until then. */
+  tryAgain: () => void;
   /** True once the init went to a found web view. */
   readonly initSent: Ref<boolean>;
   handleMessage: (event: PageMessageEvent) => void;
@@ -58,6 +65,8 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
   const webViewSrc = ref('');
   const isShow = ref(false);
   const initSent = ref(false);
+  const needsNetwork = ref(false);
+  let address = '';
   let init: Record<string, unknown> | null = null;
   let view: WebViewHandle | null = null;
   let readyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -101,10 +110,17 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
         extras: options.initExtras?.(query) ?? {},
       });
       isShow.value = true;
-      if (initNeedsId(kind)) showLoading(i18n('loading'));
     }
-    webViewSrc.value = pageAddress(kind, session.apiAddress);
+    address = pageAddress(kind, session.apiAddress);
+    tryAgain();
   });
+
+  function tryAgain(): void {
+    needsNetwork.value = !platform().network.online();
+    if (needsNetwork.value) return;
+    if (init && initNeedsId(kind)) showLoading(i18n('loading'));
+    webViewSrc.value = address;
+  }
 
   function sendInit(): void {
     clearTimeout(readyTimer);
@@ -168,5 +184,5 @@ export function createBridge(page: PageHandle, options: BridgeOptions): Bridge {
     if (init && !initSent.value) Object.assign(init, fields);
   }
 
-  return { webViewSrc, isShow, initSent, handleMessage, send, sendEvent, webView: () => view, amendInit };
+  return { webViewSrc, isShow, needsNetwork, tryAgain, initSent, handleMessage, send, sendEvent, webView: () => view, amendInit };
 }

@@ -77,7 +77,7 @@ describe('the catalogue', () => {
 
   it('starts every English text with a capital, except those that continue a phrase', () => {
     // These stand inside a sentence: after another text or before a link.
-    const inside = new Set<string>(['Please fill in the collection device', 'Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application', 'networking permissions', 'privacy statement', 'User Agreement']);
+    const inside = new Set<string>(['Fill in', 'Obtain your account, location, device, network, application information, and data that you actively upload to provide device management services. For more information on the handling of personal information, please refer to this application', 'networking permissions', 'privacy statement', 'User Agreement']);
     const lower = Object.entries(en).filter(([key, text]) => !inside.has(key) && /^[a-z]/.test(text));
     expect(lower).toEqual([]);
   });

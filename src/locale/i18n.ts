@@ -47,6 +47,11 @@ function currentLanguage(): string {
   return useDetailStore().language;
 }
 
+/** The language the app speaks now. */
+export function appLanguage(): Language {
+  return currentLanguage() === 'en' ? 'en' : 'zh-Hans';
+}
+
 function lookUp(key: string): string {
   const language = currentLanguage();
   const screens: Partial<ScreenTexts> = screenTexts[language as Language] ?? screenTexts[FALLBACK_LANGUAGE] ?? {};
@@ -85,6 +90,11 @@ export function i18nJoin(...keys: TextKey[]): string {
   const texts = keys.map(i18n);
   if (currentLanguage() !== 'en') return texts.join('');
   return texts.map((text, index) => (index > 0 && /^[A-Z][a-z]/.test(text) ? text[0].toLowerCase() + text.slice(1) : text)).join(' ');
+}
+
+/** A label before its value: "名称：" in Chinese, "Name: " in English. */
+export function asLabel(text: string): string {
+  return currentLanguage() === 'en' ? `${text}: ` : `${text}：`;
 }
 
 /** The comma between two clauses in the current language. */

@@ -37,7 +37,9 @@ export async function startOutbox(): Promise<void> {
   await box.load();
   await takeOverUnsentPhotos(box);
   watch(box.count, (count) => pages.setTabBarBadge(MINE_TAB, count > 0 ? String(count) : ''), { immediate: true });
-  network.onOnline(() => void box.pump());
+  network.onOnlineChange((online) => {
+    if (online) void box.pump();
+  });
   // A reply arrives inside the request client's own call: the sending waits until it is done.
   onServerAnswered(() => {
     if (box.changes.size > 0) setTimeout(() => void box.pump(), 0);

@@ -3,6 +3,9 @@
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
 import type { Component } from 'vue';
+import type { ShellServices } from './shellTypes';
+
+export type * from './shellTypes';
 
 /** A page query: name=value pairs as they arrive in the load handler. */
 export type Query = Record<string, string>;
@@ -133,6 +136,8 @@ export interface ConfirmOptions {
 export interface InputDialogOptions {
   title: string;
   placeholder?: string;
+  /** The most characters the text may have. */
+  maxlength?: number;
   value?: string;
   confirmText?: string;
   cancelText?: string;
@@ -274,10 +279,10 @@ export interface NetworkService {
   request(request: HttpRequest): Promise<HttpResult>;
   upload(request: UploadRequest): Promise<UploadResult>;
   connectSocket(options: SocketOptions): SocketHandle;
-  /** False while the phone knows it has no network at all; true does not promise a reply. */
+  /** False while the phone says it has no network at all (a server that does not answer is not seen here). */
   online(): boolean;
-  /** The phone has a network again. */
-  onOnline(listener: () => void): Unsubscribe;
+  /** Hears every change of `online()`. */
+  onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -523,5 +528,7 @@ export interface Platform {
   android: AndroidService;
   system: SystemService;
   plugins: PluginsService;
+  /** Loads the kept replies' store and the app shell once; every call resolves with the same. */
+  shell(): Promise<ShellServices>;
   log: LogService;
 }

@@ -29,6 +29,8 @@ export interface GateCall {
    * failed, a forced sign-out): a write must learn that it was not made.
    */
   dropped?: unknown;
+  /** A read whose reply is kept for a screen without network; every GET is one. */
+  read?: boolean;
 }
 
 export const REFRESH_URL = 'v1/refresh_token';

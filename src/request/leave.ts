@@ -34,10 +34,10 @@ export function requestGaveUp(): Promise<void> {
 }
 
 /** A call dropped where the user stays: the screen is made usable again and told why. */
-export function giveUp(failure?: TransportFailure): void {
+export function giveUp(failure?: TransportFailure, text = failureText(failure)): void {
   const { ui } = platform();
   ui.hideLoading();
-  shortToast(failureText(failure));
+  shortToast(text);
   const listeners = [...gaveUpListeners];
   gaveUpListeners.clear();
   for (const listener of listeners) listener();

@@ -36,7 +36,7 @@ describe('login', () => {
     sim.server.on('POST', SITE_AUTH, () => ({ body: granted(200) }));
     await loginApi.login(form);
     expect(sim.server.requests).toEqual([
-      { kind: 'request', url: SITE_AUTH, method: 'POST', headers: {}, body: { username: 'li', password: passwordCipher.encrypt('pässword') } },
+      { kind: 'request', url: SITE_AUTH, method: 'POST', headers: { 'Accept-Language': 'zh-CN' }, body: { username: 'li', password: passwordCipher.encrypt('pässword') } },
     ]);
     expect(request.mock.calls[0][0].timeoutMs).toBe(10_000);
   });

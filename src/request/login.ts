@@ -6,6 +6,7 @@ import { acceptAddress } from '../utils/address';
 import { isSignInGranted, startSession } from '../utils/session';
 import { codeOf, dataOf, isRecord } from './reply';
 import { describe, failureRecord, type FailureRecord } from './failure';
+import { languageHeader } from './headers';
 
 const SIGN_IN_TIMEOUT_MS = 10_000;
 
@@ -32,6 +33,7 @@ async function authenticate(base: string, username: string, password: string): P
     const result = await network.request({
       url,
       method: 'POST',
+      headers: languageHeader(),
       body: { username, password: passwordCipher.encrypt(password) },
       timeoutMs: SIGN_IN_TIMEOUT_MS,
     });
@@ -66,6 +68,10 @@ async function login(form: LoginForm): Promise<unknown> {
   if (data) {
     await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
     startOutboxLater();
+    // What the phone keeps for this account (its last replies, the unsent writes) should outlast a phone short of space.
+    void platform()
+      .shell()
+      .then(({ appShell }) => appShell.persistStorage());
   }
   return result.body;
 }

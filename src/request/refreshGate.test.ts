@@ -81,7 +81,7 @@ describe('one refresh for every call that meets an expired token', () => {
     expect(urls()).toEqual(['v1/a', 'v1/b', 'v1/refresh_token', 'v1/b', 'v1/a']);
     const [replayB, replayA] = sim.server.requests.slice(3);
     expect(replayB).toMatchObject({ method: 'POST', body: { n: 1 }, headers: { Authorization: 'Bearer A2', 'Refresh-Token': 'R2' } });
-    expect(replayA.headers).toEqual({ Authorization: 'Bearer A2', 'Refresh-Token': 'R2' });
+    expect(replayA.headers).toEqual({ Authorization: 'Bearer A2', 'Refresh-Token': 'R2', 'Accept-Language': 'zh-CN' });
     expect(first.value).toEqual({ code: 200, data: 'v1/a' });
     expect(second.value).toEqual({ code: 200, data: 'v1/b' });
     expect(Object.fromEntries(['token', 'refreshToken', 'power', 'userName', 'userId', 'organization'].map((k) => [k, sim.storage.get(k)]))).toEqual({

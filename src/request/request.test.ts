@@ -49,7 +49,7 @@ describe('address and headers', () => {
     sim.server.on('*', `${BASE}v1/thing`, () => ({ body: { code: 200, data: 'ok' } }));
     expect(await sendRequest('v1/thing', data, method)).toEqual({ code: 200, data: 'ok' });
     expect(sim.server.requests).toEqual([
-      { kind: 'request', url: `${BASE}v1/thing`, method: http, headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1' }, body: data },
+      { kind: 'request', url: `${BASE}v1/thing`, method: http, headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1', 'Accept-Language': 'zh-CN' }, body: data },
     ]);
   });
 
@@ -62,11 +62,21 @@ describe('address and headers', () => {
     expect(sim.server.requests[0].url).toBe(sent);
   });
 
+  it.each([
+    ['zh-Hans', 'zh-CN'],
+    ['en', 'en'],
+  ] as const)('asks for the reply in the language the app speaks (%s), whatever the phone says', async (language, header) => {
+    sim.system.language = language === 'en' ? 'zh-CN' : 'en-US';
+    useDetailStore().changeLanguage(language);
+    await sendRequest('v1/x');
+    expect(sim.server.requests[0].headers['Accept-Language']).toBe(header);
+  });
+
   it('sends empty header values for a token record without its field', async () => {
     sim.storage.set('token', '{"expires":null}');
     sim.storage.set('refreshToken', '');
     await sendRequest('v1/x');
-    expect(sim.server.requests[0].headers).toEqual({ Authorization: 'Bearer ', 'Refresh-Token': '' });
+    expect(sim.server.requests[0].headers).toEqual({ Authorization: 'Bearer ', 'Refresh-Token': '', 'Accept-Language': 'zh-CN' });
   });
 });
 

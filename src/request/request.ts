@@ -3,6 +3,8 @@ import { abandoned, exchange, logFailure, offerAddressDialogOn404, resolveUrl, R
 import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { forcedSignOut, refreshAndRetry, requestTokenRefresh } from './refreshGate';
 import { classifyReply } from './reply';
+import { keepReply, nothingKeptText, replyFromPhone } from '../offline/keptReads';
+import { sessionScope } from '../utils/session';
 
 export type { RequestMethod } from './exchange';
 
@@ -20,6 +22,15 @@ async function deliver(call: GateCall): Promise<unknown> {
       giveUp(outcome.failure);
       return abandoned();
     }
+    if (call.read) {
+      const kept = await replyFromPhone(call);
+      if (kept) return kept.body;
+      // No network at all: the address is not at fault, and a refresh would not get through either.
+      if (!platform().network.online()) {
+        giveUp(outcome.failure, nothingKeptText());
+        return abandoned();
+      }
+    }
     if (hasStoredAddress()) {
       platform().ui.hideLoading();
       openAddressDialog();
@@ -33,6 +44,8 @@ async function deliver(call: GateCall): Promise<unknown> {
     return abandoned();
   }
   if (kind === 'refresh') return refreshAndRetry(call, deliver, { body: outcome.body });
+  // Kept for whoever was signed in when it came, whatever happens to the session meanwhile.
+  if (call.read) void keepReply(call, sessionScope(), outcome.status, outcome.body);
   offerAddressDialogOn404(outcome.status);
   return outcome.body;
 }
@@ -46,5 +59,13 @@ export function sendRequest<T = unknown>(url: string, data?: unknown, method: Re
   if (url === REFRESH_URL) {
     return requestTokenRefresh().then((answer) => (answer.kind === 'answer' ? (answer.body as T) : abandoned()));
   }
-  return deliver({ url: resolveUrl(url), method, data }) as Promise<T>;
+  return deliver({ url: resolveUrl(url), method, data, read: method === 'Get' }) as Promise<T>;
+}
+
+/**
+ * A read sent as a POST (a search with its terms in the body): its reply is kept and shown again
+ * without network, like that of a GET.
+ */
+export function sendRead<T = unknown>(url: string, data: unknown): Promise<T> {
+  return deliver({ url: resolveUrl(url), method: 'Post', data, read: true }) as Promise<T>;
 }

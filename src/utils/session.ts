@@ -14,9 +14,14 @@ export function storedAddress(): string {
   return storedText('apiAddress');
 }
 
-/** Keeps the server address the user chose (ending with "/"); the next call goes there. */
+/**
+ * Keeps the server address the user chose (ending with "/"); the next call goes there. What the
+ * phone kept of the old server's replies for this account is dropped: it is another server's data.
+ */
 export function keepServerAddress(address: string): void {
+  const before = sessionScope();
   platform().storage.set('apiAddress', address);
+  if (before && before !== sessionScope()) void dropKeptReplies(before);
 }
 
 /** The reply codes of a granted sign-in. */
@@ -160,12 +165,33 @@ export function getUserLoginMessage(): SessionRecord {
 }
 
 /**
- * Ends the session (consent given, sign-out): the stored account and its tokens are cleared, the
- * last user name shown and the server address stay. An experience session ends with it: its
+ * Whose replies the phone keeps: the server and the account signed in to it; null without a
+ * session (nothing is kept then).
+ */
+export function sessionScope(): string | null {
+  const session = getUserLoginMessage();
+  const account = textOf(session.userId ?? session.userName);
+  if (!session.token || account === '') return null;
+  return JSON.stringify([session.apiAddress, account]);
+}
+
+// A sign-out goes on even when the store's code cannot load (the store then shows nothing either).
+const dropKeptReplies = (scope: string) =>
+  platform()
+    .shell()
+    .then(({ keptReplies }) => keptReplies.drop(scope))
+    .catch((error: unknown) => platform().log.error('Kept replies not dropped', error instanceof Error ? error.message : String(error)));
+
+/**
+ * Ends the session (consent given, sign-out): the stored account, its tokens and the replies kept
+ * for it are cleared, the last user name shown and the server address stay. An experience session ends with it: its
  * tokens live only in memory and would otherwise stay valid behind the login screen.
  */
 export async function clearSession(): Promise<void> {
   const { storage, secureStorage } = platform();
+  // A shared phone must not show the next user what this one was shown.
+  const scope = sessionScope();
+  const forgotten = scope ? dropKeptReplies(scope) : Promise.resolve();
   const userStore = useUserStore();
   userStore.changeIsExperienceMode(false);
   userStore.changeUserMessage({});
@@ -176,5 +202,5 @@ export async function clearSession(): Promise<void> {
   storage.set('refreshToken', '');
   const password = secureStorage.set('password', '');
   storage.set('userId', '');
-  await password;
+  await Promise.all([password, forgotten]);
 }

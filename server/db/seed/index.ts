@@ -7,6 +7,7 @@ import { seedInventory } from './inventory';
 import { seedMessages } from './messages';
 import { seedOutsidePlant } from './outside';
 import { seedProjects } from './projects';
+import { seedNames } from './names';
 
 /** The demo's "today": every seeded time lies before it. */
 const DEMO_DATE = new Date(2026, 0, 15, 8, 0, 0).getTime();
@@ -20,5 +21,6 @@ export function seedDemo(db: Database.Database, size: number): void {
     const mapId = seedOutsidePlant(db, types, random, createdAt, size);
     seedProjects(db, mapId, createdAt);
     seedMessages(db, random, DEMO_DATE, size);
+    seedNames(db);
   })();
 }

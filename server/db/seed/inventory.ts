@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { PHYSICAL_LINK_TYPE_ID, TOP_NODE_ID } from '../ids';
 import { assetCode, insertLink, insertNode } from '../nodes';
 import type { TypeIds } from './catalogue';
+import { addNames } from '../../names';
 
 const SITES = [
   { name: 'Pudong Data Centre', code: 'PD' },
@@ -149,7 +150,9 @@ function link(ctx: Context, cable: string, a: number | undefined, b: number | un
 
 function seedRoom(ctx: Context, site: { id: number; code: string }, room: string): void {
   const { db, types } = ctx;
-  const roomId = insertNode(db, { parentId: site.id, typeId: types.get('Room')!, kind: 'node', name: `${site.code} Room ${room}`, createdAt: ctx.createdAt });
+  const roomName = `${site.code} Room ${room}`;
+  const roomId = insertNode(db, { parentId: site.id, typeId: types.get('Room')!, kind: 'node', name: roomName, createdAt: ctx.createdAt });
+  addNames(db, roomName, { zh: `${site.code} 机房 ${room}` });
   let core: Mounted | undefined;
   for (let k = 0; k < RACKS_PER_ROOM; k += 1) {
     const name = `${site.code}-${room.replace('-', '')}-A${two(k + 1)}`;

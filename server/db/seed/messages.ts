@@ -4,15 +4,16 @@ import type Database from 'better-sqlite3';
 import { firstId } from '../ids';
 import { pick } from '../random';
 import { timestamp } from '../time';
+import { addNames } from '../../names';
 import { NOTICE_PRIORITY, NOTICE_RANK, OBJECT_CLASS, TASK_TYPE, TICKET_RANK, TICKET_STATUS } from '../../vocabulary';
 
 const NOTICE_EVENTS = [
-  { title: 'Port down', content: (d: string) => `Port GE1/0/7 of ${d} lost its link signal.` },
-  { title: 'High temperature', content: (d: string) => `The inlet temperature of ${d} is above 35 °C.` },
-  { title: 'Optical power low', content: (d: string) => `The received optical power on ${d} is below -24 dBm.` },
-  { title: 'Power supply fault', content: (d: string) => `One power module of ${d} has failed.` },
-  { title: 'Configuration saved', content: (d: string) => `The running configuration of ${d} was saved.` },
-  { title: 'Door opened', content: (d: string) => `The door of rack ${d} was opened.` },
+  { title: 'Port down', content: (d: string) => `Port GE1/0/7 of ${d} lost its link signal.`, zh: { title: '端口中断', content: (d: string) => `${d} 的端口 GE1/0/7 链路信号丢失。` } },
+  { title: 'High temperature', content: (d: string) => `The inlet temperature of ${d} is above 35 °C.`, zh: { title: '温度过高', content: (d: string) => `${d} 的进风温度高于 35 °C。` } },
+  { title: 'Optical power low', content: (d: string) => `The received optical power on ${d} is below -24 dBm.`, zh: { title: '光功率过低', content: (d: string) => `${d} 的接收光功率低于 -24 dBm。` } },
+  { title: 'Power supply fault', content: (d: string) => `One power module of ${d} has failed.`, zh: { title: '电源故障', content: (d: string) => `${d} 的一个电源模块发生故障。` } },
+  { title: 'Configuration saved', content: (d: string) => `The running configuration of ${d} was saved.`, zh: { title: '配置已保存', content: (d: string) => `${d} 的运行配置已保存。` } },
+  { title: 'Door opened', content: (d: string) => `The door of rack ${d} was opened.`, zh: { title: '柜门打开', content: (d: string) => `机柜 ${d} 的柜门被打开。` } },
 ];
 
 export function seedMessages(db: Database.Database, random: () => number, baseTime: number, size: number): void {
@@ -32,9 +33,12 @@ export function seedMessages(db: Database.Database, random: () => number, baseTi
     const created = baseTime - i * 37 * 60_000 - Math.floor(random() * 60_000);
     const confirmed = i % 5 < 2;
     const restored = confirmed && i % 3 === 0;
+    const title = `${event.title}: ${device}`;
+    addNames(db, title, { zh: `${event.zh.title}：${device}` });
+    addNames(db, event.content(device), { zh: event.zh.content(device) });
     insertNotice.run(
       firstId('notices') + i,
-      `${event.title}: ${device}`,
+      title,
       event.content(device),
       priority,
       NOTICE_RANK[priority],
@@ -70,6 +74,8 @@ export function seedMessages(db: Database.Database, random: () => number, baseTi
     const created = baseTime - i * 53 * 60_000;
     // Every other open ticket is past its deadline.
     const deadline = created + (i % 2 === 0 ? 2 : 400) * 24 * 3600_000;
+    const description = `${TASK_TYPE[task].en} ${OBJECT_CLASS[objectClass].en} ${objectName} as planned in change ${1000 + i}.`;
+    addNames(db, description, { zh: `按变更 ${1000 + i} 的计划${TASK_TYPE[task].zh}${OBJECT_CLASS[objectClass].zh} ${objectName}。` });
     insertTicket.run(
       firstId('work_orders') + i,
       objectName,
@@ -80,7 +86,7 @@ export function seedMessages(db: Database.Database, random: () => number, baseTi
       priority,
       TICKET_RANK[priority],
       people[i % people.length],
-      `${TASK_TYPE[task].en} ${OBJECT_CLASS[objectClass].en} ${objectName} as planned in change ${1000 + i}.`,
+      description,
       timestamp(created),
       status === 'closed' ? timestamp(created + 6 * 3600_000) : null,
       timestamp(deadline),

@@ -5,11 +5,12 @@ import { TOP_NODE_ID } from '../ids';
 import { MAP_CENTER, drawingPosition, positionText } from '../mapPosition';
 import { insertLink, insertNode } from '../nodes';
 import { OUTSIDE_CABLE_CLASS_ID, type TypeIds } from './catalogue';
+import { addNames } from '../../names';
 
 const ROUTES = [
-  { street: '上海市黄浦区人民大道', bearing: [0.0021, 0.0004] },
-  { street: '上海市静安区南京西路', bearing: [-0.0019, 0.0011] },
-  { street: '上海市黄浦区西藏中路', bearing: [0.0003, -0.0022] },
+  { street: '上海市黄浦区人民大道', streetEn: "People's Avenue, Huangpu District, Shanghai", bearing: [0.0021, 0.0004] },
+  { street: '上海市静安区南京西路', streetEn: "West Nanjing Road, Jing'an District, Shanghai", bearing: [-0.0019, 0.0011] },
+  { street: '上海市黄浦区西藏中路', streetEn: 'Middle Xizang Road, Huangpu District, Shanghai', bearing: [0.0003, -0.0022] },
 ];
 
 const KINDS = [
@@ -51,13 +52,15 @@ export function seedOutsidePlant(
       db.prepare('INSERT INTO positions (node_id, longitude, latitude, x, y, width, height, map_zoom) VALUES (?, ?, ?, ?, ?, 32, 32, 15)').run(
         id, longitude, latitude, x, y,
       );
+      const address = `${route.street}${10 + i * 12}号`;
+      addNames(db, address, { en: `${10 + i * 12} ${route.streetEn}` });
       const values: [string, string][] = [
         ['名称', name],
         ['产权单位', i % 5 === 0 ? 'City Telecom' : 'Corvane Networks'],
         ['维护单位', 'Pudong maintenance team'],
         ['状态', i % 7 === 3 ? '规划' : '在用'],
         ['型号', kind.model],
-        ['地址', `${route.street}${10 + i * 12}号`],
+        ['地址', address],
         ['备注', ''],
         ['经纬度', positionText(longitude, latitude)],
         ['longitude', String(longitude)],

@@ -98,6 +98,8 @@ export function useDetailScreen(page: PageHandle) {
 
   return {
     webViewSrc: bridge.webViewSrc,
+    needsNetwork: bridge.needsNetwork,
+    tryAgain: bridge.tryAgain,
     isShow: bridge.isShow,
     handleMessage: bridge.handleMessage,
     overlayOpen: overlay.isOpen,

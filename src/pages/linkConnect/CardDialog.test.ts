@@ -25,3 +25,10 @@ describe('the card dialog', () => {
     expect(wrapper.emitted('list') ?? []).toEqual(closed);
   });
 });
+
+describe('the card dialog\'s inputs', () => {
+  it('take no more than the server does: 50 for a slot, 100 for a card model', () => {
+    const wrapper = mount(CardDialog, { props: { dialog: dialogWith({ slotsOpen: false, modelsOpen: false }), name: 'local' }, global: { plugins: [pinia] } });
+    expect([wrapper.find('[data-test=card-slot]').attributes('maxlength'), wrapper.find('[data-test=card-model]').attributes('maxlength')]).toEqual(['50', '100']);
+  });
+});

@@ -210,7 +210,7 @@ describe('creating a cable model', () => {
     sim.server.on('POST', api('v1/collect/creatLinkType'), reply({ code: 200, data: 27000000000077 }));
     screen.action('link_model');
     await settle();
-    expect(sim.inputs).toEqual([{ title: '新建线缆型号', placeholder: '请输入线缆型号', value: '', confirmText: '确认', cancelText: '取消' }]);
+    expect(sim.inputs).toEqual([{ title: '新建线缆型号', placeholder: '请输入线缆型号', maxlength: 100, value: '', confirmText: '确认', cancelText: '取消' }]);
     expect(sent(sim, `${API}v1/collect/creatLinkType`).map((r) => r.body)).toEqual([{ type: 'OS2 LC-SC 3m' }]);
     expect([screen.form.link_model, screen.form.link_model_id, screen.headers.link, screen.fields.link_model.add]).toEqual(['OS2 LC-SC 3m', 27000000000077, 'linkComplete', false]);
     expect([sim.loadings, titles()]).toEqual([['创建线缆中'], ['创建成功']]);

@@ -15,6 +15,7 @@ import type { SlotNode } from '../../links/handOver';
 import type { FieldName, LinkState } from './linkForm';
 import { toast, type Lists } from './lists';
 import { portNames, type PortRule } from './portNames';
+import { FIELD_LIMITS } from '../../fieldLimits';
 
 export type Side = 'local' | 'peer';
 
@@ -191,6 +192,7 @@ export function createCreation(state: LinkState, lists: Lists) {
     const answer = await ui.input({
       title: i18n('Create a new cable model'),
       placeholder: i18n('Please enter the cable model'),
+      maxlength: FIELD_LIMITS.modelName,
       value: '',
       confirmText: i18n('confirm'),
       cancelText: i18n('cancel'),

@@ -18,7 +18,7 @@ export const confirm: UiService['confirm'] = ({ title, content, confirmText, can
     () => false,
   );
 
-export const input: UiService['input'] = ({ title, placeholder, value = '', confirmText, cancelText }) => {
+export const input: UiService['input'] = ({ title, placeholder, maxlength, value = '', confirmText, cancelText }) => {
   const typed = ref(value);
   return showConfirmDialog({
     title,
@@ -27,6 +27,7 @@ export const input: UiService['input'] = ({ title, placeholder, value = '', conf
         modelValue: typed.value,
         'onUpdate:modelValue': (text: string) => (typed.value = text),
         placeholder,
+        maxlength,
         autofocus: true,
         class: 'input-dialog__field',
       }),

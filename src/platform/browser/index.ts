@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import type { PageHost } from '../pages/host';
 import type { PageMap } from '../pages/pageMap';
-import type { Platform, Translate } from '../types';
+import type { Platform, ShellServices, Translate } from '../types';
 import { createLazyBluetooth } from './lazyBluetooth';
 import { createBrowserCamera } from './camera';
 import { createHistoryBack } from './history';
@@ -42,6 +42,7 @@ interface BrowserPlatformApp {
 export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform {
   const { pageMap, loadView, translate, translateTitle, assetUrl } = app;
   const log = createBrowserLog();
+  let shell: Promise<ShellServices> | null = null;
   const history = createHistoryBack();
   // A page's code comes over the network on first use; when it does not come, say why.
   const navigationFailed = () =>
@@ -72,6 +73,15 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     },
     system: createBrowserSystem(() => history.leave()),
     plugins: createBrowserPlugins(log, translate),
+    // A script that did not arrive is asked for again by the next call.
+    shell: () =>
+      (shell ??= import('./shellServices').then(
+        (module) => module.createShellServices(log),
+        (error: unknown) => {
+          shell = null;
+          throw error;
+        },
+      )),
     log,
   };
 }

@@ -192,9 +192,15 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
     connectSocket: ({ url, headers = {} }) => connectSocket(url, headers, log),
 
     online: () => navigator.onLine,
-    onOnline(listener) {
-      window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
+    onOnlineChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
     },
   };
 }

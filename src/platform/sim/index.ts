@@ -9,6 +9,7 @@ import { createSimDurable, type SimDurableStore } from './durable';
 import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
 import { createSimPages } from './pages';
 import { createSimPictures } from './pictures';
+import { createSimAppShell, createSimKeptReplies } from './keptReplies';
 import { createSimServer } from './server';
 import { createSimSecureStorage, createSimStorage } from './storage';
 import { createSimUi } from './ui';
@@ -49,6 +50,8 @@ export function createSimPlatform(options: SimOptions = {}) {
   const webView = createSimWebView(context);
   const pictures = createSimPictures(context);
   const durable = createSimDurable(options.durable);
+  const keptReplies = createSimKeptReplies();
+  const appShell = createSimAppShell();
 
   const platform: Platform = {
     pages: pages.runtime,
@@ -64,6 +67,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     android: android.service,
     system: system.service,
     plugins: createSimPlugins(plugins),
+    shell: () => Promise.resolve({ keptReplies: keptReplies.service, appShell: appShell.service }),
     log,
   };
   if (options.install !== false) installPlatform(platform);
@@ -101,6 +105,11 @@ export function createSimPlatform(options: SimOptions = {}) {
     bluetooth,
     webView,
     pictures,
+    /** The replies kept on the phone, by key. */
+    keptReplies: keptReplies.replies,
+    appShell: appShell.state,
+    /** A new version of the app has been fetched and waits to take over. */
+    updateReady: appShell.updateReady,
   };
 }
 

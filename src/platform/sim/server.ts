@@ -68,15 +68,11 @@ export function createSimServer() {
   const socketRoutes: Route<(socket: SimSocket) => void | Failure>[] = [];
   /** Headers of every reply (a route's own headers add to them). */
   const replyHeaders: Record<string, string> = {};
-  const onlineListeners = new Set<() => void>();
-  const link = { online: true };
   const headersOf = (own: Record<string, string> | undefined) => {
     const all: Record<string, string> = {};
     for (const [name, value] of Object.entries({ ...replyHeaders, ...own })) all[name.toLowerCase()] = value;
     return all;
   };
-  // With the phone off the network, nothing leaves it.
-  const offlineFailure = () => (link.online ? null : { ok: false as const, failure: failure('offline') });
 
   function connectSocket(url: string, headers: Record<string, string>): SocketHandle {
     const listeners = {
@@ -137,12 +133,14 @@ export function createSimServer() {
     };
   }
 
+  let online = true;
+  const onlineListeners = new Set<(online: boolean) => void>();
+
   const network: NetworkService = {
     async request({ url, method, headers = {}, body }): Promise<HttpResult> {
       const request: SimRequest = { kind: 'request', url, method, headers: { ...headers }, body: jsonCopy(body) };
-      const cut = offlineFailure();
-      if (cut) return cut;
       requests.push(request);
+      if (!online) return { ok: false, failure: failure('offline') };
       const handler = find(routes, method, url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
@@ -159,9 +157,8 @@ export function createSimServer() {
         filePath,
         name,
       };
-      const cut = offlineFailure();
-      if (cut) return cut;
       requests.push(request);
+      if (!online) return { ok: false, failure: failure('offline') };
       const handler = find(uploads, '*', url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
@@ -169,8 +166,8 @@ export function createSimServer() {
       return { ok: true, status: reply.status ?? 200, text, headers: headersOf(reply.headers) };
     },
     connectSocket: ({ url, headers = {} }) => connectSocket(url, { ...headers }),
-    online: () => link.online,
-    onOnline(listener) {
+    online: () => online,
+    onOnlineChange(listener) {
       onlineListeners.add(listener);
       return () => onlineListeners.delete(listener);
     },
@@ -180,17 +177,16 @@ export function createSimServer() {
     requests,
     sockets,
     replyHeaders,
-    /** Takes the phone off the network (requests fail as offline and reach no route) or back on. */
-    setOnline(online: boolean) {
-      const back = online && !link.online;
-      link.online = online;
-      if (back) for (const listener of [...onlineListeners]) listener();
-    },
     on(method: HttpMethod | '*', path: string | RegExp, handler: (request: SimRequest) => Later<SimReply>) {
       routes.push({ method, path, handler });
     },
     onUpload(path: string | RegExp, handler: (request: SimUploadRequest) => Later<SimUploadReply>) {
       uploads.push({ method: '*', path, handler });
+    },
+    /** The phone loses or finds its network: while offline every request fails as "offline". */
+    setOnline(value: boolean) {
+      online = value;
+      for (const listener of [...onlineListeners]) listener(value);
     },
     /** Answer a socket connection: return a failure to refuse it; otherwise it opens. */
     onSocket(path: string | RegExp, handler: (socket: SimSocket) => void | Failure) {

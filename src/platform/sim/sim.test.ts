@@ -37,21 +37,13 @@ describe('scripted server', () => {
     expect(await pending).toEqual({ ok: true, status: 200, body: 'late', headers: {} });
   });
 
-  it('adds its own reply headers to every reply, and takes the phone off the network', async () => {
+  it('adds its own reply headers to every reply', async () => {
     const sim = createSimPlatform();
     sim.server.replyHeaders['Idempotency-Keys'] = 'supported';
     sim.server.on('GET', 'http://h/z', () => ({ body: 'z', headers: { 'Idempotent-Replayed': 'true' } }));
     expect(await platform().network.request({ url: 'http://h/z', method: 'GET' })).toMatchObject({
       headers: { 'idempotency-keys': 'supported', 'idempotent-replayed': 'true' },
     });
-    let back = 0;
-    platform().network.onOnline(() => (back += 1));
-    sim.server.setOnline(false);
-    expect(platform().network.online()).toBe(false);
-    expect(await platform().network.request({ url: 'http://h/z', method: 'GET' })).toMatchObject({ ok: false, failure: { kind: 'offline' } });
-    expect(sim.server.requests).toHaveLength(1);
-    sim.server.setOnline(true);
-    expect(back).toBe(1);
   });
 
   it('opens a socket, carries messages both ways, and refuses when told', async () => {

@@ -105,7 +105,7 @@ describe('uploadFile', () => {
     sim.server.onUpload(UPLOAD, () => ({ text: '{"code":200}' }));
     expect(await upload(uploadApi.uploadFile('saved/1.jpg', 44))).toEqual({ kind: 'reply', status: 200, body: '{"code":200}', replayed: false });
     expect(sim.server.requests).toEqual([
-      expect.objectContaining({ kind: 'upload', url: UPLOAD, filePath: 'saved/1.jpg', name: 'files', headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1' } }),
+      expect.objectContaining({ kind: 'upload', url: UPLOAD, filePath: 'saved/1.jpg', name: 'files', headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1', 'Accept-Language': 'zh-CN' } }),
     ]);
   });
 

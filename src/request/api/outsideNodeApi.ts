@@ -1,4 +1,4 @@
-import { sendRequest } from '../request';
+import { sendRead, sendRequest } from '../request';
 import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
@@ -8,7 +8,7 @@ export const outsideNodeApi = {
   getPropertiesByNodeType: <T = unknown>(id: Id) =>
     sendRequest<T>(`/v1/collect/getPropertiesByNodeType/${segment(id)}`),
   getPropertyOverrides: <T = unknown>(id: Id, name: string) =>
-    sendRequest<T>('/v1/collect/getPropertyOverrides/propertyName', { id, name }, 'Post'),
+    sendRead<T>('/v1/collect/getPropertyOverrides/propertyName', { id, name }),
   deleteFile: (fileName: string) => writeCall(`v1/collect/deleteFile?fileName=${queryValue(fileName)}`, undefined, 'Delete'),
   createOutsideNodeNew: (node: object) => writeCall('/v1/collect/creatOutsideNode/new', node, 'Post'),
   getDiagramRightProperty: <T = unknown>(parentId: Id, id: Id) =>

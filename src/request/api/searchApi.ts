@@ -1,4 +1,4 @@
-import { sendRequest } from '../request';
+import { sendRead, sendRequest } from '../request';
 import { queryValue, type Id } from './encode';
 
 interface SearchQuery {
@@ -21,7 +21,7 @@ function modelListQuery(group: Id, keyword: string): string {
 }
 
 export const searchApi = {
-  search: <T = unknown>(query: SearchQuery) => sendRequest<T>('v1/search/app', query, 'Post'),
+  search: <T = unknown>(query: SearchQuery) => sendRead<T>('v1/search/app', query),
   searchDevice: <T = unknown>(keyword: string) =>
     sendRequest<T>(
       `v1/diagram_node_types/smart_object?keyword=${queryValue(keyword)}&favorite=false&type_group=7&per_page=50&page=0`,

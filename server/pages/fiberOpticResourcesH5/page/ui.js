@@ -38,7 +38,8 @@
     var table = el('dl', 'props');
     properties.forEach(function (property) {
       var value = text(property.propertyValue);
-      table.append(el('dt', 'props__name', text(property.propertyName)), el('dd', 'props__value', value || '\u2014'));
+      // The server's label in the page's language; the name is the key the value is stored by.
+      table.append(el('dt', 'props__name', text(property.label || property.propertyName)), el('dd', 'props__value', value || '\u2014'));
     });
     return table;
   }

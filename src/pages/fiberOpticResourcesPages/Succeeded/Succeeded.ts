@@ -34,5 +34,5 @@ export function useSucceededScreen(page: PageHandle) {
     return true;
   });
 
-  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, handleMessage: bridge.handleMessage, backClosesMultiView };
+  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, needsNetwork: bridge.needsNetwork, tryAgain: bridge.tryAgain, handleMessage: bridge.handleMessage, backClosesMultiView };
 }

@@ -63,6 +63,9 @@ export function useAcquisitionScreen(page: PageHandle) {
     setPosition();
     values.set(ADDRESS, query.address ? decodeEncodedText(query.address) : '');
     ui.hideNavigationBarButton(0);
+    // The title names what is being recorded: "新建 · 光交箱".
+    const typeName = textOf(query.deviceTypeName);
+    ui.setNavigationBarTitle(typeName ? `${i18n('new')} · ${typeName}` : i18n('new'));
     const reply: unknown = await outsideNodeApi.getPropertiesByNodeType(textOf(query.deviceTypeId));
     definitions.value = shownRows(replyList<PropertyDefinition>(reply, 'data'));
     opened.value = new Map(values);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../../platform/sim';
 import { PAGE_KEY } from '../../../platform/pages/usePage';
 import { api, pinia, reply, signedInSim } from '../../../platform/sim/testing';
+import { useDetailStore } from '../../../store/detailStore';
 import Acquisition from './acquisition.vue';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
@@ -17,7 +18,7 @@ beforeEach(() => {
   });
   sim.server.on('GET', api('/v1/collect/getPropertiesByNodeType/33'), reply({ code: 200, data: [
     { propertyName: '名称', canEdit: true, options: false },
-    { propertyName: '状态', canEdit: true, options: true },
+    { propertyName: '状态', label: 'Status', canEdit: true, options: true },
     { propertyName: '所属', canEdit: false, options: false },
   ] }));
   sim.server.on('POST', api('/v1/collect/getPropertyOverrides/propertyName'), reply({ code: 200, overrides: ['在用', '空闲'] }));
@@ -41,9 +42,23 @@ describe('outside node view', () => {
   it('in "new" mode shows the editable rows with their placeholders, and no way to place anew', async () => {
     await open('type=new&parentId=9&deviceTypeId=33&longitude=116.39748&latitude=39.90869');
     expect(rows()).toEqual(['property-名称', 'property-状态']);
-    expect(wrapper.find('[data-test="property-名称"] input').attributes('placeholder')).toBe('请填写采集设备名称');
+    expect(wrapper.find('[data-test="property-名称"] input').attributes('placeholder')).toBe('名称：请填写');
     expect(wrapper.find('[data-test=position]').text()).toBe('116.3975，39.9087');
     expect(wrapper.find('[data-test=place-anew]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['zh-Hans', '新建 · 光交箱', ['名称：', 'Status：', '经纬度：', '地址：', '照片：', '备注：'], 'Status：请填写'],
+    ['en', 'New · Fibre cabinet', ['名称:', 'Status:', 'Position:', 'Address:', 'Photos:', 'Note:'], 'Status: please fill in'],
+  ] as const)('in %s names the node type in the title, and each row by the server\'s label where it gives one', async (language, title, labels, placeholder) => {
+    useDetailStore().changeLanguage(language);
+    const typeName = language === 'en' ? 'Fibre cabinet' : '光交箱';
+    await open(`type=new&parentId=9&deviceTypeId=33&deviceTypeName=${encodeURIComponent(typeName)}&longitude=1&latitude=2`);
+    expect(sim.titles.at(-1)).toBe(title);
+    const shown = wrapper.findAll('.outside-node__label').map((label) => label.text());
+    expect(shown.slice(0, labels.length)).toEqual(labels);
+    const last = wrapper.findAll('[data-test^="property-"] input').at(-1)!;
+    expect(last.attributes('placeholder')).toBe(placeholder);
   });
 
   it('opens a row\'s option list on focus, takes a picked option, and closes the list on a tap elsewhere', async () => {

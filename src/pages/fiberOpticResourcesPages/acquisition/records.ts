@@ -15,6 +15,8 @@ export const NAME = '名称';
 
 export interface PropertyDefinition {
   propertyName: string;
+  /** The name as the server shows it in the request's language. */
+  label?: string;
   propertyValue?: unknown;
   canEdit?: boolean;
   options?: boolean;

@@ -26,5 +26,5 @@ export function useFibreDetailScreen(page: PageHandle) {
   // Only the system back walks the page back; the title bar's arrow closes the screen.
   page.onBackPress((event) => event.from === 'backButton' && backStack.back());
 
-  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, handleMessage: bridge.handleMessage };
+  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, needsNetwork: bridge.needsNetwork, tryAgain: bridge.tryAgain, handleMessage: bridge.handleMessage };
 }

@@ -4,5 +4,5 @@ import { createBridge } from '../../../bridge';
 
 export function useEndingScreen(page: PageHandle) {
   const bridge = createBridge(page, { kind: 'ending' });
-  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, handleMessage: bridge.handleMessage };
+  return { webViewSrc: bridge.webViewSrc, isShow: bridge.isShow, needsNetwork: bridge.needsNetwork, tryAgain: bridge.tryAgain, handleMessage: bridge.handleMessage };
 }

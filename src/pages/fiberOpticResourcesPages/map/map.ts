@@ -98,6 +98,8 @@ export function useMapScreen(page: PageHandle) {
 
   return {
     webViewSrc: bridge.webViewSrc,
+    needsNetwork: bridge.needsNetwork,
+    tryAgain: bridge.tryAgain,
     isShow: bridge.isShow,
     handleMessage: bridge.handleMessage,
   };
