@@ -7,6 +7,7 @@ import { resolved, newIdOf } from './newIds';
 import { sameScope, sessionScope, signedIn, type Scope } from './scope';
 import { attempt } from './attempt';
 import { createRetryTimer } from './retry';
+import { honoursKeys } from '../request/exchange';
 
 export const COLLECTION = 'outbox';
 
@@ -38,7 +39,6 @@ function createOutbox() {
     loaded ??= (async () => {
       const stored = (await durable.all(COLLECTION)) as Change[];
       stored.sort((a, b) => a.seq - b.seq);
-      const { honoursKeys } = await import('../request/keys');
       const interrupted: Change[] = [];
       for (const change of stored) {
         // Cut off while being sent: safe to send again only where the server honours ids.

@@ -7,6 +7,9 @@ import { authHeaders } from './headers';
 import { noteKeySupport } from './keys';
 import { hasStoredAddress, openAddressDialog } from './leave';
 
+// What the replies say of change ids travels with the exchange: one file for the start to fetch.
+export { KEY_HEADER, honoursKeys, isReplayed, noteKeySupport } from './keys';
+
 export type RequestMethod = 'Get' | 'Post' | 'post' | 'Put' | 'Delete';
 
 const HTTP_METHODS: Record<RequestMethod, HttpMethod> = {

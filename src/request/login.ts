@@ -1,4 +1,4 @@
-import { noteKeySupport } from './keys';
+import { noteKeySupport } from './exchange';
 import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { i18n } from '../locale/i18n';

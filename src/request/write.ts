@@ -5,9 +5,8 @@
 import { platform, type TransportFailure } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { authHeaders } from './headers';
-import { exchange, logFailure, noteReply, offerAddressDialogOn404, type GateCall, type RequestMethod } from './exchange';
+import { KEY_HEADER, exchange, honoursKeys, isReplayed, logFailure, noteReply, offerAddressDialogOn404, type GateCall, type RequestMethod } from './exchange';
 export { writeCall, type WriteCall } from './writeCall';
-import { KEY_HEADER, honoursKeys, isReplayed } from './keys';
 import { relaunchToLogin } from './leave';
 import { forcedSignOut, refreshAndRetry } from './refreshGate';
 import { classifyReply } from './reply';

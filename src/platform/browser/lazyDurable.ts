@@ -5,8 +5,8 @@ export function createLazyDurable(log: LogService): DurableService {
   let loaded: Promise<DurableService> | undefined;
   // A failed load (the phone lost the network before the code arrived) is tried again next time.
   const durable = () =>
-    (loaded ??= import('../durable/idbDurable').then(
-      (module) => module.createIdbDurable(indexedDB, log),
+    (loaded ??= import('./shellServices').then(
+      (module) => module.createBrowserDurable(log),
       (error: unknown) => {
         loaded = undefined;
         throw error;
