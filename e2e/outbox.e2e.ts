@@ -1,5 +1,5 @@
 // Writes on a bad network against the reference server: a reply cut after the server made the
-// change, the phone without network across a reload, a change the server refuses meanwhile, a
+// change, writes cut on their way across a reload, a change the server refuses meanwhile, a
 // double tap. Each write must arrive once, and the user must know where it stands.
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
@@ -161,13 +161,14 @@ describe('a write whose reply is cut after the server made it', () => {
 });
 
 describe('without a network', () => {
-  it('keeps a device with two photos, two linked ports and a confirmed notice across a reload, then sends each once, in order', async () => {
+  it('keeps a device with two photos, two linked ports and a confirmed notice whose sending the network cuts, across a reload, then sends each once, in order', async () => {
     const a = await start();
     const rackId = await nodeId(a, RACK);
     const deviceId = await nodeId(a, LOCAL_DEVICE);
     const linkedBefore = await linkedPorts(a, deviceId);
     const written: string[] = [];
-    a.page.on('request', (request) => {
+    // Only what reached the server counts: every write is cut on its way until the network is back.
+    a.page.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname.replace(/^.*\/wapi\/+/, '');
       if (request.method() !== 'GET' && /^v1\/(collect\/creatDevice|collect\/saveFile|createLinksByPortIdList|notice\/id)/.test(path)) written.push(path);
     });
@@ -176,7 +177,8 @@ describe('without a network', () => {
     const before = await childNames(frame);
     await openAcquisition(a.page, frame, 'create');
     await fillNewDevice(a.page, '34');
-    await phoneOnline(a.page, false);
+    const cutWrites = (route: Route) => (route.request().method() === 'GET' ? route.fallback() : route.abort('internetdisconnected'));
+    await a.page.route('**/diagramApi/wapi/**', cutWrites);
     await screen(a.page).locator('[data-test=confirm]').click();
     await waitForPage(a.page, DETAIL);
     await dialogSaying(a.page, 'kept on this phone');
@@ -216,6 +218,8 @@ describe('without a network', () => {
     await expect.poll(() => mineBadge(a.page)).toBe('5');
     expect(written).toEqual([]);
 
+    // The network is back, and the phone says so.
+    await a.page.unroute('**/diagramApi/wapi/**', cutWrites);
     await phoneOnline(a.page, true);
     await expect.poll(() => mineBadge(a.page)).toBe('');
     expect(written.map((path) => path.replace(/\/\d+$/, '/<id>'))).toEqual([
