@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './build/precompress';
-import { srcAlias } from './build/srcAlias';
-import { startPreload } from './build/startPreload';
-import { vantIconFontFile, vantStyles } from './build/vantStyles';
-import { webManifest, shellFiles } from './build/appShell';
+import { precompress } from './build/precompress.ts';
+import { srcAlias } from './build/srcAlias.ts';
+import { startPreload } from './build/startPreload.ts';
+import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
+import { webManifest, shellFiles } from './build/appShell.ts';
+import { buildSummary } from './build/buildSummary.ts';
 
 export default defineConfig({
   plugins: [
@@ -26,13 +27,28 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: webManifest,
-      injectManifest: shellFiles,
+      injectManifest: {
+        ...shellFiles,
+        // The worker is registered as a classic script: one file without imports. Built as such,
+        // it needs none of the options the plugin's module build passes, which the bundler now
+        // reports as renamed on every build.
+        rollupFormat: 'iife',
+        // Its own build reports only what goes wrong: the summary line counts it in.
+        buildPlugins: { vite: [{ name: 'corvane:worker-build-log', config: () => ({ logLevel: 'warn' }) }] },
+      },
     }),
     precompress(),
+    buildSummary(),
   ],
   base: './',
   resolve: { alias: srcAlias },
   // Every browser the app runs in preloads modules itself: no polyfill in the first script.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  // Pre-compressing every file at the highest levels is slow by design: no report of plugin times.
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { checks: { pluginTimings: false } },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -1,7 +1,7 @@
 // The installed app: its manifest (names from the catalogue) and what its worker keeps for a start
 // without network.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { zhHans } from '../src/locale/zh-Hans';
+import { zhHans } from '../src/locale/zh-Hans.ts';
 
 
 export const webManifest: Partial<ManifestOptions> = {

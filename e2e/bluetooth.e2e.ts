@@ -68,5 +68,7 @@ describe('a Bluetooth scanner through Web Bluetooth', () => {
       });
     expect(await linesOfLastWord()).toBe(1);
     await expect.poll(() => settings.locator('[data-test=device-row]').count()).toBe(0);
+    // The empty list says what to do.
+    await expect.poll(() => settings.locator('[data-test=devices-empty]').textContent()).toContain('Switch the scanner on');
   });
 });

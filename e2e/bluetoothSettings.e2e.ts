@@ -11,7 +11,8 @@ describe('app settings', () => {
   it('keeps the scanning mode and the project view across a reload, and the home tab follows', async () => {
     const a = await signedIn();
     await openSettings(a.page);
-    await expect.poll(async () => [await checked(a, 'mode-blueTooth'), await checked(a, 'mode-laser')]).toEqual([0, 0]);
+    // A first start: laser reads already open details, so the laser is the mode shown chosen.
+    await expect.poll(async () => [await checked(a, 'mode-blueTooth'), await checked(a, 'mode-laser')]).toEqual([0, 1]);
     await settings(a).locator('[data-test=mode-blueTooth]').click();
     await settings(a).locator('[data-test=pairing-section]').waitFor();
     await settings(a).locator('[data-test=mode-laser]').click();

@@ -11,7 +11,7 @@ let own: string;
 beforeAll(async () => {
   server = await loopback({ adminPassword: ADMIN.password, appOrigins: [APP] });
   own = server.base;
-});
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -23,7 +23,8 @@ const signUp = (fields: Record<string, string>, headers: Record<string, string> 
     headers: { ...FORM, ...headers },
   });
 
-describe('sign-out', () => {
+// Sign-ins and sign-ups hash passwords: seconds on a loaded machine.
+describe('sign-out', { timeout: 30_000 }, () => {
   it('ends the chain of the refresh token: neither it nor the access tokens of its chain work, other sessions do', async () => {
     const session = await signInOver(server.port);
     const other = await signInOver(server.port);
@@ -53,7 +54,8 @@ describe('deleting an attachment', () => {
     tokens.demo = (await signInOver(server.port, DEMO)).access_token;
     tokens.demo2 = (await signInOver(server.port, DEMO)).access_token;
     tokens.admin = (await signInOver(server.port, ADMIN)).access_token;
-  });
+    // Seven password hashes: seconds on a loaded machine.
+  }, 30_000);
 
   async function attach(by: string): Promise<string> {
     const { payload, headers } = multipart('files', 'photo.jpg', JPEG);
@@ -86,7 +88,7 @@ describe('deleting an attachment', () => {
   });
 });
 
-describe('account form posts', () => {
+describe('account form posts', { timeout: 30_000 }, () => {
   let serial = 0;
   it.each([
     ['the server\'s own origin', () => ({ origin: own }), 200],
@@ -116,7 +118,7 @@ describe('account form posts', () => {
   });
 });
 
-describe('sign-up of a name in use', () => {
+describe('sign-up of a name in use', { timeout: 30_000 }, () => {
   const refusal = (text: string) => text.match(/<p class="error">([^<]*)<\/p>/)?.[1];
 
   it('answers a taken name, a reserved one and a name of a signed-up account alike, naming none of them', async () => {

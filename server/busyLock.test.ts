@@ -16,7 +16,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'corvane-lock-'));
   server = await loopback({ databaseFile: join(folder, 'corvane.db') });
   token = (await signInOver(server.port)).access_token;
-});
+}, 30_000);
 afterAll(async () => {
   await server.app.close();
   rmSync(folder, { recursive: true, force: true });
@@ -81,7 +81,7 @@ async function readAmongWrites(round: number) {
 describe('a write lock held by another process', () => {
   // Timing on a shared machine: a neighbour's burst can spoil one run, never every run, while a
   // thread that sleeps on the lock fails them all.
-  it('answers 20 queued writes 503 at once and a read among them in its normal time', { retry: 2 }, async () => {
+  it('answers 20 queued writes 503 at once and a read among them in its normal time', { retry: 2, timeout: 30_000 }, async () => {
     await timings(5, read);
     // Normal: the same read behind twenty writes that go through.
     const normal: number[] = [];

@@ -9,7 +9,7 @@ let token: string;
 beforeAll(async () => {
   server = await loopback();
   token = (await signInOver(server.port)).access_token;
-});
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const post = (path: string, body: unknown) => call(server.port, { method: 'POST', path, body, headers: { authorization: `Bearer ${token}` } });

@@ -1,12 +1,24 @@
-// Starts the reference server with the settings of the environment.
+// Starts the reference server with the settings of the environment. The address to open is the
+// last line it prints; listening on every interface, it names the ones a phone on the same
+// network can reach as well.
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const app = await buildServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Corvane reference server: open http://${shown}:${settings.port}/`);
+const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+if (everywhere) {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${settings.port}/`);
+  console.log(`Corvane reference server on this machine: http://localhost:${settings.port}/`);
+  if (lan.length) console.log(`From a phone on the same network, open ${lan.join(' or ')}`);
+} else {
+  console.log(`Corvane reference server: open http://${settings.host}:${settings.port}/`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await loopback();
   token = (await signInOver(server.port)).access_token;
   mapId = nodeId(server.app, 'Shanghai outside plant');
-});
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const headers = () => ({ authorization: `Bearer ${token}` });

@@ -10,7 +10,7 @@ let server: Loopback;
 beforeAll(async () => {
   // Without the app's build, so that an over-long segment reaches the API's router.
   server = await loopback({ appOrigins: [APP], distDir: '/nonexistent-build' });
-});
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const policyOf = (answer: { headers: Record<string, string | string[] | undefined> }) => String(answer.headers['content-security-policy'] ?? '');

@@ -1,7 +1,7 @@
 // One client cannot shut the others out: connections and notification sockets are shared out
 // per address, headers and silence have deadlines, and an account holds a few sockets only.
 // Real server on loopback; 127.0.0.2 and 127.0.0.3 stand for other clients.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,7 +13,10 @@ import { call, loopback, percentile, signInOver, timings, type Loopback } from '
 
 const servers: Loopback[] = [];
 const held: (Socket | WebSocket)[] = [];
+const floods: ChildProcess[] = [];
 afterEach(async () => {
+  // A test that failed midway leaves its flood running: it would keep the server from closing.
+  for (const child of floods.splice(0)) child.kill();
   for (const socket of held.splice(0)) {
     if (socket instanceof WebSocket) socket.terminate();
     else socket.destroy();
@@ -62,6 +65,7 @@ function trickleFlood(port: number, from: string, count: number) {
     process.stdin.on('data', () => { stopped = true; process.stdout.write(String(opened) + '\\n'); process.exit(0); });
   `;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  floods.push(child);
   const lines: string[] = [];
   const line = () => new Promise<string>((resolve) => {
     const next = () => (lines.length > 0 ? resolve(lines.shift()!) : child.stdout.once('data', (chunk: Buffer) => (lines.push(...chunk.toString().trim().split('\n')), next())));
@@ -85,7 +89,7 @@ const FLOOR_MS = 5;
 describe('connections shared out per address', () => {
   // Timing on a shared machine: a neighbour's burst can spoil one run, never every run, while a
   // flood that shuts the address out fails them all.
-  it('leaves another address served while one floods more connections than the server takes', { retry: 2 }, async () => {
+  it('leaves another address served while one floods more connections than the server takes', { retry: 2, timeout: 30_000 }, async () => {
     const { port, app } = await started({ maxConnections: 40, connectionsPerAddress: 10, headersTimeoutSeconds: 1, idleTimeoutSeconds: 5 });
     const { access_token: token } = await signInOver(port);
     const read = () => call(port, { path: 'v1/notice/pages?skip=0&take=10', headers: { authorization: `Bearer ${token}` } });
@@ -176,6 +180,23 @@ describe('notification sockets', () => {
     const admin = await signInOver(port, ADMIN, '127.0.0.3');
     expect(await notificationSocket(port, admin.access_token, '127.0.0.3').outcome).toBe('open');
     await expect.poll(() => [...app.ctx.sockets.values()].filter((entry) => String(entry.userId) === admin.userId).length).toBe(1);
+  });
+
+  it('leaves others able to connect after 500 sockets of one account from fifty addresses', { timeout: 30_000 }, async () => {
+    // The shipped limits: 500 connections in all, ten sockets an address, five an account.
+    const { port, app } = await started({ adminPassword: ADMIN.password });
+    const { access_token: demo } = await signInOver(port, DEMO);
+    const flood = [];
+    for (let address = 1; address <= 50; address += 1) {
+      for (let i = 0; i < 10; i += 1) flood.push(notificationSocket(port, demo, `127.0.1.${address}`));
+    }
+    const outcomes = await Promise.all(flood.map((socket) => socket.outcome));
+    expect(outcomes).toHaveLength(500);
+    // Each newer socket of the account closed an older one: five are left of it.
+    await expect.poll(() => app.ctx.sockets.size).toBe(5);
+    const admin = await signInOver(port, ADMIN, '127.0.0.3');
+    expect(await notificationSocket(port, admin.access_token, '127.0.0.3').outcome).toBe('open');
+    expect((await call(port, { path: 'v1/global_settings/front_end', from: '127.0.0.4' })).status).toBe(401);
   });
 
   it('closes the oldest socket of an account when a newer one passes its cap', async () => {

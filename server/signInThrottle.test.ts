@@ -16,7 +16,8 @@ beforeEach(async () => {
     signInAddressFailureLimit: 8,
     signInAccountFailureLimit: 12,
   });
-});
+  // A start seeds the demo data and hashes two passwords: seconds on a loaded machine.
+}, 30_000);
 afterAll(async () => server.app.close());
 
 const RIGHT = { [DEMO.user]: DEMO.password, [ADMIN.user]: ADMIN.password };
@@ -34,7 +35,8 @@ async function fail(from: string, user: string, times: number) {
 
 type Case = [string, () => Promise<void>, [from: string, user: string, expected: number][]];
 
-describe('sign-in throttling', () => {
+// Each sign-in checks a scrypt hash: a dozen of them take seconds on a loaded machine.
+describe('sign-in throttling', { timeout: 30_000 }, () => {
   it.each<Case>([
     ['five wrong passwords for the demonstration account from A', () => fail('127.0.0.2', DEMO.user, 5), [
       ['127.0.0.3', DEMO.user, 200],

@@ -40,6 +40,8 @@ declare module './platform/types' {
     /** The server origins that said they honour change ids (request/keys.ts). */
     idempotencyKeyServers: Record<string, boolean>;
     searchHistoryList: string[];
+    /** The largest upload the server named at the last start that reached it; 0: none named. */
+    uploadLimitBytes: number;
   }
 }
 

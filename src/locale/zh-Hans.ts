@@ -299,6 +299,8 @@ export const zhHans = {
   'On the card {name}': '建在板卡 {name} 上',
   'On the device {name}': '建在设备 {name} 上',
   'On the device itself': '建在本设备上',
+  'Searching… Switch the scanner on and put it in pairing mode': '正在搜索…请打开扫描枪并进入配对模式',
+  'No scanner found. Switch the scanner on, then tap "Search for the device"': '未找到扫描枪。请打开扫描枪，再点击“搜索设备”',
 } satisfies Record<string, string>;
 
 /** A key of the screen texts. */

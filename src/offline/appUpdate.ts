@@ -21,6 +21,9 @@ export function installAppShell(): void {
     );
 }
 
+/** A new version has been fetched and waits to take over. */
+export const updateWaiting = computed(() => waiting.value);
+
 /** A new version waits, and a reload now would lose nothing. */
 export const updateOffered = computed(() => waiting.value && !hasUnsavedInput.value);
 

@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../platform/sim';
 import { createSimLocation, type SimLocation } from '../platform/sim/location';
 import { signedInSim } from '../platform/sim/testing';
-import { getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, photoSettings, type PhotoSettings } from './keepPhotos';
+import { APP_FONT_FAMILY, getReadyForPhotos, keepPhotos, MAX_SOURCE_PIXELS, photoSettings, type PhotoSettings } from './keepPhotos';
 import { FIX_WAIT_MS, RECENT_FIX_MS } from './position';
-import { rememberUploadLimit } from './uploadLimit';
 
 const BUILT: PhotoSettings = { maxEdge: 1600, stamp: true };
 let sim: Sim;
@@ -56,7 +57,7 @@ describe('keeping picked pictures', () => {
   });
 
   it('refuses a photo over the upload limit the server named, before anything is sent, naming the limit', async () => {
-    rememberUploadLimit({ code: 200, data: { uploadLimitBytes: 25 * 1024 * 1024 } });
+    sim.storage.set('uploadLimitBytes', 25 * 1024 * 1024);
     sim.pictures.photo.bytes = 31_000_000;
     const kept = await keep(['tmp/original.jpg'], { maxEdge: 0, stamp: false });
     expect(kept).toEqual([]);
@@ -69,7 +70,7 @@ describe('keeping picked pictures', () => {
   });
 
   it('keeps every photo without a known limit', async () => {
-    rememberUploadLimit({ code: 200, data: {} });
+    sim.storage.set('uploadLimitBytes', 0);
     sim.pictures.photo.bytes = 90_000_000;
     expect(await keep(['tmp/a.jpg'], { maxEdge: 0, stamp: false })).toEqual(['_doc/pictures/1-a.jpg']);
   });
@@ -139,5 +140,12 @@ describe('the build settings of photos', () => {
     ['1.5', 'no', { maxEdge: 1600, stamp: false }],
   ])('VITE_PHOTO_MAX_EDGE=%s VITE_PHOTO_STAMP=%s', (maxEdge, stamp, settings) => {
     expect(photoSettings(maxEdge, stamp)).toEqual(settings);
+  });
+});
+
+describe('the band\'s font', () => {
+  it('is the family list the app\'s pages are set in', () => {
+    const page = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+    expect(page).toContain(`font-family: ${APP_FONT_FAMILY};`);
   });
 });

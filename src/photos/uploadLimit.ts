@@ -1,20 +1,12 @@
-// The largest file the server takes in one upload, as its global settings say at the start. A
-// photo over it is refused on the phone: sending it would only end in the server's refusal.
+// The largest file the server takes in one upload, as its global settings said at the last start
+// that reached it (the home tab keeps it). A photo over it is refused on the phone: sending it
+// would only end in the server's refusal.
 import { platform } from '../platform';
-import type { Platform } from '../platform/types';
-import { dataOf, replyField } from '../request/reply';
-
-const limits = new WeakMap<Platform, number>();
-
-/** Keeps the limit a global settings reply names; a reply without one leaves it unknown. */
-export function rememberUploadLimit(reply: unknown): void {
-  const bytes = replyField(dataOf(reply), 'uploadLimitBytes');
-  if (typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0) limits.set(platform(), bytes);
-}
 
 /** The server's limit in bytes, or null while it is not known. */
 export function uploadLimit(): number | null {
-  return limits.get(platform()) ?? null;
+  const bytes = platform().storage.get('uploadLimitBytes');
+  return typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : null;
 }
 
 /** "25 MB", "512 kB": the limit as the user reads it, in the server's binary units. */

@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { ageText } from '../../offline/age';
-import { installAppShell, reloadIntoUpdate, updateOffered } from '../../offline/appUpdate';
+import { installAppShell, reloadIntoUpdate, updateOffered, updateWaiting } from '../../offline/appUpdate';
 import { followNetwork, offline, shownSince } from '../../offline/offlineState';
 
 const MINUTE_MS = 60_000;
@@ -26,5 +26,5 @@ export function useAppStatus(pageId: Ref<number | null>) {
     return since === null ? bar : `${bar} · ${ageText(since, now.value)}`;
   });
 
-  return { offlineText, updateOffered, updateText: computed(() => i18n('New version · reload')), reloadIntoUpdate };
+  return { offlineText, updateWaiting, updateOffered, updateText: computed(() => i18n('New version · reload')), reloadIntoUpdate };
 }

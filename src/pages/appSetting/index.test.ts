@@ -21,11 +21,22 @@ async function open() {
 }
 
 describe('scanning modes', () => {
-  it('a first visit stores both modes as false, checks nothing and starts no pairing', async () => {
+  it.each([
+    ['a first visit', undefined, undefined],
+    ['both modes stored as off', false, false],
+  ])('%s chooses the laser, as laser reads work, and starts no pairing', async (_case, laser, blue) => {
+    if (laser !== undefined) sim.storage.set('scanMode', laser);
+    if (blue !== undefined) sim.storage.set('blueMode', blue);
     const screen = await open();
-    expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([false, false]);
-    expect(screen.settings).toEqual({ laserMode: false, blueMode: false, enableProject: false, language: 'phone' });
+    expect([sim.storage.get('scanMode'), sim.storage.get('blueMode')]).toEqual([true, false]);
+    expect(screen.settings).toEqual({ laserMode: true, blueMode: false, enableProject: false, language: 'phone' });
     expect(sim.bluetooth.calls).toEqual([]);
+  });
+
+  it('a chosen Bluetooth mode stays chosen with the laser mode unset', async () => {
+    sim.storage.set('blueMode', true);
+    const screen = await open();
+    expect([sim.storage.get('scanMode'), screen.settings.laserMode, screen.settings.blueMode]).toEqual([false, false, true]);
   });
 
   it('"Barcode scanner" starts the pairing with the connected scanner first; "laser" then stores the modes', async () => {

@@ -30,8 +30,11 @@ export function useAppSettingScreen(page: PageHandle) {
   }
 
   page.onLoad(() => {
-    if (isUnset(storage.get('scanMode'))) storage.set('scanMode', false);
     if (isUnset(storage.get('blueMode'))) storage.set('blueMode', false);
+    // Laser reads open details from the first start on: with no mode chosen yet (or none left
+    // chosen), that is the mode the screen shows as chosen.
+    if (storage.get('scanMode') !== true && storage.get('blueMode') !== true) storage.set('scanMode', true);
+    else if (isUnset(storage.get('scanMode'))) storage.set('scanMode', false);
     settings.laserMode = storage.get('scanMode') === true;
     settings.blueMode = storage.get('blueMode') === true;
     settings.enableProject = storage.get('enableProject') === true;

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { tokenText } from '../../utils/session';
 import { useAddressDialog } from '../../components/addressDialog/addressDialog';
-import { uploadLimit } from '../../photos/uploadLimit';
 import { runStartupChecks } from './startup';
 import { settle, freshSim } from '../../platform/sim/testing';
 
@@ -42,12 +41,15 @@ describe('after the consent', () => {
     sim.storage.set('privacyNotice', true);
   });
 
-  it('remembers the upload limit the server names, which photos are held to', async () => {
+  it.each([
+    ['keeps the upload limit the server names, which photos are held to', { uploadLimitBytes: 26214400 }, 26214400],
+    ['keeps no limit when the server names none', {}, 0],
+  ])('%s', async (_name, data, kept) => {
     signedIn();
-    sim.server.on('GET', GLOBAL_SETTING, () => ({ body: { code: 200, data: { uploadLimitBytes: 26214400 } } }));
-    expect(uploadLimit()).toBeNull();
+    sim.storage.set('uploadLimitBytes', 1000);
+    sim.server.on('GET', GLOBAL_SETTING, () => ({ body: { code: 200, data } }));
     await expect(runStartupChecks()).resolves.toBe('signedIn');
-    await vi.waitFor(() => expect(uploadLimit()).toBe(26214400));
+    expect(sim.storage.get('uploadLimitBytes')).toBe(kept);
   });
 
   it('waits for the global settings, then lets a signed-in user in', async () => {

@@ -4,6 +4,7 @@ import { getUserLoginMessage } from '../../utils/session';
 import { openStartPages } from '../../startPages';
 import { addressDialogSettled } from '../../components/addressDialog/addressDialog';
 import { requestGaveUp } from '../../request/leave';
+import { dataOf, replyField } from '../../request/reply';
 
 /**
  * How the start went: "signedIn" when the session has a token (the home tab shows its content),
@@ -35,8 +36,8 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
     // to correct, the dropped request is the end of this try.
     const reached = await Promise.race([
       settingApi.getGlobalSetting().then((reply) => {
-        // Loaded only now: the photo screens' module is no part of the first screens.
-        void import('../../photos/uploadLimit').then((limit) => limit.rememberUploadLimit(reply));
+        const limit = replyField(dataOf(reply), 'uploadLimitBytes');
+        storage.set('uploadLimitBytes', typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : 0);
         return true;
       }),
       addressDialogSettled().then(() => true),

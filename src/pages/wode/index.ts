@@ -1,4 +1,8 @@
+import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
+import { i18n } from '../../locale/i18n';
+import { forgetAll } from '../../offline/keptReads';
+import { shortToast } from '../../utils/toast';
 import type { TextKey } from '../../locale/i18n';
 import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
 import settingIcon from '../../static/corvane/iconFont/setting.svg';
@@ -24,10 +28,45 @@ const entryCards: readonly EntryCard[] = [
   { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: pageUrl('pages/aboutCorvane/index') },
 ];
 
-export function useWodeScreen(_page: PageHandle) {
+const KB = 1024;
+const MB = KB * KB;
+
+/** A size as the storage row shows it: "850 KB", "12.3 MB". */
+export function sizeText(bytes: number): string {
+  return bytes < MB ? `${Math.max(1, Math.round(bytes / KB))} KB` : `${(bytes / MB).toFixed(1)} MB`;
+}
+
+export function useWodeScreen(page: PageHandle) {
+  /** What the app keeps on the phone, all its stores together; null until known or where unknown. */
+  const storage = reactive({ usage: null as string | null, clearing: false });
+
+  async function readUsage(): Promise<void> {
+    const usage = await (await platform().shell()).appShell.storageUsage();
+    storage.usage = usage === null ? null : sizeText(usage);
+  }
+  page.onShow(() => void readUsage().catch(() => undefined));
+
   function open(card: EntryCard): void {
     void platform().pages.navigateTo(card.page);
   }
+
+  /**
+   * Drops the replies kept for a start without network and the files the worker keeps beyond the
+   * app itself. The unsent writes are not in either: they stay until they are sent.
+   */
+  async function clearCache(): Promise<void> {
+    if (storage.clearing) return;
+    storage.clearing = true;
+    try {
+      const { appShell } = await platform().shell();
+      await Promise.all([forgetAll(), appShell.clearFileCaches()]);
+      shortToast(i18n('Cached data cleared'));
+      await readUsage();
+    } finally {
+      storage.clearing = false;
+    }
+  }
+
   /** How many changes wait to be sent, shown on the outbox card. */
-  return { cards: entryCards, open, pending: pendingCount() };
+  return { cards: entryCards, open, storage, clearCache, pending: pendingCount() };
 }

@@ -42,7 +42,6 @@ export function createPictures(board: PermissionBoardState, subject: () => strin
   }
 
   async function pick(): Promise<void> {
-    getReadyForPhotos();
     const sources: ('camera' | 'album')[] = [];
     if (await ask(CAMERA_PERMISSION, 'Instructions for using camera permissions', 'It is used to provide functions such as picture shooting, code scanning, etc')) {
       sources.push('camera');
@@ -52,6 +51,9 @@ export function createPictures(board: PermissionBoardState, subject: () => strin
     }
     if (sources.length === 0) return;
     const { pictures } = platform();
+    // The position for the stamp is found while the user takes the photo (after the camera's
+    // and the files' questions, so that the position's question does not come with them).
+    getReadyForPhotos();
     const outcome = await pictures.choose({ count: 9, sourceType: sources, sizeType: ['original'] });
     if (outcome.kind !== 'picked') return;
     const saved = await keepPhotos(outcome.paths, { subject });

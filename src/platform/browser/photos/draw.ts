@@ -12,7 +12,8 @@ export function drawPhoto(context: Context2D, image: CanvasImageSource, plan: Ph
   if (!band) return;
   context.fillStyle = 'rgba(0, 0, 0, 0.55)';
   context.fillRect(0, band.top, plan.width, plan.height - band.top);
-  context.font = `${band.fontSize}px ${band.fontFamily}`;
+  // Bold strokes stay apart when the photo is shown as a thumbnail.
+  context.font = `bold ${band.fontSize}px ${band.fontFamily}`;
   context.textAlign = 'center';
   context.textBaseline = 'alphabetic';
   context.fillStyle = '#ffffff';

@@ -86,7 +86,8 @@ export function createPhotoPreparer(log: LogService, doc: Document) {
   async function inWorker(target: Worker, blob: Blob, options: PrepareOptions): Promise<PreparedBlob | null> {
     const id = nextId++;
     const decoded = await ask(target, { id, type: 'decode', blob, maxPixels: options.maxPixels });
-    if (decoded.type === 'undecodable' || decoded.type === 'tooManyPixels') return decoded.type === 'undecodable' ? { kind: 'undecodable' } : { kind: 'tooManyPixels', width: decoded.width, height: decoded.height };
+    if (decoded.type === 'undecodable') return { kind: 'undecodable' };
+    if (decoded.type === 'tooManyPixels') return { kind: 'tooManyPixels', width: decoded.width, height: decoded.height };
     if (decoded.type !== 'decoded') return null;
     const plan = options.plan({ width: decoded.width, height: decoded.height });
     if (plan === 'original') {

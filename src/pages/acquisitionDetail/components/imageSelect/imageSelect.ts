@@ -62,11 +62,13 @@ export function useImageSelect(list: () => string[], update: (list: string[]) =>
   }
 
   async function pick(): Promise<void> {
-    getReadyForPhotos();
     const sources: Source[] = [];
     if (await askPermission(CAMERA_PERMISSION, notice)) sources.push('camera');
     if (await askPermission(READ_FILES_PERMISSION, notice)) sources.push('album');
     if (sources.length === 0) return;
+    // The position for the stamp is found while the user takes the photo (after the camera's
+    // and the files' questions, so that the position's question does not come with them).
+    getReadyForPhotos();
     const outcome = await pictures.choose({ sourceType: sources, sizeType: ['original'] });
     if (outcome.kind !== 'picked') return;
     const kept = await keep(outcome.paths);
