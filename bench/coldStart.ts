@@ -12,7 +12,7 @@ import vue from '@vitejs/plugin-vue';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { FIRST_SCREEN_BUDGET } from '../build/budgets';
+import { FIRST_SCREEN_BUDGET, SIGNED_IN_START_BUDGET } from '../build/budgets';
 import { precompress } from '../build/precompress';
 import { vantIconFontFile, vantStyles } from '../build/vantStyles';
 import { gzipSizes } from '../e2e/firstScreen';
@@ -25,6 +25,8 @@ import { coldLoad, CPU_SLOWDOWN, LINK, type Load, type Side } from './pageLoad';
 const ROOT = join(import.meta.dirname, '..');
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const RUNS = 7;
+const LOGIN_START = 'consent given (login)';
+const SIGNED_IN_START = 'signed-in start (home)';
 
 async function buildFixture(name: string, outDir: string): Promise<void> {
   await build({
@@ -37,7 +39,7 @@ async function buildFixture(name: string, outDir: string): Promise<void> {
   });
 }
 
-async function listen(server: FastifyInstance): Promise<string> {
+export async function listen(server: FastifyInstance): Promise<string> {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
@@ -45,7 +47,7 @@ async function listen(server: FastifyInstance): Promise<string> {
 }
 
 /** The stored session of a user signed in through the login form, as the app keeps it. */
-async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+export async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
   const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -58,7 +60,7 @@ async function signedInStorage(browser: Browser, url: string): Promise<Record<st
   }
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -120,6 +122,15 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
         `FCP / empty page = ${ratio(s.fcp, empty.fcp)}, bytes / plain login form = ${ratio(s.bytes, plain.bytes)}`,
     );
   }
+  const login = sides.find((side) => side.name === LOGIN_START);
+  const home = sides.find((side) => side.name === SIGNED_IN_START);
+  const [loginSummary, homeSummary] = [login && summaries.get(login), home && summaries.get(home)];
+  if (loginSummary && homeSummary) {
+    console.log(
+      `  signed-in start / login start, same run: screen ${ratio(homeSummary.screen, loginSummary.screen)} (target 1.3), ` +
+        `${homeSummary.requests} requests against ${loginSummary.requests} (target at most 12; budget ${SIGNED_IN_START_BUDGET.requests})`,
+    );
+  }
   console.log(
     `  budgets of the first screen: JS ${kB(FIRST_SCREEN_BUDGET.scriptGzipBytes)} gz, CSS ${kB(FIRST_SCREEN_BUDGET.styleGzipBytes)} gz, ${FIRST_SCREEN_BUDGET.requests} requests`,
   );
@@ -154,8 +165,8 @@ export async function benchColdStart(): Promise<void> {
     const firstStart = app('first start (consent)', '.page-view[data-page="pages/privacyNotice/index"] [data-test=consent-agree]', {});
     const sides: Side[] = [
       firstStart,
-      app('consent given (login)', '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: 'true' }),
-      app('signed-in start (home)', '.page-view[data-page="pages/index/index"] .home[data-ready] input', signedIn),
+      app(LOGIN_START, '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: 'true' }),
+      app(SIGNED_IN_START, '.page-view[data-page="pages/index/index"] .home[data-ready] input', signedIn),
     ];
     const empty: Side = { name: 'empty page', url: await floorUrl(emptyDist), ready: '[data-test=ready]', storage: {}, distDir: emptyDist };
     const plain: Side = { name: 'plain login form', url: await floorUrl(plainDist), ready: 'input[name=username]', storage: {}, distDir: plainDist };

@@ -48,7 +48,7 @@ declare global {
 // Runs before the page's own scripts: observers for paints and long tasks, and a watch, frame by
 // frame, for the ready element. A text, not a function: the runner's compiled functions call
 // helpers that do not exist in the page.
-const WATCH = `(ready) => {
+export const WATCH = `(ready) => {
   const state = { fcp: 0, lcp: 0, screen: 0, longTasks: [], timeOrigin: performance.timeOrigin };
   window.__coldStart = state;
   new PerformanceObserver((list) => {

@@ -5,10 +5,14 @@ import { benchMessageList } from './messageList';
 import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
 import { benchRefreshGate } from './refreshGate';
+import { benchWebPages } from './webPages';
+import { benchRepeatStart } from './repeatStart';
 
 await benchRefreshGate();
 await benchListQuery();
 await benchColdStart();
+await benchWebPages();
+await benchRepeatStart();
 await benchMessageList();
 await benchPortDialog();
 await benchPhotos();

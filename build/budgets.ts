@@ -22,11 +22,6 @@ export const FIRST_SCREEN_BUDGET = {
 // drawn: the page, its scripts, style sheets and icon font, the session check and the tree's first
 // call. `npm test` fails when a build goes over (e2e/firstScreen.e2e.ts).
 export const SIGNED_IN_START_BUDGET = {
-  /**
-   * Every request the page makes before the home tab's search field is drawn, the page itself
-   * included. The outbox added up to two: parts of the request client it shares with the home tab
-   * are scripts of their own now, since the Mine and account screens reach them through the
-   * outbox alone (whether the second comes before the field is drawn depends on timing).
-   */
+  /** Every request the page makes before the home tab's search field is drawn, the page itself included. */
   requests: 22,
 } as const;

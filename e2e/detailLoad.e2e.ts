@@ -9,7 +9,8 @@ const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
 async function hold(a: App, pattern: RegExp): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let open = false;
-  await a.page.route(pattern, (route) => (open ? route.continue() : held.push(route)));
+  // The context's routes see the calls a service worker passes on too.
+  await a.context.route(pattern, (route) => (open ? route.continue() : held.push(route)));
   return async () => {
     open = true;
     await Promise.all(held.map((route) => route.continue()));

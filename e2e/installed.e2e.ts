@@ -92,11 +92,13 @@ describe('the installed app', () => {
   it('starts without network on the home tab and the message tab with the last data, its age and the offline bar', async () => {
     const a = await start();
     await installed(a);
-    const tree = await pageView(a.page, HOME).locator('[data-test=tree]').textContent();
+    const treeText = () => pageView(a.page, HOME).locator('[data-test=tree]').textContent();
+    await expect.poll(treeText).toContain('Pudong Data Centre');
+    const tree = await treeText();
     const rows = await messageRows(a.page);
 
     await offlineStart(a);
-    await expect.poll(() => pageView(a.page, HOME).locator('[data-test=tree]').textContent()).toBe(tree);
+    await expect.poll(treeText).toBe(tree);
     await offlineBar(a.page).waitFor();
     expect(await offlineBar(a.page).textContent()).toMatch(/^Offline · showing the last data( · (Just now|\d+ min ago))?$/);
     expect(await messageRows(a.page)).toEqual(rows);

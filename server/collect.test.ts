@@ -144,4 +144,17 @@ describe('files', () => {
     expect(served.headers['content-disposition']).toBe('attachment');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it.each([
+    ['marked as UTF-8 text', '\ufeffRack audit report\n<script>alert(1)</script>', /\.txt$/, 'text/plain; charset=utf-8', undefined],
+    ['unmarked text', 'Rack audit report', /\.bin$/, 'application/octet-stream', 'attachment'],
+  ])('stores a file %s by what it is and serves it so', async (_case, text, ext, type, disposition) => {
+    const { name } = (await upload(device(), Buffer.from(text, 'utf8'))).body.data;
+    expect(name).toMatch(ext);
+    const served = await server.app.inject({ url: `/cloud/jd/documents/${name}` });
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['content-disposition']).toBe(disposition);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.body).toBe(text);
+  });
 });

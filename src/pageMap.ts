@@ -49,6 +49,7 @@ export const pages = [
   }),
   page('pages/fiberOpticResourcesPages/ending/ending', '', ownHeader),
   page('pages/fiberOpticResourcesPages/Succeeded/Succeeded', '', ownHeader),
+  page('pages/rackAudit/rackAudit', '%Rack audit%'),
   page('pages/outbox/index', '%Outbox%'),
 ] as const;
 

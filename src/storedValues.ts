@@ -4,6 +4,7 @@
 // and checked where they are read (storedText, storedFlag, or the reader of that key).
 import { platform } from './platform';
 import type { StoredKey, StoredValues } from './platform/types';
+import type { StoredAudit } from './pages/rackAudit/audit';
 
 declare module './platform/types' {
   interface StoredValues {
@@ -42,6 +43,8 @@ declare module './platform/types' {
     searchHistoryList: string[];
     /** The largest upload the server named at the last start that reached it; 0: none named. */
     uploadLimitBytes: number;
+    /** The rack audit under way or finished with its report not yet sent; null when none. */
+    rackAudit: StoredAudit | null;
   }
 }
 

@@ -11,6 +11,8 @@ const KINDS: { test: (head: Buffer) => boolean; type: string; ext: string }[] = 
   { test: (h) => h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP', type: 'image/webp', ext: 'webp' },
   { test: (h) => h.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(h.subarray(8, 12).toString('latin1')), type: 'image/heic', ext: 'heic' },
   { test: (h) => h.subarray(0, 5).toString('latin1') === '%PDF-', type: 'application/pdf', ext: 'pdf' },
+  // A text file marked as UTF-8 by its byte order mark (the app's audit reports).
+  { test: (h) => h[0] === 0xef && h[1] === 0xbb && h[2] === 0xbf, type: 'text/plain; charset=utf-8', ext: 'txt' },
 ];
 
 /** What a file is, judged by its first bytes, never by the name or type the client gave. */

@@ -160,7 +160,8 @@ export function documentRoutes(app: FastifyInstance, _options: unknown, done: ()
       const row = fileNamed.get(name) as FileRow | undefined;
       if (!row || row.directory !== `/cloud/${request.params.folder}`) return reply.callNotFound();
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600');
-      if (!row.media_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
+      // Pictures and plain text (never run, with nosniff) open in place; anything else downloads.
+      if (!row.media_type.startsWith('image/') && !row.media_type.startsWith('text/plain')) reply.header('Content-Disposition', 'attachment');
       return reply.type(row.media_type).send(createReadStream(filePath(filesDir, row.object_id, name)));
     },
   );

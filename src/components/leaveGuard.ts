@@ -15,7 +15,11 @@ export interface LeaveGuard {
   release(): void;
 }
 
-export function guardUnsavedInput(page: PageHandle, unsaved: () => boolean): LeaveGuard {
+/**
+ * `closeTop`: closes what the form shows above itself (a sheet, a dialog), true when it did; a
+ * back press then closes that and nothing else.
+ */
+export function guardUnsavedInput(page: PageHandle, unsaved: () => boolean, closeTop: () => boolean = () => false): LeaveGuard {
   const { pages, ui } = platform();
   let released = false;
   let asking: Promise<boolean> | null = null;
@@ -45,6 +49,7 @@ export function guardUnsavedInput(page: PageHandle, unsaved: () => boolean): Lea
   }
 
   function holdAndAsk(): boolean {
+    if (closeTop()) return true;
     if (!holds()) return false;
     void ask().then((discard) => {
       // Only from the top: the user may have gone on elsewhere while the question was up.

@@ -274,6 +274,9 @@ export const en: Record<TextKey, string> = {
   'Cached data cleared': 'Cached data cleared',
   'Searching… Switch the scanner on and put it in pairing mode': 'Searching… Switch the scanner on and put it in pairing mode',
   'No scanner found. Switch the scanner on, then tap "Search for the device"': 'No scanner found. Switch the scanner on, then tap "Search for devices"',
+  // Rack audit (the screen's own texts are in rackAudit.ts)
+  'Rack audit': 'Rack audit',
+  'Audit': 'Audit',
   'Outbox': 'Outbox',
   'No network: kept on this phone, sent once the network is back (Mine › Outbox).': 'No network: kept on this phone, sent once the network is back (Me › Outbox).',
   'No answer from the server: the change may have been made. Check it in Mine › Outbox, then send it again or discard it.': 'No answer from the server: the change may have been made. Check it in Me › Outbox, then send it again or discard it.',

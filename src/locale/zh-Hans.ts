@@ -301,6 +301,9 @@ export const zhHans = {
   'On the device itself': '建在本设备上',
   'Searching… Switch the scanner on and put it in pairing mode': '正在搜索…请打开扫描枪并进入配对模式',
   'No scanner found. Switch the scanner on, then tap "Search for the device"': '未找到扫描枪。请打开扫描枪，再点击“搜索设备”',
+  // Rack audit (the screen's own texts are in rackAudit.ts)
+  'Rack audit': '机柜盘点',
+  'Audit': '盘点',
 } satisfies Record<string, string>;
 
 /** A key of the screen texts. */

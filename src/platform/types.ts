@@ -244,8 +244,10 @@ export type HttpResult =
 
 export interface UploadRequest {
   url: string;
-  /** A path returned by PicturesService.saveFile or chooseImage. */
+  /** A path returned by PicturesService.saveFile or chooseImage; with `text`, the file's name. */
   filePath: string;
+  /** A text file made by the app: sent as UTF-8 under the name in `filePath`, nothing read. */
+  text?: string;
   /** Name of the multipart file part. */
   name: string;
   headers?: Record<string, string>;
@@ -460,7 +462,14 @@ export interface SystemService {
   /** The platform's own locale (page titles, tab texts, the UI kit's texts). */
   setLocale(locale: 'zh-Hans' | 'en'): void;
   quit(): void;
+  /** The system share sheet for a text; where there is none, the text goes to the clipboard. */
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+  /** A short sound and vibration where the phone offers them: a read counted, or one to look at. */
+  signal(kind: SignalKind): void;
 }
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+export type SignalKind = 'good' | 'notice' | 'bad';
 
 /** The virtual network plugin. */
 export interface VirtualNetPlugin {

@@ -25,6 +25,7 @@
     rackSides: {},
     portLinks: [],
     photos: [],
+    reports: [],
   };
 
   // Connect-list entries: ports and cards by their picture; a port whose name carries the mark
@@ -108,6 +109,8 @@
       blinkId: state.blinkId,
       menuPort: state.menuPort,
       photos: state.photos,
+      reports: state.reports,
+      isRack: Boolean(state.reply) && state.reply.kind === 'rack',
     };
   }
 
@@ -135,8 +138,8 @@
     }
     return Promise.all([node, window.pageApi.connectList(id).catch(none), window.pageApi.portLinks(id).catch(none)])
       .then(function (results) {
-        return photosOf(results[0]).then(function (photos) {
-          return results.concat([photos]);
+        return Promise.all([photosOf(results[0]), reportsOf(results[0])]).then(function (files) {
+          return results.concat(files);
         });
       })
       .then(function (results) {
@@ -146,6 +149,7 @@
         state.entries = results[1];
         state.portLinks = results[2];
         state.photos = results[3];
+        state.reports = results[4];
         state.complete = true;
         if (reply.name) state.names[id] = text(reply.name);
         if (reply.kind === 'rack') state.rackSides[id] = reply.rackContainerSize;
@@ -165,6 +169,12 @@
   function photosOf(reply) {
     if (!reply || reply.kind !== 'device') return Promise.resolve([]);
     return window.pagePhotos.of(text(reply.id), reply.cloudDirectory);
+  }
+
+  // Only racks are audited.
+  function reportsOf(reply) {
+    if (!reply || reply.kind !== 'rack') return Promise.resolve([]);
+    return window.pageReports.of(text(reply.id), reply.cloudDirectory);
   }
 
   function linkMessage(type, portId) {
@@ -220,6 +230,9 @@
     closeMenu: function () {
       state.menuPort = null;
       draw();
+    },
+    audit: function () {
+      if (state.reply && state.reply.kind === 'rack') post({ type: 'openRackAudit', value: text(state.reply.id), name: text(state.reply.name) });
     },
     record: function () {
       var query = acquisitionOf(state.reply);

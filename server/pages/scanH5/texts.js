@@ -30,6 +30,8 @@
       linkCount: '{count} 条连接',
       linkCountOne: '1 条连接',
       photos: '照片',
+      auditRack: '盘点此机柜',
+      auditReports: '盘点报告',
     },
     en: {
       title: 'Device detail',
@@ -59,6 +61,8 @@
       linkCount: '{count} links',
       linkCountOne: '1 link',
       photos: 'Photos',
+      auditRack: 'Audit this rack',
+      auditReports: 'Audit reports',
     },
   };
   window.pageTexts = window.pageCommon.texts(tables);

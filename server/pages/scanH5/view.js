@@ -63,6 +63,7 @@
     if (view.acquisition) {
       node.append(button('action', t(view.acquisition.deviceId ? 'editRecord' : 'record'), on.record, 'record-device'));
     }
+    if (view.isRack) node.append(button('action', t('auditRack'), on.audit, 'audit-rack'));
     return node;
   }
 
@@ -150,6 +151,7 @@
       if (view.ports.length) root.append(ports(view, on));
       if (view.links.length) root.append(window.pageLinks.section(view.links, t));
       if (view.photos.length) root.append(window.pagePhotos.section(view, t('photos')));
+      if (view.reports.length) root.append(window.pageReports.section(view.reports, t('auditReports')));
       if (view.menuPort) root.append(portMenu(view.menuPort, on));
     },
   };

@@ -50,6 +50,10 @@ export function useDetailScreen(page: PageHandle) {
       case 'navigateToLinkDisCconnect':
         void openWithHandOver(linkScreens[message.type], data);
         return;
+      case 'openRackAudit':
+        // The rack is the page's node: its id is all the audit needs.
+        if (typeof message.value === 'string' && message.value !== '') void pages.navigateTo(pageUrl('pages/rackAudit/rackAudit', { id: message.value }));
+        return;
     }
   }
 

@@ -270,6 +270,24 @@ describe('unsaved input', () => {
     expect(sim.stackPaths()).toEqual(['pages/index/index']);
   });
 
+  it('a back press closes the sheet or dialog on top, as its cancel would, and keeps the screen', async () => {
+    const screen = await openConnect();
+    await chooseCable(screen);
+    screen.focus('local_device_port');
+    await settle();
+    screen.openPortCreate('local');
+    expect([screen.portCreate.open, screen.local.state.dialogOpen]).toEqual([true, true]);
+    await sim.backButton();
+    expect([screen.portCreate.open, screen.local.state.dialogOpen]).toEqual([false, true]);
+    await sim.backArrow();
+    expect(screen.local.state.dialogOpen).toBe(false);
+    expect(sim.confirms).toEqual([]);
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkConnect/linkConnect');
+    await sim.backButton();
+    await settle();
+    expect(sim.confirms).toEqual([DISCARD]);
+  });
+
   it('the hand-over\'s own port is no input of the user, nor the form a creation emptied', async () => {
     await openConnect({ portId: '103' });
     await sim.backButton();

@@ -32,7 +32,32 @@ export function useLinkConnectScreen(page: PageHandle) {
   // a leave loses.
   const formText = () => JSON.stringify(form);
   const settled = ref(formText());
-  const guard = guardUnsavedInput(page, () => formText() !== settled.value);
+  const guard = guardUnsavedInput(
+    page,
+    () => formText() !== settled.value,
+    () => closeTopLayer(),
+  );
+
+  /** The dialog or sheet on top, closed as its cancel would; true when one was open. */
+  function closeTopLayer(): boolean {
+    if (creation.ports.open) {
+      creation.closePortCreate();
+      return true;
+    }
+    for (const side of ['local', 'peer'] as const) {
+      if (creation.cards[side].open) {
+        creation.closeCardDialog(side);
+        return true;
+      }
+    }
+    for (const side of ['local', 'peer'] as const) {
+      if (sides[side].state.dialogOpen) {
+        cancelPorts(side);
+        return true;
+      }
+    }
+    return false;
+  }
 
   function confirmPorts(side: Side): void {
     const portSide = sides[side];

@@ -174,8 +174,8 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
       return 'failure' in outcome ? { ok: false, failure: await refinedFailure(request.url, outcome.failure) } : { ok: true, ...outcome };
     },
 
-    async upload({ url, filePath, name, headers = {}, timeoutMs = DEFAULT_TIMEOUT_MS }): Promise<UploadResult> {
-      const file = await readFile(filePath).catch(() => null);
+    async upload({ url, filePath, name, text, headers = {}, timeoutMs = DEFAULT_TIMEOUT_MS }): Promise<UploadResult> {
+      const file = text === undefined ? await readFile(filePath).catch(() => null) : new Blob([text], { type: 'text/plain;charset=utf-8' });
       if (!file) {
         log.error('Upload: no file at that path', { filePath });
         return { ok: false, failure: { kind: 'aborted', message: 'no file at that path' } };

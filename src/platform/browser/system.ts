@@ -13,5 +13,8 @@ export function createBrowserSystem(leave: () => void): SystemService {
       document.documentElement.lang = locale === 'en' ? 'en' : 'zh-Hans';
     },
     quit: leave,
+    // Only the rack audit shares and signals: their code loads on first use.
+    shareText: async (title, text) => (await import('./shareAndSignal')).shareText(title, text),
+    signal: (kind) => void import('./shareAndSignal').then((extras) => extras.signal(kind)),
   };
 }

@@ -6,6 +6,8 @@ import type {
   PermissionOutcome,
   PluginContracts,
   PluginsService,
+  ShareOutcome,
+  SignalKind,
   SystemService,
 } from '../types';
 
@@ -23,12 +25,28 @@ export function createSimLog(entries: SimLogEntry[]): LogService {
 }
 
 export function createSimSystem(language: string) {
-  const state = { language, locale: null as 'zh-Hans' | 'en' | null, quitCalls: 0, screenHeight: 780 };
+  const state = {
+    language,
+    locale: null as 'zh-Hans' | 'en' | null,
+    quitCalls: 0,
+    screenHeight: 780,
+    /** Texts handed to the share sheet, in order. */
+    shared: [] as { title: string; text: string }[],
+    /** What the share sheet answers. */
+    shareOutcome: 'shared' as ShareOutcome,
+    /** Sounds and vibrations given, in order. */
+    signals: [] as SignalKind[],
+  };
   const service: SystemService = {
     language: () => state.language,
     screenHeight: () => state.screenHeight,
     setLocale: (locale) => void (state.locale = locale),
     quit: () => void state.quitCalls++,
+    shareText: (title, text) => {
+      state.shared.push({ title, text });
+      return Promise.resolve(state.shareOutcome);
+    },
+    signal: (kind) => void state.signals.push(kind),
   };
   return { state, service };
 }

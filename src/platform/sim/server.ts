@@ -19,6 +19,8 @@ type Later<T> = T | Promise<T>;
 interface SimUploadRequest extends SimRequest {
   filePath: string;
   name: string;
+  /** The content of a text file the app made, as sent. */
+  text?: string;
 }
 
 interface SimSocket {
@@ -147,7 +149,7 @@ export function createSimServer() {
       const replyBody = typeof reply.body === 'string' ? reply.body : (jsonCopy(reply.body) ?? '');
       return { ok: true, status: reply.status ?? 200, body: replyBody, headers: headersOf(reply.headers) };
     },
-    async upload({ url, filePath, name, headers = {} }): Promise<UploadResult> {
+    async upload({ url, filePath, name, text: content, headers = {} }): Promise<UploadResult> {
       const request: SimUploadRequest = {
         kind: 'upload',
         url,
@@ -156,6 +158,7 @@ export function createSimServer() {
         body: { filePath, name },
         filePath,
         name,
+        ...(content === undefined ? {} : { text: content }),
       };
       requests.push(request);
       if (!online) return { ok: false, failure: failure('offline') };

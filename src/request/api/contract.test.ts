@@ -11,6 +11,8 @@ import { enqueue } from '../../outbox';
 import type { WriteCall } from '../write';
 import { codeOf, dataOf, replyCount, replyField, replyList } from '../reply';
 import { collectApi, linkApi, noticeApi, projectApi, searchApi, settingApi, viewApi } from '.';
+import { auditApi } from './auditApi';
+import type { Read } from '../readOrOffline';
 import { signedInSim } from '../../platform/sim/testing';
 
 const SERVER = 'http://server.test/';
@@ -51,6 +53,9 @@ const device = () => nodeId(app, 'PD-3FA-A01-CORE01');
 
 type Check = (reply: unknown) => void;
 
+/** The reply of a read that reached the server. */
+const body = (read: Read): unknown => (read.kind === 'reply' ? read.body : read);
+
 const envelope: Check = (reply) => expect(codeOf(reply)).toBe(200);
 const mentions = (text: string): Check => (reply) => expect(JSON.stringify(reply)).toContain(text);
 const rowsIn = (name: string): Check => (reply) => expect(replyList(reply, name).length).toBeGreaterThan(0);
@@ -70,6 +75,9 @@ describe('each endpoint group reaches its route and reads as the screens read it
     ['noticeApi.getMessageList', () => noticeApi.getMessageList(messageQuery({ skip: 0, take: 5, sort: '', stater: '', type: '' })), both(rowsIn('data'), (reply) => expect(replyCount(reply)).toBeGreaterThan(0))],
     ['noticeApi.getWorkOrderList', () => noticeApi.getWorkOrderList(ticketQuery({ skip: 0, take: 5, sort: '', status: 'Closed', name: '', objectTypeClass: '' })), rowsIn('data')],
     ['projectApi.getProjects', () => projectApi.getProjects({ skip: 0, take: 10 }), rowsIn('data')],
+    ['auditApi.idOf', () => auditApi.idOf('PD-3FA-A01').then(body), (reply) => expect(String(dataOf(reply))).toBe(String(rack()))],
+    ['auditApi.nodeView', () => auditApi.nodeView(rack()).then(body), both(mentions('"kind":"rack"'), mentions('PD-3FA-A01-CORE01'))],
+    ['auditApi.search', () => auditApi.search('PD-3FA-A02-SW01').then(body), (reply) => expect(replyList(reply, 'data')[0]).toMatchObject({ name: 'PD-3FA-A02-SW01', position: expect.stringContaining('PD-3FA-A02') })],
   ])('%s', async (_name, call, check) => {
     check(await call());
   });

@@ -5,6 +5,7 @@ import { searchApi } from '../../../../request/api/searchApi';
 import { replyCount, replyList } from '../../../../request/reply';
 import { openQr as scanWithCamera, type PermissionBoard } from './cameraScan';
 import { loadHistory, moveToFront, rememberSearch, storeHistory } from './history';
+import { pageUrl } from '../../../../pageMap';
 
 export const PAGE_SIZE = 20;
 /** Keeps the history on screen long enough for a tap on it to arrive after the field's blur. */
@@ -169,5 +170,6 @@ export function useSearchList(changeShowRequest: () => void) {
     changeShow,
     workPagination,
     openQr: () => scanWithCamera(state.permissionMessage),
+    openAudit: () => void platform().pages.navigateTo(pageUrl('pages/rackAudit/rackAudit')),
   };
 }

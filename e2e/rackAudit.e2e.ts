@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HOME, pageView, signedInPerTest, waitForHome, waitForPage, type App } from './harness';
+import { DETAIL, DEVICE_NAME, detailFrame, laserRead, nodeId, storedToken } from './detailSupport';
+
+const AUDIT = 'pages/rackAudit/rackAudit';
+const RACK = 'PD-3FA-A01';
+const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
+
+async function call(app: App, path: string, body?: object): Promise<unknown> {
+  const { userToken } = await storedToken(app.page);
+  const reply = await fetch(`${app.baseUrl}diagramApi/wapi/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: `Bearer ${userToken}`, 'Refresh-Token': '', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  return reply.json();
+}
+
+/**
+ * The rack's mounted devices as the server lists them. The demo's first rack holds two: two
+ * servers are recorded in it first, as the acquisition screen records them.
+ */
+async function fuller(app: App, id: string): Promise<string[]> {
+  for (const [name, position] of [['PD-3FA-A01-SRV01', '30'], ['PD-3FA-A01-SRV02', '32']]) {
+    await call(app, 'v1/collect/creatDevice', { name, type: 'CV-X2 Server', unit: '1', rackPosition: position, orientation: '前', photosList: [], parentId: id });
+  }
+  const view = (await call(app, `v1/diagram_right/${id}`)) as { rightNodes: { nodeName: string }[] };
+  return view.rightNodes.map((node) => node.nodeName);
+}
+
+/**
+ * A keyboard-wedge read: the code's keys and Enter as one burst, outside any field. The keys are
+ * dispatched in the page at once, as a scanner types them: typed from here, a busy machine could
+ * space them further apart than a person types, and the read would split.
+ */
+async function wedgeRead(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (const key of [...text, 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }, code);
+}
+
+function count(page: Page, name: string) {
+  return () => pageView(page, AUDIT).locator(`[data-test=count-${name}] b`).textContent();
+}
+
+describe('the rack audit', () => {
+  it('audits a rack from its detail page, resumes after a reload and attaches the report to the rack', async () => {
+    const a = await start();
+    const rackId = await nodeId(a, RACK);
+    const devices = await fuller(a, rackId);
+    expect(devices.length).toBeGreaterThan(3);
+
+    await laserRead(a.page, rackId);
+    await waitForPage(a.page, DETAIL);
+    const frame = await detailFrame(a.page);
+    await frame.locator('[data-test=audit-rack]').click();
+    await waitForPage(a.page, AUDIT);
+    const audit = pageView(a.page, AUDIT);
+    await expect.poll(() => audit.locator('[data-test=audit-rack-name]').textContent()).toBe(RACK);
+    await expect.poll(count(a.page, 'expected')).toBe(String(devices.length));
+
+    for (const code of [...devices.slice(0, 3), DEVICE_NAME, 'NO-SUCH-CODE-7']) await wedgeRead(a.page, code);
+    await expect.poll(count(a.page, 'unknown')).toBe('1');
+    await expect.poll(count(a.page, 'found')).toBe('3');
+    await expect.poll(count(a.page, 'missing')).toBe(String(devices.length - 3));
+    await expect.poll(count(a.page, 'elsewhere')).toBe('1');
+    await expect.poll(() => audit.locator('[data-test=audit-stray][data-result=elsewhere]').textContent()).toContain('PD-3FA-A02');
+    await expect.poll(() => audit.locator('[data-test=audit-row][data-found=true]').count()).toBe(3);
+
+    // A reload starts the app afresh on the home tab: the audit is offered there again.
+    await a.page.reload();
+    await waitForHome(a.page);
+    await pageView(a.page, HOME).locator('[data-test=open-audit]').click();
+    await waitForPage(a.page, AUDIT);
+    await audit.locator('[data-test=audit-resume]').click();
+    await expect.poll(count(a.page, 'found')).toBe('3');
+    await wedgeRead(a.page, devices[0]);
+    await expect.poll(() => audit.locator('[data-test=audit-last]').getAttribute('data-result')).toBe('again');
+    await expect.poll(count(a.page, 'found')).toBe('3');
+
+    await audit.locator('[data-test=audit-finish]').click();
+    await a.page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => audit.locator('[data-test=audit-report-state]').getAttribute('data-sent')).toBe('true');
+    const counts = `Expected ${devices.length}, found 3, missing ${devices.length - 3}, elsewhere 1, unknown 1, to check 0`;
+    await expect.poll(() => audit.locator('[data-test=audit-report]').textContent()).toContain(counts);
+
+    // The rack's detail page lists the report with its date, and opens its text in place.
+    await a.page.goBack();
+    await waitForHome(a.page);
+    await laserRead(a.page, rackId);
+    await waitForPage(a.page, DETAIL);
+    const rack = await detailFrame(a.page);
+    const report = rack.locator('[data-test=audit-report]');
+    await expect.poll(() => report.count()).toBe(1);
+    await expect.poll(() => report.locator('[data-test=audit-report-date]').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await report.click();
+    await expect.poll(() => report.locator('[data-test=audit-report-text]').textContent()).toContain(counts);
+  });
+});
