@@ -32,6 +32,8 @@ export let SIGN_UP_PAGE_ADDRESS = '';
 
 /** The about page's operator content. */
 export const CUSTOMER_SERVICE_NUMBER = setting('CUSTOMER_SERVICE_NUMBER', '400-820-6608');
+/** The customer service's e-mail address; empty for none. */
+export const CUSTOMER_SERVICE_EMAIL = setting('CUSTOMER_SERVICE_EMAIL', 'support@corvane.example');
 export const ICP_RECORD_TEXT = setting('ICP_RECORD_TEXT', '沪ICP备2026018812号-3A');
 export let ICP_LOOKUP_ADDRESS = '';
 export const RIGHTS_LINE = setting('RIGHTS_LINE', 'Copyright © 2026 Corvane Networks. All rights reserved.');

@@ -14,7 +14,7 @@ const USER_NAME = /^[A-Za-z0-9._-]{3,32}$/;
 type Texts = (typeof TEXTS)[PageLanguage];
 
 function html(reply: FastifyReply, body: string, status = 200) {
-  const security = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(reply.server.ctx.settings.appOrigins)}`;
+  const security = `default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(reply.server.ctx.settings.appOrigins)}`;
   return reply.status(status).header('Content-Security-Policy', security).type('text/html; charset=utf-8').send(body);
 }
 
