@@ -26,6 +26,7 @@ interface Window {
   pageView: PageModule;
   pageLinks: PageModule;
   pagePhotos: PageModule;
+  pageReports: PageModule;
   pageDetail: PageModule;
   pageMap: PageModule;
   pageRoute: PageModule;
