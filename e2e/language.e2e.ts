@@ -13,7 +13,7 @@ const NAMES = ['简体中文', '网络基础设施运维管理', '沪', '备', '
 async function chineseOnScreen(page: Page, path: string): Promise<string[]> {
   const texts = await page.evaluate((shown) => {
     const parts = ['[data-test=nav-bar]', '[data-test=tab-bar]', `.page-view[data-page="${shown}"]`].map(
-      (selector) => (document.querySelector(selector) as HTMLElement | null)?.innerText ?? '',
+      (selector) => document.querySelector<HTMLElement>(selector)?.innerText ?? '',
     );
     return parts.join('\n');
   }, path);
