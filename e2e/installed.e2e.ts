@@ -102,6 +102,14 @@ describe('the installed app', () => {
     await offlineBar(a.page).waitFor();
     expect(await offlineBar(a.page).textContent()).toMatch(/^Offline · showing the last data( · (Just now|\d+ min ago))?$/);
     expect(await messageRows(a.page)).toEqual(rows);
+    // What the worker keeps is the app's own files: no server reply, which would ignore whose it is.
+    const cached = await a.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(100);
+    expect(cached.filter((url) => /\/(diagramApi|projectApi)\/|\/scanH5\/|\/fiberOpticResourcesH5\//.test(url))).toEqual([]);
     await expect.poll(() => offlineBar(a.page).textContent()).toMatch(/^Offline · showing the last data · (Just now|\d+ min ago)$/);
   });
 

@@ -226,6 +226,47 @@ describe('resuming', () => {
     expect(results(screen)).toEqual(['found', 'elsewhere', 'again', 'found']);
   });
 
+  it('keeps what a screen opened again records over a late reply to the one closed before', async () => {
+    const first = await startAudit();
+    const waiting: ((reply: SimReply) => void)[] = [];
+    sim.server.on('GET', api('v1/search_id_by_name/SLOW'), () => new Promise<SimReply>((resolve) => waiting.push(resolve)));
+    await laser('SLOW');
+    await sim.platform.pages.navigateBack();
+    await sim.platform.pages.navigateTo(`/${PAGE}?id=${RACK}`);
+    await settle();
+    const second = sim.screenOf<Screen>(sim.top());
+    await laser('SW01');
+    // The screen opened again asks the waiting read once more; the closed one's answer comes last.
+    expect(waiting).toHaveLength(2);
+    waiting[1]({ body: { code: 404, message: 'Nothing is named or coded SLOW' } });
+    await settle();
+    waiting[0]({ body: { code: 404, message: 'Nothing is named or coded SLOW' } });
+    await settle();
+    expect(first.audit.value?.scans.map((scan) => scan.result)).toEqual(['unknown']);
+    expect(stored().scans.map((scan) => [scan.code, scan.result])).toEqual([
+      ['SLOW', 'unknown'],
+      ['SW01', 'found'],
+    ]);
+    expect(results(second)).toEqual(['unknown', 'found']);
+  });
+
+  it('asks before a new rack replaces the audit kept on the phone, and keeps it when told no', async () => {
+    await startAudit();
+    await laser('SW01');
+    await sim.platform.pages.navigateBack();
+    await sim.platform.pages.navigateTo(`/${PAGE}`);
+    await settle();
+    const screen = sim.screenOf<Screen>(sim.top());
+    expect(screen.state.resumable).toEqual({ rackName: 'A01', scans: 1 });
+    sim.answerConfirm(false);
+    screen.state.rackInput = 'A01';
+    screen.submitRack();
+    await settle();
+    expect(sim.confirms.at(-1)?.content).toBe('开始新的盘点？上次的盘点将被丢弃');
+    expect(screen.state.phase).toBe('choose');
+    expect(stored().scans).toHaveLength(1);
+  });
+
   it('asks again a read that was waiting for its answer when the app closed', async () => {
     const record: StoredAudit = {
       rack: { id: RACK, name: 'A01', heightUnits: 42 },

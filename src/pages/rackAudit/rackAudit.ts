@@ -61,8 +61,11 @@ export function useRackAuditScreen(page: PageHandle) {
   const strays = computed(() => audit.value?.scans.filter((scan) => scan.result === 'elsewhere' || scan.result === 'unknown' || scan.result === 'toCheck' || scan.result === 'checking') ?? []);
 
   /** Written after every change: a reload or a closed app loses nothing already read. */
+  let closed = false;
   function keep(): void {
-    if (audit.value) storage.set(AUDIT_KEY, audit.value);
+    // A reply that comes after the screen closed must not write over the audit a screen opened
+    // since keeps: its read stays "checking" there and is asked again.
+    if (audit.value && !closed) storage.set(AUDIT_KEY, audit.value);
     triggerRef(audit);
   }
 
@@ -312,6 +315,7 @@ export function useRackAuditScreen(page: PageHandle) {
   page.onUnload(() => {
     quiet();
     state.continuous = false;
+    closed = true;
   });
 
   return {
