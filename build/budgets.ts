@@ -2,8 +2,12 @@
 // or the login form once the consent is given. `npm test` fails when a build goes over
 // (e2e/firstScreen.e2e.ts); `npm run bench` prints the same figures beside the time they take.
 export const FIRST_SCREEN_BUDGET = {
-  /** Scripts loaded before the screen shows, gzip level 9, in bytes. */
-  scriptGzipBytes: 70_000,
+  /**
+   * Scripts loaded before the screen shows, gzip level 9, in bytes. The outbox raised it by 1 kB:
+   * the platform's durable records, reply headers and online state, the tab bar's badge, and its
+   * texts in the language table load with the start.
+   */
+  scriptGzipBytes: 71_000,
   /** Style sheets loaded before the screen shows, gzip level 9, in bytes. */
   styleGzipBytes: 12_000,
   /**

@@ -1,119 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { pageView, signedInPerTest, waitForPage } from './harness';
+import { signedInPerTest, waitForHome, waitForPage } from './harness';
+import { openOutbox } from './outboxSupport';
 import { DETAIL, detailFrame, nodeId, openDetail } from './detailSupport';
+import {
+  ACQUISITION_START, MODEL, RACK, addPhotos, childNames, fillNewDevice, openAcquisition, openNewChild, photosLoaded, screen, shownPhotos, tiles, wrappedLabels,
+} from './acquisitionSupport';
 
-const ACQUISITION = 'pages/acquisitionDetail/acquisitionDetail';
-const RACK = 'PD-3FB-A02';
-const MODEL = 'CV-R2400 Router';
-// A 1x1 picture; the names tell the photos apart.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
-
-const start = signedInPerTest({
-  storage: { laserProcessing: 'jump' },
-  // The camera permission is answered by a fake camera, as a phone's would be.
-  chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  permissions: ['camera'],
-});
-
-function screen(page: Page) {
-  return pageView(page, ACQUISITION);
-}
-
-async function openAcquisition(page: Page, frame: Frame, mode: 'create' | 'edit'): Promise<void> {
-  await frame.locator('[data-test=record-device]').click();
-  await waitForPage(page, ACQUISITION);
-  await screen(page).locator(`.acquisition[data-ready][data-mode=${mode}]`).waitFor();
-}
-
-/**
- * Adds pictures through the add tile. A single one goes on with the camera: each of `shots` is
- * taken with it, then the camera is cancelled.
- */
-async function addPhotos(page: Page, names: string[], shots: string[] = []): Promise<void> {
-  const before = await tiles(page);
-  const chooser = page.waitForEvent('filechooser');
-  await screen(page).locator('[data-test=image-add]').click();
-  const first = await chooser;
-  // On a phone the time in the camera outlasts the tap that opened it, so the camera opened again
-  // needs a tap of its own, on the button the app shows for it. The test's photo comes back at
-  // once: from here the page is told that no tap counts any more.
-  if (names.length === 1) {
-    await page.evaluate(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true }));
-  }
-  await first.setFiles(names.map(photo));
-  if (names.length !== 1) return;
-  const goOn = page.locator('.pictures-go-on');
-  for (const [i, shot] of shots.entries()) {
-    await goOn.waitFor();
-    const camera = page.waitForEvent('filechooser');
-    await goOn.locator('.van-dialog__confirm').click();
-    await (await camera).setFiles([photo(shot)]);
-    await expect.poll(() => tiles(page)).toBe(before + 2 + i);
-  }
-  await goOn.waitFor();
-  await expect.poll(() => goOn.textContent()).toContain('Take another photo');
-  await goOn.locator('.van-dialog__cancel').click();
-  await goOn.waitFor({ state: 'hidden' });
-}
-
-/** Labels that take more than one line ("front or back：" did in English). */
-async function wrappedLabels(page: Page): Promise<string[]> {
-  return screen(page)
-    .locator('.van-field__label')
-    .evaluateAll((labels) =>
-      labels.filter((label) => label.getBoundingClientRect().height > parseFloat(getComputedStyle(label).lineHeight) * 1.5).map((label) => label.textContent ?? ''),
-    );
-}
-
-async function tiles(page: Page): Promise<number> {
-  return screen(page).locator('[data-test=image-tile]').count();
-}
-
-/** Picks the model through the search, fills the U position and the side, adds two photos. */
-async function fillNewDevice(page: Page, position: string): Promise<void> {
-  const type = screen(page).locator('[data-test=field-type] input');
-  await type.click();
-  await type.pressSequentially('CV-R2');
-  const row = screen(page).locator('[data-test=device-search-row]', { hasText: MODEL });
-  await row.click();
-  await expect.poll(() => screen(page).locator('[data-test=field-unit] input').inputValue()).toBe('2');
-  await expect.poll(() => screen(page).locator('[data-test=field-unit] input').getAttribute('readonly')).not.toBeNull();
-  // The model's picture stands in for photos until some are added.
-  await expect.poll(() => tiles(page)).toBe(1);
-  await expect.poll(() => screen(page).locator('[data-test=image-delete]').count()).toBe(0);
-  await screen(page).locator('[data-test=field-position] input').fill(position);
-  await screen(page).locator('[data-test=orientation-option]', { hasText: 'Back' }).click();
-  await addPhotos(page, ['first.png', 'second.png']);
-  await expect.poll(() => tiles(page)).toBe(3);
-}
-
-async function childNames(frame: Frame): Promise<string[]> {
-  return frame.locator('[data-test=child] .list__name').allTextContents();
-}
-
-/** Back on the rack's detail page: the device that was not there before, opened. */
-async function openNewChild(frame: Frame, before: string[]): Promise<string> {
-  await expect.poll(async () => (await childNames(frame)).length).toBe(before.length + 1);
-  const name = (await childNames(frame)).find((n) => !before.includes(n))!;
-  await frame.locator('[data-test=child]', { hasText: name }).click();
-  await frame.locator('[data-test=node-name]', { hasText: name }).waitFor();
-  return name;
-}
-
-async function shownPhotos(frame: Frame): Promise<{ src: string; width: number }[]> {
-  return frame.locator('[data-test=photo]').evaluateAll((images) =>
-    images.map((image) => ({ src: (image as HTMLImageElement).src, width: (image as HTMLImageElement).naturalWidth })),
-  );
-}
-
-async function photosLoaded(frame: Frame, count: number, baseUrl: string): Promise<string[]> {
-  await expect.poll(async () => (await shownPhotos(frame)).filter((p) => p.width > 0).length).toBe(count);
-  const photos = await shownPhotos(frame);
-  for (const { src } of photos) expect(src.startsWith(`${baseUrl}cloud/pd/documents/`)).toBe(true);
-  return photos.map((p) => p.src);
-}
+const start = signedInPerTest(ACQUISITION_START);
 
 describe('recording a device', () => {
   it('records a searched model with two photos into a rack, then edits it: one photo off, two on through the camera', async () => {
@@ -169,7 +62,7 @@ describe('recording a device', () => {
     await expect.poll(errors).toEqual([]);
   });
 
-  it('keeps the photos of a save whose network is cut after the record, and sends them on the next edit', async () => {
+  it('keeps the photos whose upload gets no reply in the outbox, never as sent, and sends them from there', async () => {
     const a = await start();
     let frame = await openDetail(a, await nodeId(a, RACK));
     const before = await childNames(frame);
@@ -179,7 +72,7 @@ describe('recording a device', () => {
     await screen(a.page).locator('[data-test=confirm]').click();
 
     await waitForPage(a.page, DETAIL);
-    const notice = a.page.locator('.van-dialog', { hasText: 'kept on this phone' });
+    const notice = a.page.locator('.van-dialog', { hasText: 'Some photos are not on the server yet' });
     await notice.waitFor();
     await notice.locator('.van-dialog__confirm').click();
     await a.page.unroute('**/v1/collect/saveFile/**');
@@ -187,17 +80,27 @@ describe('recording a device', () => {
     await openNewChild(frame, before);
     await expect.poll(() => frame.locator('[data-test=photos]').count()).toBe(0);
 
-    await openAcquisition(a.page, frame, 'edit');
-    const form = screen(a.page);
-    await expect.poll(() => form.locator('[data-test=field-type] input').inputValue()).toBe(MODEL);
-    await expect.poll(() => form.locator('[data-test=field-unit] input').inputValue()).toBe('2');
-    await expect.poll(() => form.locator('[data-test=field-position] input').inputValue()).toBe('36');
-    await expect.poll(() => form.locator('.van-radio[aria-checked=true]').textContent()).toBe('Back');
-    await expect.poll(() => tiles(a.page)).toBe(2);
-    await form.locator('[data-test=unsent-photos]').waitFor();
-    await form.locator('[data-test=confirm]').click();
-
-    await waitForPage(a.page, DETAIL);
+    // The photos wait, across a reload, on the outbox screen; each one sent from there arrives once.
+    await a.page.reload();
+    await waitForHome(a.page);
+    const outbox = await openOutbox(a.page);
+    const rows = outbox.locator('[data-test=outbox-row]');
+    await expect.poll(() => rows.locator('[data-test=outbox-text]').allTextContents()).toContain(`Photo · ${MODEL}`);
+    // A photo that got no reply waits for the user (this server may have it); one that was not
+    // tried goes on its own. Each one the user sends goes once.
+    const unknown = outbox.locator('[data-test=outbox-row][data-state=unknown] [data-test=outbox-send]');
+    await expect
+      .poll(async () => {
+        if ((await unknown.count()) > 0) await unknown.first().click({ timeout: 1000 }).catch(() => undefined);
+        return rows.count();
+      })
+      .toBe(0);
+    await outbox.locator('[data-test=outbox-empty]').waitFor();
+    await a.page.goBack();
+    await a.page.locator('[data-test=tab-0]').click();
+    await waitForHome(a.page);
+    frame = await openDetail(a, await nodeId(a, RACK));
+    await openNewChild(frame, before);
     await photosLoaded(frame, 2, a.baseUrl);
   });
 });

@@ -22,6 +22,8 @@ export interface StartOptions {
   permissions?: string[];
   /** Where the browser's location service says the phone is. */
   geolocation?: { longitude: number; latitude: number };
+  /** Scripts run in every page before the app's own, on every load. */
+  initScripts?: (() => void)[];
 }
 
 export interface App {
@@ -120,6 +122,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const offLoopback: string[] = [];
   await fenceLoopback(context, offLoopback);
   if (options.storage) await seedStorage(context, options.storage);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
 
   async function close(): Promise<void> {

@@ -1,46 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
-import { pageView, signedInPerTest, toast, waitForPage, type App } from './harness';
+import type { Page } from 'playwright-core';
+import { pageView, signedInPerTest, toast, waitForPage } from './harness';
 import { DETAIL, nodeId, openDetail, storedToken } from './detailSupport';
+import { choose, openConnect, pickFreePort, portLinks } from './linkSupport';
 
-const CONNECT = 'pages/linkConnect/linkConnect';
 const DISCONNECT = 'pages/linkDisConnect/linkDisConnect';
 const start = signedInPerTest({ storage: { laserProcessing: 'jump' } });
-
-async function openConnect(a: App, frame: Frame): Promise<Locator> {
-  await frame.locator('[data-test=connect-link]').click();
-  const view = pageView(a.page, CONNECT);
-  await view.locator('.link-connect[data-ready]').waitFor();
-  return view;
-}
-
-/** Focuses a field, types when given, and picks the entry that shows the text. */
-async function choose(view: Locator, field: string, text: string, typed?: string): Promise<void> {
-  await view.locator(`[data-test=input-${field}]`).click();
-  if (typed !== undefined) await view.locator(`[data-test=input-${field}]`).fill(typed);
-  await view.locator(`[data-test=list-${field}] [data-test=option]`).filter({ hasText: text }).first().click();
-  await expect.poll(() => view.locator(`[data-test=input-${field}]`).inputValue()).toContain(text);
-}
-
-/** Opens the side's port dialog, taps its first free port and confirms; the port's name. */
-async function pickFreePort(view: Locator, side: 'local' | 'peer'): Promise<string> {
-  await view.locator(`[data-test=input-${side}_device_port]`).click();
-  const chip = view.locator(`[data-test=ports-${side}] [data-test=chip][data-state=free]`).first();
-  await chip.waitFor();
-  const name = (await chip.textContent())!.trim();
-  await chip.click();
-  await view.locator(`[data-test=ports-${side}] [data-test=ports-confirm]`).click();
-  await expect.poll(() => view.locator(`[data-test=input-${side}_device_port]`).inputValue()).toBe(name);
-  return name;
-}
 
 async function waitForToast(page: Page, text: string): Promise<void> {
   await toast(page).filter({ hasText: text }).first().waitFor();
 }
 
-function portLinks(frame: Frame) {
-  return frame.locator('[data-test=port-link]');
-}
 
 describe('link screens against the reference server', () => {
   it('connects two ports of devices in different racks, and the detail page redraws with the link', async () => {

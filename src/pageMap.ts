@@ -50,6 +50,7 @@ export const pages = [
   page('pages/fiberOpticResourcesPages/ending/ending', '', ownHeader),
   page('pages/fiberOpticResourcesPages/Succeeded/Succeeded', '', ownHeader),
   page('pages/rackAudit/rackAudit', '%Rack audit%'),
+  page('pages/outbox/index', '%Outbox%'),
 ] as const;
 
 /** A page path of the app: one that is not in the map above does not compile. */
@@ -79,5 +80,8 @@ export const tabBar: TabBar = {
     { pagePath: 'pages/wode/index', text: '%Mine%', iconPath: 'static/corvane/tabbar/mine.svg', selectedIconPath: 'static/corvane/tabbar/mineActive.svg' },
   ] satisfies (TabBar['list'][number] & { pagePath: PagePath })[],
 };
+
+/** The Mine tab's place in the tab bar: it carries the count of changes not yet sent. */
+export const MINE_TAB = tabBar.list.findIndex((tab) => tab.pagePath === 'pages/wode/index');
 
 export const pageMap: PageMap = { pages, tabBar };

@@ -36,8 +36,10 @@ declare module './platform/types' {
     // Lists kept on the phone.
     /** Recently used device models, a JSON text. */
     localSaveMessage: string;
-    /** Photos of recorded devices that did not reach the server, by device id. */
+    /** Photos of recorded devices an earlier version did not get to the server, by device id; the outbox takes them over once. */
     acquisitionUnsentPhotos: Record<string, string[]>;
+    /** The server origins that said they honour change ids (request/keys.ts). */
+    idempotencyKeyServers: Record<string, boolean>;
     searchHistoryList: string[];
     /** The largest upload the server named at the last start that reached it; 0: none named. */
     uploadLimitBytes: number;

@@ -4,6 +4,9 @@
 import { pageMap } from './pageMap';
 import { setSimPageMap } from './platform/sim';
 import { loadLanguage } from './locale/i18n';
+// The home tab starts the outbox through a dynamic import: loaded here once, it never arrives
+// after a test has ended.
+import './outbox';
 
 setSimPageMap(pageMap);
 await Promise.all([loadLanguage('zh-Hans'), loadLanguage('en')]);

@@ -106,6 +106,8 @@ export interface PagesService {
   stack(): readonly PageHandle[];
   /** App-wide events. */
   readonly events: AppEvents;
+  /** A short text on the tab bar's tab `index` (in the page map's order); the empty text removes it. */
+  setTabBarBadge(index: number, text: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -228,12 +230,16 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
+/** Reply headers by lower-case name; from another origin, only those it exposes to the browser. */
+export type ReplyHeaders = Record<string, string>;
+
 /**
  * An HTTP reply: `body` is the parsed JSON value when the reply holds JSON, otherwise the
- * text received (the empty text for an empty body). Or no reply at all.
+ * text received (the empty text for an empty body); `headers` when the platform can read them.
+ * Or no reply at all.
  */
 export type HttpResult =
-  | { ok: true; status: number; body: unknown }
+  | { ok: true; status: number; body: unknown; headers?: ReplyHeaders }
   | { ok: false; failure: TransportFailure };
 
 export interface UploadRequest {
@@ -250,7 +256,7 @@ export interface UploadRequest {
 
 /** The upload's reply body is kept as the text received. */
 export type UploadResult =
-  | { ok: true; status: number; text: string }
+  | { ok: true; status: number; text: string; headers?: ReplyHeaders }
   | { ok: false; failure: TransportFailure };
 
 export interface SocketOptions {
@@ -279,6 +285,23 @@ export interface NetworkService {
   online(): boolean;
   /** Hears every change of `online()`. */
   onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Durable records
+
+/** A record of a durable collection, named by its `id`. Values must survive structured cloning. */
+export interface DurableRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+/** Named collections of records that outlive a reload and a crash: a write resolves once on disk. */
+export interface DurableService {
+  /** Every record of the collection (none when it was never written); the order is not kept. */
+  all(collection: string): Promise<DurableRecord[]>;
+  /** Puts and deletes as one transaction: all of them or none. */
+  write(collection: string, change: { put?: DurableRecord[]; delete?: string[] }): Promise<Outcome>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -506,6 +529,7 @@ export interface Platform {
   storage: StorageService;
   secureStorage: SecureStorageService;
   network: NetworkService;
+  durable: DurableService;
   webView: WebViewService;
   camera: CameraService;
   bluetooth: BluetoothService;

@@ -1,10 +1,14 @@
 // One call to the server with the session's tokens, and what every path of the request client
 // shares: the full address, the log line of a transport failure, the abandoned call.
-import { platform, type HttpMethod, type HttpResult, type TransportFailure } from '../platform';
+import { platform, type HttpMethod, type Platform, type HttpResult, type ReplyHeaders, type TransportFailure } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
 import { describe } from './failure';
 import { authHeaders } from './headers';
+import { noteKeySupport } from './keys';
 import { hasStoredAddress, openAddressDialog } from './leave';
+
+// What the replies say of change ids travels with the exchange: one file for the start to fetch.
+export { KEY_HEADER, honoursKeys, isReplayed, noteKeySupport } from './keys';
 
 export type RequestMethod = 'Get' | 'Post' | 'post' | 'Put' | 'Delete';
 
@@ -21,6 +25,13 @@ export interface GateCall {
   url: string;
   method: RequestMethod;
   data?: unknown;
+  /** Headers besides the tokens (a change's id). */
+  headers?: Record<string, string>;
+  /**
+   * What the caller gets instead of an abandoned call when the client drops it (a refresh that
+   * failed, a forced sign-out): a write must learn that it was not made.
+   */
+  dropped?: unknown;
   /** A read whose reply is kept for a screen without network; every GET is one. */
   read?: boolean;
 }
@@ -29,7 +40,7 @@ export const REFRESH_URL = 'v1/refresh_token';
 
 type Exchange =
   | { kind: 'noToken' }
-  | { kind: 'reply'; status: number; body: unknown }
+  | { kind: 'reply'; status: number; body: unknown; headers?: ReplyHeaders }
   | { kind: 'transport'; failure: TransportFailure };
 
 /**
@@ -39,6 +50,35 @@ type Exchange =
  */
 export function abandoned(): Promise<never> {
   return new Promise<never>(() => undefined);
+}
+
+/** A dropped call: abandoned, unless its caller asked to hear of it. */
+export function dropped(call: GateCall): Promise<unknown> {
+  return call.dropped === undefined ? abandoned() : Promise.resolve(call.dropped);
+}
+
+type Answered = () => void;
+// Per installed platform, that is per run of the app.
+const answeredListeners = new WeakMap<Platform, Set<Answered>>();
+
+function listenersOf(): Set<Answered> {
+  const current = platform();
+  let listeners = answeredListeners.get(current);
+  if (!listeners) answeredListeners.set(current, (listeners = new Set()));
+  return listeners;
+}
+
+/** Hears every HTTP reply from any server: the network is there. */
+export function onServerAnswered(listener: Answered): () => void {
+  const listeners = listenersOf();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Every reply passes here: what it says of change ids is noted, and the listeners hear of it. */
+export function noteReply(url: string, headers: ReplyHeaders | undefined): void {
+  noteKeySupport(url, headers);
+  for (const listener of [...listenersOf()]) listener();
 }
 
 export function resolveUrl(url: string): string {
@@ -54,13 +94,15 @@ export async function exchange(call: GateCall): Promise<Exchange> {
     result = await platform().network.request({
       url: call.url,
       method: HTTP_METHODS[call.method],
-      headers: authHeaders(session),
+      headers: { ...authHeaders(session), ...call.headers },
       ...(call.data === undefined ? {} : { body: call.data }),
     });
   } catch (error) {
     result = { ok: false, failure: { kind: 'aborted', message: describe(error) } };
   }
-  return result.ok ? { kind: 'reply', status: result.status, body: result.body } : { kind: 'transport', failure: result.failure };
+  if (!result.ok) return { kind: 'transport', failure: result.failure };
+  noteReply(call.url, result.headers);
+  return { kind: 'reply', status: result.status, body: result.body, headers: result.headers };
 }
 
 export function logFailure(call: GateCall, failure: TransportFailure): void {

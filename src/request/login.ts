@@ -1,3 +1,4 @@
+import { noteKeySupport } from './exchange';
 import { platform, type HttpResult } from '../platform';
 import { DEFAULT_SERVER_ADDRESS, DEMO_ACCOUNT_PASSWORD, DEMO_ACCOUNT_USER } from '../settings';
 import { i18n } from '../locale/i18n';
@@ -28,13 +29,17 @@ async function authenticate(base: string, username: string, password: string): P
   try {
     // The cipher loads with the first sign-in, not with the login form.
     const { passwordCipher } = await import('../utils/passwordCipher');
-    return await network.request({
-      url: `${base}diagramApi/wapi/v1/authenticate`,
+    const url = `${base}diagramApi/wapi/v1/authenticate`;
+    const result = await network.request({
+      url,
       method: 'POST',
       headers: languageHeader(),
       body: { username, password: passwordCipher.encrypt(password) },
       timeoutMs: SIGN_IN_TIMEOUT_MS,
     });
+    // The first reply of a session already says whether its writes may carry change ids.
+    if (result.ok) noteKeySupport(url, result.headers);
+    return result;
   } catch (error) {
     return { ok: false, failure: { kind: 'aborted', message: describe(error) } };
   }
@@ -49,6 +54,11 @@ function logNoReply(result: Extract<HttpResult, { ok: false }>): FailureRecord {
  * Signs in at the typed address. An address that is not one is refused before anything is sent:
  * the credentials must never go to a server the user did not choose.
  */
+// The new session's changes (those it left on the phone before) go out from now on.
+function startOutboxLater(): void {
+  void import('../outbox').then(({ startOutbox }) => startOutbox());
+}
+
 async function login(form: LoginForm): Promise<unknown> {
   const accepted = acceptAddress(form.address);
   if (accepted === null) return { code: 400, message: i18n('the input value is not an address path') };
@@ -57,6 +67,7 @@ async function login(form: LoginForm): Promise<unknown> {
   const data = grantedData(result.body);
   if (data) {
     await startSession({ data, username: form.username, password: form.password, address: accepted }, { experience: false });
+    startOutboxLater();
     // What the phone keeps for this account (its last replies, the unsent writes) should outlast a phone short of space.
     void platform()
       .shell()
@@ -72,6 +83,7 @@ async function loginExperience(): Promise<unknown> {
   if (data) {
     const grant = { data, username: DEMO_ACCOUNT_USER, password: DEMO_ACCOUNT_PASSWORD, address: DEFAULT_SERVER_ADDRESS };
     await startSession(grant, { experience: true });
+    startOutboxLater();
   }
   return result.body;
 }

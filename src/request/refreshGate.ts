@@ -2,7 +2,7 @@
 // then go out again with the new tokens.
 import { platform, type Platform } from '../platform';
 import { getUserLoginMessage } from '../utils/session';
-import { abandoned, exchange, logFailure, offerAddressDialogOn404, resolveUrl, REFRESH_URL, type GateCall } from './exchange';
+import { dropped, exchange, logFailure, offerAddressDialogOn404, resolveUrl, REFRESH_URL, type GateCall } from './exchange';
 import { giveUp, hasStoredAddress, openAddressDialog, relaunchToLogin } from './leave';
 import { classifyReply, codeOf, messageOf } from './reply';
 import { renewSession } from './renewSession';
@@ -46,9 +46,11 @@ function gateOf(): Gate {
 }
 
 function release(gate: Gate): void {
+  const waiting = gate.queue;
   gate.refreshing = false;
   gate.queue = [];
   gate.hold += 1;
+  for (const waiter of waiting) if (waiter.call.dropped !== undefined) waiter.resolve(waiter.call.dropped);
 }
 
 /** Ends the session at once: every waiting call is dropped and the login screen opens. */
@@ -113,20 +115,20 @@ async function runRefresh(gate: Gate, starter: GateCall, replay: Replay): Promis
   const hold = gate.hold;
   const answer = await requestTokenRefresh();
   // Released meanwhile by a forced sign-out: that path has already dealt with everyone.
-  if (gate.hold !== hold) return abandoned();
+  if (gate.hold !== hold) return dropped(starter);
   if (answer.kind === 'ended') {
     release(gate);
-    return abandoned();
+    return dropped(starter);
   }
   if (codeOf(answer.body) !== 200) {
     release(gate);
     refused(answer.body);
-    return abandoned();
+    return dropped(starter);
   }
   if (!renewSession(answer.body)) {
     release(gate);
     giveUp();
-    return abandoned();
+    return dropped(starter);
   }
   // The queued calls go out before the gate opens again, so their replies are handled only
   // after it has been released.
@@ -148,7 +150,7 @@ export function refreshAndRetry(call: GateCall, replay: Replay, last?: { body: u
     platform().log.error('Request given up after repeated token refreshes', { url: call.url, method: call.method });
     if (last) return Promise.resolve(last.body);
     giveUp();
-    return abandoned();
+    return dropped(call);
   }
   passes.set(call, count);
   const gate = gateOf();

@@ -3,6 +3,9 @@ import type { Sim } from '../../platform/sim';
 import { useUserStore } from '../../store/userStore';
 import { refreshTokenText, tokenText } from '../../utils/session';
 import type { SimReply } from '../../platform/sim/server';
+import { enqueue } from '../../outbox';
+import { COLLECTION } from '../../outbox/outbox';
+import { writeCall } from '../../request/write';
 import { useAccountScreen } from './index';
 import { freshSim } from '../../platform/sim/testing';
 
@@ -73,6 +76,33 @@ describe('sign-out', () => {
     expect(useUserStore().isExperienceMode).toBe(false);
     expect(sim.server.requests).toEqual([]);
     expect(sim.stackPaths()).toEqual(['pages/login/login']);
+  });
+
+  it('with changes not yet sent asks first, and keeps them on the phone for this account and server', async () => {
+    storeNormalSession();
+    sim.storage.set('userId', 'u-1');
+    sim.server.setOnline(false);
+    const change = { call: writeCall('v1/notice/id/7', { confirm: true }, 'Put'), words: { what: 'Confirmed notice' as const } };
+    await enqueue([change, change]);
+    const screen = await open();
+    sim.answerConfirm(false);
+    await screen.signOut();
+    expect(sim.confirms.map((c) => c.content)).toEqual(['2 条更改尚未发送，将保留在本机，待此账号再次登录后发送。']);
+    expect([sim.storage.get('token'), sim.stackPaths()]).toEqual([tokenText('A1'), ['pages/wode/index', 'pages/account/index']]);
+    sim.answerConfirm(true);
+    await screen.signOut();
+    expect(sim.stackPaths()).toEqual(['pages/login/login']);
+    const kept = [...(sim.durable.store.get(COLLECTION)?.values() ?? [])];
+    expect(kept.map((record) => [record.server, record.account, record.state])).toEqual([
+      ['http://10.0.0.1/', 'u-1', 'waiting'],
+      ['http://10.0.0.1/', 'u-1', 'waiting'],
+    ]);
+  });
+
+  it('with nothing waiting signs out without a question', async () => {
+    storeNormalSession();
+    await (await open()).signOut();
+    expect([sim.confirms, sim.stackPaths()]).toEqual([[], ['pages/login/login']]);
   });
 
   it.each<[string, () => SimReply | Promise<SimReply>]>([

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { platform, type PageHandle } from '../../platform';
 import { useUserStore } from '../../store/userStore';
+import { i18n } from '../../locale/i18n';
+import { pendingCount } from '../../outbox';
 import { endServerSession } from '../../request/signOut';
 import { clearSession, getUserLoginMessage, LOGIN_PAGE } from '../../utils/session';
 import { storedText } from '../../storedValues';
@@ -12,7 +14,7 @@ const PASSWORD_MASK = '******';
 type ShownField = 'username' | 'organization' | 'power';
 
 export function useAccountScreen(page: PageHandle) {
-  const { pages } = platform();
+  const { pages, ui } = platform();
   const account = reactive({ username: '', password: '', organization: '', power: '' });
 
   /** The stored value wins; an experience session has only its in-memory record to fall back on. */
@@ -34,8 +36,22 @@ export function useAccountScreen(page: PageHandle) {
     account.password = PASSWORD_MASK;
   });
 
-  /** The server is told, without waiting for its answer; the phone then forgets the session. */
+  /**
+   * Changes not yet sent stay on the phone for this account and server, and go out at its next
+   * sign-in; the user hears of them first. The server is told, without waiting for its answer;
+   * the phone then forgets the session.
+   */
   async function signOut(): Promise<void> {
+    const pending = pendingCount().value;
+    if (pending > 0) {
+      const sure = await ui.confirm({
+        content: i18n('{count} changes have not been sent. They stay on this phone until this account signs in again.').replace('{count}', String(pending)),
+        confirmText: i18n('sign out'),
+        cancelText: i18n('cancel'),
+        warning: true,
+      });
+      if (!sure) return;
+    }
     void endServerSession();
     await clearSession();
     await pages.reLaunch(LOGIN_PAGE);

@@ -11,7 +11,7 @@ import { subjectText } from '../../photos/stamp';
 import { guardUnsavedInput } from '../../components/leaveGuard';
 import { modelPicture, toDeviceModel, unitsOf, type DeviceModel } from './deviceModel';
 import { saveForm } from './save';
-import { unsentPhotos } from './unsentPhotos';
+import { tell, UNKNOWN_TEXT } from '../../outbox/tell';
 
 export interface AcquisitionForm {
   type: string;
@@ -52,8 +52,6 @@ interface AcquisitionState {
   editMode: boolean;
   modelPicture: string;
   documentsAddress: string;
-  /** Photos of an earlier save that did not reach the server, offered again. */
-  unsentCount: number;
   /** Edit mode without the recorded device: nothing to edit, and nothing may be saved over it. */
   loadFailed: boolean;
   ready: boolean;
@@ -74,7 +72,6 @@ export function useAcquisitionDetail(page: PageHandle) {
     editMode: false,
     modelPicture: '',
     documentsAddress: '',
-    unsentCount: 0,
     loadFailed: false,
     ready: false,
     rackName: '',
@@ -107,9 +104,7 @@ export function useAcquisitionDetail(page: PageHandle) {
     if (data.unit === null || data.unit === undefined) state.form.unit = '';
     if (data.rackPosition === null || data.rackPosition === undefined) state.form.rackPosition = '';
     const files = Array.isArray(data.files) ? data.files.map(String) : [];
-    const unsent = unsentPhotos(deviceId);
-    state.form.photosList = [...files.map((name) => state.documentsAddress + name), ...unsent];
-    state.unsentCount = unsent.length;
+    state.form.photosList = files.map((name) => state.documentsAddress + name);
   }
 
   page.onLoad((query: Query) => {
@@ -221,6 +216,12 @@ export function useAcquisitionDetail(page: PageHandle) {
     state.saving = false;
     if (outcome.kind === 'refused') {
       ui.showToast({ title: outcome.message });
+      return;
+    }
+    if (outcome.kind === 'unknown') {
+      // The form stays as typed: the user decides on the outbox screen whether it went through.
+      ui.hideLoading();
+      await tell(UNKNOWN_TEXT);
       return;
     }
     finished = true;

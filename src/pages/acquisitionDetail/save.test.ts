@@ -4,7 +4,7 @@ import { api, API, openSettled, reply, sent, SERVER, settle, signedInSim } from 
 import type { SimUploadReply } from '../../platform/sim/server';
 import { useAcquisitionDetail } from './acquisitionDetail';
 import { toDeviceModel, type DeviceModel } from './deviceModel';
-import { UNSENT_PHOTOS_KEY } from './unsentPhotos';
+import { outbox, pendingCount } from '../../outbox';
 
 type Screen = ReturnType<typeof useAcquisitionDetail>;
 const PAGE = 'pages/acquisitionDetail/acquisitionDetail';
@@ -120,17 +120,40 @@ describe('creating', () => {
     expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
   });
 
-  it('a record whose reply never comes leaves the screen saving', async () => {
-    sim.server.on('POST', api('v1/collect/creatDevice'), () => ({ failure: 'offline' }));
+  it('without a network keeps the record and its photos on the phone, says so and goes back', async () => {
+    sim.server.setOnline(false);
+    const { screen } = await filledCreate();
+    await confirmed(screen);
+    expect(sim.server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(sim.stackPaths()).toEqual([DETAIL]);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
+    expect(pendingCount().value).toBe(3);
+    expect(sim.pictures.removed).toEqual([]);
+    // Back on the network, the record goes first and its photos follow to its new id.
+    sim.server.setOnline(true);
+    await outbox().pump();
+    expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
+    expect(uploads()).toEqual([
+      [NEW, '_doc/pictures/1-a.jpg'],
+      [NEW, '_doc/pictures/2-b.jpg'],
+    ]);
+    expect(pendingCount().value).toBe(0);
+  });
+
+  it('a reply cut on its way from a server that cannot tell repeats: the form stays as typed and the user is told', async () => {
+    sim.server.on('POST', api('v1/collect/creatDevice'), () => ({ failure: 'timeout' }));
     const { screen, state } = await filledCreate();
-    void screen.confirm();
-    await settle();
-    expect([state.saving, sim.stackPaths().at(-1)]).toEqual([true, PAGE]);
+    await confirmed(screen);
+    expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
+    expect([state.saving, sim.stackPaths().at(-1), sim.loading.visible]).toEqual([false, PAGE, false]);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
+    expect(state.form).toMatchObject({ type: 'CV-R', rackPosition: '12' });
+    expect(uploads()).toEqual([]);
   });
 });
 
 describe('the pictures of a save', () => {
-  it('starts every upload at once and deletes only once all have ended', async () => {
+  it('go one after another once the record is saved, the deletions after the uploads', async () => {
     const held: (() => void)[] = [];
     sim.server.onUpload(api('v1/collect/saveFile/'), () => new Promise<SimUploadReply>((resolve) => held.push(() => resolve({ body: { code: 200 } }))));
     const { screen, state } = await open({ deviceId: DEVICE });
@@ -138,12 +161,12 @@ describe('the pictures of a save', () => {
     state.form.photosList.push('_doc/pictures/2-d.jpg');
     const saving = screen.confirm();
     await settle();
+    expect(uploads()).toEqual([[DEVICE, '_doc/pictures/1-c.jpg']]);
+    held[0]();
+    await settle();
     expect(uploads()).toHaveLength(2);
     expect(deletions()).toEqual([]);
     held[1]();
-    await settle();
-    expect(deletions()).toEqual([]);
-    held[0]();
     await saving;
     expect(deletions()).toEqual(['a.jpg']);
   });
@@ -173,66 +196,30 @@ describe('the pictures of a save', () => {
     expect([uploads().length, deletions()]).toEqual([2, []]);
   });
 
-  it('an update the server refuses changes no file', async () => {
+  it('an update the server refuses changes no file and leaves nothing in the outbox', async () => {
     sim.server.on('POST', api('v1/collect/updateDevice/'), reply({ code: 400, message: 'no' }));
     const { screen, state } = await open({ deviceId: DEVICE });
     state.form.photosList.splice(0, 2, '_doc/pictures/1-c.jpg');
     await confirmed(screen);
-    expect([uploads(), deletions(), sim.toast?.title]).toEqual([[], [], 'no']);
+    expect([uploads(), deletions(), sim.toast?.title, pendingCount().value]).toEqual([[], [], 'no', 0]);
   });
 });
 
 describe('photos that do not arrive', () => {
   it.each([
-    ['no reply', (): SimUploadReply => ({ failure: 'offline' })],
-    ['a refusal', (): SimUploadReply => ({ status: 413, body: { code: 413, message: 'too large' } })],
-  ])('after %s are kept for the device, said so, and offered again on its edit', async (_case, failing) => {
+    ['no reply', (): SimUploadReply => ({ failure: 'offline' }), 'unknown'],
+    ['a refusal', (): SimUploadReply => ({ status: 413, body: { code: 413, message: 'too large' } }), 'failed'],
+  ])('after %s stay in the outbox, never reported as sent, and the device is saved', async (_case, failing, state) => {
     sim.server.onUpload(api('v1/collect/saveFile/'), (request) => (request.filePath.endsWith('b.jpg') ? failing() : { body: { code: 200 } }));
     const { screen } = await filledCreate();
     await confirmed(screen);
     expect(sim.stackPaths()).toEqual([DETAIL]);
     expect(rerendered).toEqual([[RACK, DETAIL]]);
-    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({ [NEW]: ['_doc/pictures/2-b.jpg'] });
-    expect(sim.confirms.map((c) => c.content)).toEqual(['设备已保存，但部分照片未能上传。照片保留在本机，编辑该设备时会再次列出。']);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器（我的 › 待发送）。']);
     expect(sim.pictures.removed).toEqual(['_doc/pictures/1-a.jpg']);
-
-    files = ['stored-a.jpg'];
-    sim.server.onUpload(api('v1/collect/saveFile/'), () => ({ body: { code: 200 } }));
-    const edit = await open({ deviceId: NEW });
-    expect(edit.state.form.photosList).toEqual([`${DOCS}stored-a.jpg`, '_doc/pictures/2-b.jpg']);
-    expect(edit.state.unsentCount).toBe(1);
-    await confirmed(edit.screen);
-    expect(uploads().at(-1)).toEqual([NEW, '_doc/pictures/2-b.jpg']);
-    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({});
+    expect([...outbox().changes.values()].map((change) => [change.call, change.state])).toEqual([
+      [{ kind: 'upload', url: `${API}v1/collect/saveFile/${NEW}`, filePath: '_doc/pictures/2-b.jpg' }, state],
+    ]);
     expect(bodies('v1/collect/creatDevice')).toHaveLength(1);
-  });
-
-  it('are kept even when the network is gone for the deletions that follow, which never come back', async () => {
-    sim.server.onUpload(api('v1/collect/saveFile/'), () => ({ failure: 'offline' }));
-    sim.server.on('DELETE', api('v1/collect/deleteFile'), () => ({ failure: 'offline' }));
-    const { screen, state } = await open({ deviceId: DEVICE });
-    state.form.photosList.splice(0, 1, '_doc/pictures/1-c.jpg');
-    void screen.confirm();
-    await settle();
-    expect(deletions()).toEqual(['a.jpg']);
-    expect([state.saving, sim.stackPaths().at(-1)]).toEqual([true, PAGE]);
-    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({ [DEVICE]: ['_doc/pictures/1-c.jpg'] });
-  });
-
-  it('forgets an unsent photo the user removed before saving again', async () => {
-    sim.storage.set(UNSENT_PHOTOS_KEY, { [DEVICE]: ['_doc/pictures/9-x.jpg'], other: ['y.jpg'] });
-    const { screen, state } = await open({ deviceId: DEVICE });
-    state.form.photosList.splice(state.form.photosList.indexOf('_doc/pictures/9-x.jpg'), 1);
-    await confirmed(screen);
-    expect(uploads()).toEqual([]);
-    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({ other: ['y.jpg'] });
-  });
-
-  it('keeps them while the device is only looked at', async () => {
-    sim.storage.set(UNSENT_PHOTOS_KEY, { [DEVICE]: ['_doc/pictures/9-x.jpg'] });
-    await open({ deviceId: DEVICE });
-    void sim.backButton();
-    await settle();
-    expect(sim.platform.storage.get(UNSENT_PHOTOS_KEY)).toEqual({ [DEVICE]: ['_doc/pictures/9-x.jpg'] });
   });
 });

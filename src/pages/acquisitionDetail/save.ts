@@ -1,16 +1,15 @@
-// Saving the form: the record first, then its pictures. A refused record stops the save with
-// the form as it is; once the record is saved, the screen goes back whatever the pictures did,
-// and the photos that did not arrive are kept for the next time the device is opened here.
+// Saving the form through the outbox: the record first, then its pictures to upload and the
+// stored files to delete, which wait for the record. A refused record stops the save with the
+// form as it is; a record kept on the phone or made, the screen goes back.
 import { toRaw } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
-import { collectApi } from '../../request/api';
-import { codeOf, dataOf, isRecord, messageOf, textOf } from '../../request/reply';
+import { enqueue, NEW_ID, newIdOf, type ChangeWords, type NewChange } from '../../outbox';
+import { textOf } from '../../request/reply';
+import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell } from '../../outbox/tell';
+import { collectApi, uploadApi } from '../../request/api';
 import type { AcquisitionForm } from './acquisitionDetail';
-import { createTransfers, editTransfers, transfer, type Transfers } from './transfers';
-
-const PHOTOS_KEPT_TEXT =
-  'The device was saved, but some photos could not be uploaded. They are kept on this phone and offered again when you edit the device.';
+import { createTransfers, editTransfers, type Transfers } from './transfers';
 
 interface SavingState {
   form: AcquisitionForm;
@@ -19,37 +18,34 @@ interface SavingState {
   modelPicture: string;
 }
 
-type SaveOutcome = { kind: 'refused'; message: string } | { kind: 'saved'; finish: () => Promise<void> };
+type SaveOutcome = { kind: 'refused'; message: string } | { kind: 'unknown' } | { kind: 'saved'; finish: () => Promise<void> };
 
-function succeeded(reply: unknown): boolean {
-  const code = codeOf(reply);
-  return code === 200 || code === 201;
-}
-
-function refused(reply: unknown): SaveOutcome {
-  return { kind: 'refused', message: messageOf(reply) ?? i18n('The request went wrong') };
-}
-
-function newDeviceId(reply: unknown): string {
-  const data = dataOf(reply);
-  return textOf(isRecord(data) && data.nodeId !== undefined ? data.nodeId : data);
+function changesOf(state: SavingState, record: AcquisitionForm): NewChange[] {
+  const announce = { event: 'reRenderView', args: [record.parentId] };
+  const words: ChangeWords = { what: state.editMode ? 'Changed device' : 'New device', detail: record.type };
+  const first: NewChange = state.editMode
+    ? { call: collectApi.updateDevice(record, state.deviceId), words, announce }
+    : { call: collectApi.collectAndCreateDevice(record), words, announce, newId: 'dataNodeId' };
+  const target = state.editMode ? state.deviceId : NEW_ID;
+  const { uploads, deletions }: Transfers = state.editMode
+    ? editTransfers(record.photosList, record.files)
+    : createTransfers(record.photosList, state.modelPicture);
+  // Nothing is uploaded or deleted for a record the server refused.
+  return [
+    first,
+    ...uploads.map((path): NewChange => ({ call: uploadApi.uploadFile(path, target), words: { what: 'Photo', detail: record.type }, after: 0 })),
+    ...deletions.map((name): NewChange => ({ call: collectApi.deleteFile(name), words: { what: 'Deleted photo', detail: name }, after: 0 })),
+  ];
 }
 
 export async function saveForm(state: SavingState): Promise<SaveOutcome> {
   const { pages, ui } = platform();
   const record = { ...toRaw(state.form), photosList: [...state.form.photosList] };
-  let transfers: Transfers;
-  if (state.editMode) {
-    const reply = await collectApi.updateDevice(record, state.deviceId);
-    if (!succeeded(reply)) return refused(reply);
-    transfers = editTransfers(record.photosList, record.files);
-  } else {
-    const reply = await collectApi.collectAndCreateDevice(record);
-    if (!succeeded(reply)) return refused(reply);
-    state.deviceId = newDeviceId(reply);
-    transfers = createTransfers(record.photosList, state.modelPicture);
-  }
-  const lost = await transfer(transfers, state.deviceId);
+  const [made, ...rest] = await enqueue(changesOf(state, record));
+  if (made.kind === 'refused') return { kind: 'refused', message: made.reason || i18n('The request went wrong') };
+  if (made.kind === 'unknown') return { kind: 'unknown' };
+  if (made.kind === 'sent' && !state.editMode) state.deviceId = textOf(newIdOf('dataNodeId', made.body) ?? '');
+  const kept = made.kind === 'kept' ? KEPT_TEXT : rest.some((outcome) => outcome.kind !== 'sent') ? PARTLY_KEPT_TEXT : '';
   return {
     kind: 'saved',
     async finish() {
@@ -57,7 +53,7 @@ export async function saveForm(state: SavingState): Promise<SaveOutcome> {
       pages.events.emit('reRenderView', record.parentId);
       // The indicator was this screen's; a page below that reloads shows its own.
       ui.hideLoading();
-      if (lost.length > 0) await ui.confirm({ content: i18n(PHOTOS_KEPT_TEXT), showCancel: false });
+      if (kept) await tell(kept);
     },
   };
 }

@@ -11,6 +11,9 @@ import { dataOf, replyField } from '../../request/reply';
  * "signedOut" when the app has been sent on to sign in, "unreachable" when the server could not
  * be reached and there was no address to correct (the home tab offers to try again).
  */
+/** How long after the start's checks begin the outbox starts: after the first screen has its files. */
+const OUTBOX_START_DELAY_MS = 1000;
+
 type StartupOutcome = 'signedIn' | 'signedOut' | 'unreachable';
 
 /**
@@ -22,6 +25,9 @@ export async function runStartupChecks(): Promise<StartupOutcome> {
   const { storage } = platform();
   storage.set('laserProcessing', 'jump');
   const hasToken = getUserLoginMessage().token !== undefined;
+  // Changes an earlier run left on the phone go out under a session only. The outbox's code
+  // loads apart from the first script, a moment after the home tab is drawn.
+  if (hasToken) setTimeout(() => void import('../../outbox').then(({ startOutbox }) => startOutbox()), OUTBOX_START_DELAY_MS);
 
   if (storage.get('privacyNotice')) {
     // Only the upload limit is read from the reply (photos over it are refused on the phone).

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { outbox } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, connectLists, port, serveInventory } from '../../links/links.fixture';
@@ -261,4 +262,14 @@ describe('a refusal without a message of its own', () => {
       expect([screen.form.local_device_slot_id, screen.form.link_model_id, sim.loading.visible]).toEqual(['', '', false]);
     },
   );
+
+  it.each(Object.keys(creations))('creating %s without a network keeps it on the phone and says so', async (name) => {
+    const [path, create] = creations[name];
+    const screen = await openConnect();
+    sim.server.setOnline(false);
+    await create(screen);
+    expect(sent(sim, `http://server.test/diagramApi/wapi/${path}`)).toEqual([]);
+    expect(titles()).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
+    expect([outbox().changes.size, sim.loading.visible, screen.form.local_device_slot_id]).toEqual([1, false, '']);
+  });
 });

@@ -6,7 +6,10 @@ import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import { refusalText } from '../../request/failure';
 import { shortToast } from '../../utils/toast';
-import { codeOf, dataOf, isRecord, replyField, textOf } from '../../request/reply';
+import { dataOf, isRecord, replyField, textOf } from '../../request/reply';
+import { enqueue, type ChangeWords } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
+import type { WriteCall } from '../../request/write';
 import { BLUR_CLOSE_MS } from './fieldEvents';
 import type { SlotNode } from '../../links/handOver';
 import type { FieldName, LinkState } from './linkForm';
@@ -30,6 +33,9 @@ function createCardDialog() {
 
 export type CardDialog = ReturnType<typeof createCardDialog>;
 
+/** What a creation kept on the phone comes to: no record yet to choose. */
+const KEPT = Symbol('kept');
+
 const emptyRule = (): PortRule => ({ start: '', end: '', rule: '', left: '', right: '' });
 
 export function createCreation(state: LinkState, lists: Lists) {
@@ -46,9 +52,24 @@ export function createCreation(state: LinkState, lists: Lists) {
     return device === '' ? i18n('On the device itself') : i18n('On the device {name}').replace('{name}', device);
   }
 
-  // A refusal without a message of its own still says that the creation did not happen.
-  function showRefusal(body: unknown): void {
-    shortToast(refusalText(body));
+  /**
+   * Hands one creation to the outbox with the screen busy; the reply body once the server made
+   * it, KEPT when it waits on the phone, null otherwise, after telling the user why.
+   */
+  async function create(call: WriteCall, words: ChangeWords): Promise<unknown> {
+    if (state.screen.saving) return null;
+    state.screen.saving = true;
+    const [outcome] = await enqueue([{ call, words }]);
+    state.screen.saving = false;
+    ui.hideLoading();
+    if (outcome.kind === 'sent') return outcome.body;
+    // A refusal without a message of its own still says that the creation did not happen.
+    if (outcome.kind === 'refused') shortToast(outcome.reason || refusalText(outcome.body));
+    else if (outcome.kind === 'kept') {
+      shortToast(i18n(KEPT_TEXT));
+      return KEPT;
+    } else await tell(UNKNOWN_TEXT);
+    return null;
   }
 
   async function openCardDialog(side: Side): Promise<void> {
@@ -94,19 +115,18 @@ export function createCreation(state: LinkState, lists: Lists) {
     dialog.open = false;
     ui.showLoading({ title: i18n('creating a board') });
     const parentId = side === 'local' ? state.device.id : form.peer_device_id;
-    const body = await linkApi.installCard({ slotName: dialog.slotName, type: dialog.type, parentId });
-    if (codeOf(body) === 200) {
-      // The new card is the side's chosen card, as if it had been picked from the list.
-      const portSide = side === 'local' ? state.local : state.peer;
-      form[`${side}_device_slot`] = dialog.type;
-      form[`${side}_device_slot_id`] = dataOf(body) as string | number;
-      form[`${side}_device_port`] = '';
-      portSide.clearSelection();
-      toast('The creation is successful');
-    } else {
-      showRefusal(body);
-    }
-    ui.hideLoading();
+    const body = await create(linkApi.installCard({ slotName: dialog.slotName, type: dialog.type, parentId }), {
+      what: 'New board',
+      detail: `${dialog.slotName} · ${dialog.type}`,
+    });
+    if (body === null || body === KEPT) return;
+    // The new card is the side's chosen card, as if it had been picked from the list.
+    const portSide = side === 'local' ? state.local : state.peer;
+    form[`${side}_device_slot`] = dialog.type;
+    form[`${side}_device_slot_id`] = dataOf(body) as string | number;
+    form[`${side}_device_port`] = '';
+    portSide.clearSelection();
+    toast('The creation is successful');
   }
 
   /** Opens or closes one of the two lists of a card dialog. */
@@ -154,13 +174,15 @@ export function createCreation(state: LinkState, lists: Lists) {
     }
     if (target === '') return;
     ui.showLoading({ title: i18n('creating a port') });
-    const body = await linkApi.creatPorts({ id: target, portName: made.names });
-    ui.hideLoading();
-    if (codeOf(body) !== 200) {
-      // The rule stays as typed: the user mends it rather than typing it again.
-      showRefusal(body);
-      return;
-    }
+    const body = await create(linkApi.creatPorts({ id: target, portName: made.names }), {
+      what: '{count} new ports',
+      count: made.names.length,
+      detail: made.names.length > 1 ? `${made.names[0]} … ${made.names.at(-1)}` : made.names[0],
+    });
+    // A refused rule stays as typed: the user mends it rather than typing it again. One kept on
+    // the phone is done with here, as after a success.
+    if (body === KEPT) return closePortCreate();
+    if (body === null) return;
     toast('The creation is successful');
     void lists.fetchConnectList(side === 'local' ? 'local_device_port' : 'peer_device_port', target);
     closePortCreate();
@@ -177,17 +199,13 @@ export function createCreation(state: LinkState, lists: Lists) {
     });
     if (!answer.confirmed) return;
     ui.showLoading({ title: i18n('creating a link') });
-    const body = await linkApi.creatLinkType({ type: answer.value });
-    ui.hideLoading();
+    const body = await create(linkApi.creatLinkType({ type: answer.value }), { what: 'New cable model', detail: answer.value });
     fields.link_model.add = false;
-    if (codeOf(body) === 200) {
-      toast('The creation is successful');
-      form.link_model = answer.value;
-      form.link_model_id = dataOf(body) as string | number;
-      state.headers.link = 'linkComplete';
-    } else {
-      showRefusal(body);
-    }
+    if (body === null || body === KEPT) return;
+    toast('The creation is successful');
+    form.link_model = answer.value;
+    form.link_model_id = dataOf(body) as string | number;
+    state.headers.link = 'linkComplete';
   }
 
   /** The add icon of a field. */

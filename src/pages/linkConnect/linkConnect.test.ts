@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { CAT6, LOCAL, LOCAL_CARD, LOCAL_RACK, PEER, PEER_RACK, card, connectLists, serveInventory } from '../../links/links.fixture';
+import { outbox } from '../../outbox';
 import { useLinkConnectScreen } from './linkConnect';
 
 type Screen = ReturnType<typeof useLinkConnectScreen>;
@@ -142,7 +143,7 @@ describe('creating links', () => {
     expect(sim.stackPaths().at(-1)).toBe('pages/linkConnect/linkConnect');
   });
 
-  it('"Return after Save" refused by the server keeps the form, and still goes back and redraws', async () => {
+  it('"Return after Save" refused by the server shows its reason, keeps the form, and still goes back and redraws', async () => {
     vi.useFakeTimers();
     try {
       const heard: unknown[] = [];
@@ -152,9 +153,9 @@ describe('creating links', () => {
       await choosePeer(screen);
       await selectPorts(screen, 'local', [0]);
       await selectPorts(screen, 'peer', [0]);
-      sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 409, message: 'busy' }));
+      sim.server.on('POST', api('v1/createLinksByPortIdList'), reply({ code: 409, message: '以下端口已有连接：GE1' }));
       await screen.returnAfterSave();
-      expect(titles().at(-1)).toBe('busy');
+      expect(titles().at(-1)).toBe('以下端口已有连接：GE1');
       expect(screen.form.local_device_port).toBe('GE1');
       // Leaving: a field no longer reacts.
       screen.focus('peer_cabinet_name');
@@ -163,6 +164,61 @@ describe('creating links', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(heard).toEqual([[String(LOCAL), 'pages/index/index']]);
       expect(sent(sim, 'http://server.test/diagramApi/wapi/v1/nodes/rack')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('creating links on a bad network', () => {
+  async function filled() {
+    const screen = await openConnect();
+    await chooseCable(screen);
+    await choosePeer(screen);
+    await selectPorts(screen, 'local', [0, 1]);
+    await selectPorts(screen, 'peer', [0, 1]);
+    return screen;
+  }
+
+  it('without a network keeps the links on the phone, says so and empties the form as after a success', async () => {
+    const screen = await filled();
+    sim.server.setOnline(false);
+    screen.saveAndContinue();
+    await settle();
+    expect(sent(sim, CREATE)).toEqual([]);
+    expect(titles().at(-1)).toBe('无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。');
+    expect(Object.values(screen.form).every((value) => value === '')).toBe(true);
+    expect([...outbox().changes.values()].map((change) => change.words)).toEqual([{ what: '{count} links', count: 2, detail: 'SW01 B-12U' }]);
+  });
+
+  it('a reply cut on its way from a server that cannot tell repeats keeps the form and says the outcome is unknown', async () => {
+    const screen = await filled();
+    sim.server.on('POST', api('v1/createLinksByPortIdList'), () => ({ failure: 'timeout' }));
+    await screen.returnAfterSave();
+    expect(sent(sim, CREATE)).toHaveLength(1);
+    expect(titles()).not.toContain('连接失败');
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
+    expect(screen.form.local_device_port).toBe('GE1,GE2');
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkConnect/linkConnect');
+  });
+
+  it('a double tap on "Return after Save" creates once and ends on the success toast', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await filled();
+      let answer!: () => void;
+      sim.server.on('POST', api('v1/createLinksByPortIdList'), () => new Promise((done) => (answer = () => done({ body: { code: 200 } }))));
+      const first = screen.returnAfterSave();
+      await settle();
+      expect(screen.screenState.saving).toBe(true);
+      await screen.returnAfterSave();
+      answer();
+      await first;
+      await screen.returnAfterSave();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(sent(sim, CREATE)).toHaveLength(1);
+      expect(titles()).toEqual(['创建连接完成']);
+      expect(sim.stackPaths()).toEqual(['pages/index/index']);
     } finally {
       vi.useRealTimers();
     }

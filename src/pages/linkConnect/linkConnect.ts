@@ -4,9 +4,11 @@ import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { linkApi } from '../../request/api';
-import { codeOf, messageOf } from '../../request/reply';
 import { i18n } from '../../locale/i18n';
+import { enqueue } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import { shortToast } from '../../utils/toast';
+import { textOf } from '../../request/reply';
 import { inPairingOrder } from './portSide';
 import { createCreation, type Side } from './creation';
 import { createFieldEvents } from './fieldEvents';
@@ -88,8 +90,21 @@ export function useLinkConnectScreen(page: PageHandle) {
 
   page.eventChannel.on('detailDeviceData', (payload) => void open(payload));
 
-  /** True once the server answered, whatever it answered; false when the form was not complete. */
+  function clearForm(): void {
+    state.local.clearSelection();
+    state.peer.clearSelection();
+    for (const key of LINK_FORM_KEYS) form[key] = '';
+    settled.value = formText();
+    state.closeAll();
+    Object.assign(headers, { local: 'local', link: 'link', peer: 'peer' });
+  }
+
+  /**
+   * True once the links were made, refused or kept on the phone to be sent; false when the form
+   * was not complete, a save was already being handed over, or the outcome is unknown.
+   */
   async function createLinks(): Promise<boolean> {
+    if (state.screen.saving || state.screen.leaving) return false;
     const localPorts = state.local.state.ordered;
     const peerPorts = state.peer.state.ordered;
     if (form.link_model_id === '') {
@@ -106,19 +121,27 @@ export function useLinkConnectScreen(page: PageHandle) {
     }
     const peerSorted = inPairingOrder(peerPorts);
     const portIds = inPairingOrder(localPorts).map((entry, i) => [entry.id, peerSorted[i].id]);
-    const body = await linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id });
-    if (codeOf(body) !== 200) {
-      // The server's reason (ports already linked, say) where it gives one.
-      shortToast(messageOf(body) || i18n('The connection failed'));
+    state.screen.saving = true;
+    const [outcome] = await enqueue([
+      {
+        call: linkApi.createLinksByPortIdList({ portIds, linkTypeId: form.link_model_id }),
+        words: { what: '{count} links', count: portIds.length, detail: textOf(form.peer_device_name) },
+        announce: { event: 'reRenderView', args: [device.id] },
+      },
+    ]);
+    state.screen.saving = false;
+    if (outcome.kind === 'unknown') {
+      await tell(UNKNOWN_TEXT);
+      return false;
+    }
+    if (outcome.kind === 'refused') {
+      // The server's reason says what stood in the way (ports linked meanwhile, for one).
+      shortToast(outcome.reason || i18n('The connection failed'));
       return true;
     }
-    toast('The connection creation is complete');
-    state.local.clearSelection();
-    state.peer.clearSelection();
-    for (const key of LINK_FORM_KEYS) form[key] = '';
-    settled.value = formText();
-    state.closeAll();
-    Object.assign(headers, { local: 'local', link: 'link', peer: 'peer' });
+    if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
+    else toast('The connection creation is complete');
+    clearForm();
     return true;
   }
 
@@ -144,6 +167,8 @@ export function useLinkConnectScreen(page: PageHandle) {
     form,
     fields: state.fields,
     headers,
+    /** Busy while a write is being handed over. */
+    screenState: state.screen,
     local: state.local,
     peer: state.peer,
     cards: creation.cards,

@@ -82,7 +82,8 @@ export function createLinkState() {
   const device = reactive<{ id: Id; name: string; rackId: Id; slots: SlotNode[] }>({ id: '', name: '', rackId: '', slots: [] });
   const local = createPortSide();
   const peer = createPortSide();
-  const screen = reactive({ leaving: false });
+  /** `saving`: a write of the screen is being handed over; its buttons are busy and ignore taps. */
+  const screen = reactive({ leaving: false, saving: false });
 
   function closeAll(): void {
     for (const name of FIELD_NAMES) fields[name].open = false;

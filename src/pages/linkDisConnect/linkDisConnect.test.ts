@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outbox } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { card, port } from '../../links/links.fixture';
@@ -155,6 +156,29 @@ describe('leaving', () => {
     await screen.disconnect();
     await vi.advanceTimersByTimeAsync(800);
     expect(sim.toasts.map((t) => t.title)).toEqual([text]);
+    expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
+    expect(selectedIds(screen)).toEqual([101]);
+  });
+
+  it('without a network keeps the deletion on the phone, says so and goes back', async () => {
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    sim.server.setOnline(false);
+    await screen.disconnect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sent(sim, DELETE)).toEqual([]);
+    expect(sim.toasts.map((t) => t.title)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
+    expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/detail/detail']);
+    expect([...outbox().changes.values()].map((change) => change.call)).toEqual([expect.objectContaining({ body: ['101'] })]);
+  });
+
+  it('a reply cut on its way from a server that cannot tell repeats stays with the selection and says so', async () => {
+    sim.server.on('POST', api('v1/delete_links_by_ports'), () => ({ failure: 'timeout' }));
+    const screen = await openDisconnect();
+    screen.tapChip(101);
+    await screen.disconnect();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['断开 1 条链路？', '服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
     expect(sim.stackPaths().at(-1)).toBe('pages/linkDisConnect/linkDisConnect');
     expect(selectedIds(screen)).toEqual([101]);
   });

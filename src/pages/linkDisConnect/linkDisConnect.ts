@@ -6,7 +6,9 @@ import type { PageHandle } from '../../platform/types';
 import { i18n } from '../../locale/i18n';
 import { linkApi } from '../../request/api';
 import type { Id } from '../../request/api/encode';
-import { codeOf, dataOf, messageOf } from '../../request/reply';
+import { codeOf, dataOf } from '../../request/reply';
+import { enqueue } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
 import { readConnectList, type PortChoice } from '../../links/connectList';
 import { chipStateOf, type ChipState } from '../../links/chipState';
 import { readHandOver } from '../../links/handOver';
@@ -129,8 +131,13 @@ export function useLinkDisConnectScreen(page: PageHandle) {
     else void pages.navigateBack().then(redraw);
   }
 
+  /** Busy while the deletion is handed over, then leaving: further taps do nothing. */
+  const busy = reactive({ saving: false, leaving: false });
+
   async function disconnect(): Promise<void> {
+    if (busy.saving || busy.leaving) return;
     const ids = recorded.filter((id) => state.selected[id] === true);
+    busy.saving = true;
     // Links cannot be had back: the user sees how many go before they do.
     if (ids.length > 0) {
       const confirmed = await platform().ui.confirm({
@@ -139,17 +146,29 @@ export function useLinkDisConnectScreen(page: PageHandle) {
         cancelText: i18n('cancel'),
         warning: true,
       });
-      if (!confirmed) return;
+      if (!confirmed) {
+        busy.saving = false;
+        return;
+      }
     }
-    const body = await linkApi.deleteLinks(ids);
-    if (codeOf(body) !== 200) {
-      // Refused: nothing was deleted, the user may change the selection and try again.
-      shortToast(messageOf(body) || i18n('The disconnection failed'));
+    const [outcome] = await enqueue([
+      { call: linkApi.deleteLinks(ids), words: { what: '{count} links removed', count: ids.length }, announce: { event: 'reRenderView', args: [state.deviceId] } },
+    ]);
+    busy.saving = false;
+    if (outcome.kind === 'unknown') {
+      // The selection stays: the user decides on the outbox screen.
+      await tell(UNKNOWN_TEXT);
       return;
     }
-    shortToast(i18n('The deletion is successful'));
+    if (outcome.kind === 'refused') {
+      // Refused: nothing was deleted, the user may change the selection and try again.
+      shortToast(outcome.reason || i18n('The disconnection failed'));
+      return;
+    }
+    shortToast(i18n(outcome.kind === 'kept' ? KEPT_TEXT : 'The deletion is successful'));
+    busy.leaving = true;
     setTimeout(goBack, RETURN_DELAY_MS);
   }
 
-  return { state, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
+  return { state, busy, chipState, tapChip, togglePanel, tickCard, toggleSelectAll, disconnect, close: goBack };
 }

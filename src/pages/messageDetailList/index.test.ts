@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { pendingCount } from '../../outbox';
 import type { Sim } from '../../platform/sim';
 import type { PageHandle } from '../../platform';
 import { PAGE_KEY } from '../../platform/pages/usePage';
 import { API, api, pinia, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
-import { localTimeText, useMessageDetailScreen } from './index';
+import { localTimeText } from '../../utils/localTime';
+import { useMessageDetailScreen } from './index';
 import DetailView from './index.vue';
 
 type Screen = ReturnType<typeof useMessageDetailScreen>;
@@ -84,27 +86,38 @@ describe('confirming', () => {
   });
 
   it.each([
-    ['a refusal', { status: 200, body: { code: 404, message: 'not found' } }],
-    ['a server error page', { status: 502, body: 'Bad Gateway' }],
-  ])('changes nothing and shows nothing after %s; a second tap asks again', async (_case, answer) => {
+    ['a refusal', { status: 200, body: { code: 404, message: 'not found' } }, 'not found'],
+    ['a server error page', { status: 502, body: 'Bad Gateway' }, '请求出错'],
+  ])('changes nothing after %s and says why; a second tap asks again', async (_case, answer, said) => {
     sim.server.on('PUT', api('v1/notice/id/'), () => answer);
     const { screen } = await openWith(unconfirmed);
     await screen.confirmNotice();
     expect(screen.notice).toMatchObject({ confirm: false, confirmTime: '' });
-    expect(sim.toasts).toEqual([]);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual([said]);
     await screen.confirmNotice();
     expect(sent(sim, PUT)).toHaveLength(2);
   });
 
-  it('sends a second request for a second tap before the reply', async () => {
+  it('a second tap before the reply is the same confirmation', async () => {
     sim.server.on('PUT', api('v1/notice/id/'), reply({ code: 200 }));
     const { screen } = await openWith(unconfirmed);
     const first = screen.confirmNotice();
     const second = screen.confirmNotice();
+    expect(screen.busy.saving).toBe(true);
     await Promise.all([first, second]);
     await settle();
-    expect(sent(sim, PUT)).toHaveLength(2);
+    expect(sent(sim, PUT)).toHaveLength(1);
     expect(screen.notice.confirm).toBe(true);
+  });
+
+  it('without a network is kept on the phone, said so, and shown confirmed', async () => {
+    const { screen } = await openWith(unconfirmed);
+    sim.server.setOnline(false);
+    await screen.confirmNotice();
+    expect(sent(sim, PUT)).toEqual([]);
+    expect(sim.toasts.map((toast) => toast.title)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
+    expect(screen.notice.confirm).toBe(true);
+    expect(pendingCount().value).toBe(1);
   });
 
   it.each([

@@ -1,16 +1,15 @@
 // One notice, handed over by the message list; the user confirms it here.
 import { reactive } from 'vue';
+import { localTimeText } from '../../utils/localTime';
 import type { PageHandle } from '../../platform';
 import { noticeApi } from '../../request/api/noticeApi';
-import { codeOf, isRecord, replyField, textOf } from '../../request/reply';
+import { isRecord, replyField, textOf } from '../../request/reply';
+import { refusalText } from '../../request/failure';
+import { i18n } from '../../locale/i18n';
+import { enqueue } from '../../outbox';
+import { KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../outbox/tell';
+import { shortToast } from '../../utils/toast';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** The phone's local time as 2024-03-09 08:05:07. */
-export function localTimeText(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
 
 interface ShownNotice {
   id: string | number | null;
@@ -49,14 +48,20 @@ export function useMessageDetailScreen(page: PageHandle) {
     });
   });
 
-  // Not locked while the request runs: a second tap sends a second confirmation.
+  const busy = reactive({ saving: false });
+
+  // Locked while the confirmation is handed over: a second tap is the same confirmation.
   async function confirmNotice(): Promise<void> {
-    if (notice.confirm || notice.id === null) return;
-    const reply = await noticeApi.putMessage(notice.id);
-    if (codeOf(reply) !== 200) return;
+    if (notice.confirm || notice.id === null || busy.saving) return;
+    busy.saving = true;
+    const [outcome] = await enqueue([{ call: noticeApi.putMessage(notice.id), words: { what: 'Confirmed notice', detail: notice.title } }]);
+    busy.saving = false;
+    if (outcome.kind === 'refused') return shortToast(outcome.reason || refusalText(outcome.body));
+    if (outcome.kind === 'unknown') return tell(UNKNOWN_TEXT);
+    if (outcome.kind === 'kept') shortToast(i18n(KEPT_TEXT));
     notice.confirm = true;
     notice.confirmTime = localTimeText(new Date());
   }
 
-  return { notice, confirmNotice };
+  return { notice, busy, confirmNotice };
 }

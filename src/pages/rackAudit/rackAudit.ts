@@ -244,7 +244,7 @@ export function useRackAuditScreen(page: PageHandle) {
     state.sending = true;
     try {
       // The mark of a UTF-8 text file: the server stores the report as text.
-      const reply = await uploadApi.uploadFile(`rack-audit-${current.rack.id}.txt`, current.rack.id, { idempotencyKey: report.key, text: `\ufeff${report.text}` });
+      const reply = await uploadApi.sendFile(`rack-audit-${current.rack.id}.txt`, current.rack.id, { idempotencyKey: report.key, text: `\ufeff${report.text}` });
       const answer = typeof reply === 'string' ? parsed(reply) : reply;
       if (codeOf(answer) === 200 || codeOf(answer) === '200') {
         report.sent = true;

@@ -14,9 +14,10 @@ beforeEach(() => {
 describe('the entry cards', () => {
   it.each([
     [0, 'pages/account/index'],
-    [1, 'pages/appSetting/index'],
-    [2, 'pages/customerService/index'],
-    [3, 'pages/aboutCorvane/index'],
+    [1, 'pages/outbox/index'],
+    [2, 'pages/appSetting/index'],
+    [3, 'pages/customerService/index'],
+    [4, 'pages/aboutCorvane/index'],
   ])('card %i opens %s above the tab, and back returns to the tab', async (index, path) => {
     const tab = await sim.launch('/pages/wode/index');
     const screen = sim.screenOf<Screen>(tab);

@@ -8,6 +8,8 @@ import accountIcon from '../../static/corvane/iconFont/accountMessage.svg';
 import settingIcon from '../../static/corvane/iconFont/setting.svg';
 import serviceIcon from '../../static/corvane/iconFont/customerServe.svg';
 import aboutIcon from '../../static/corvane/iconFont/about.svg';
+import outboxIcon from '../../static/corvane/iconFont/outbox.svg';
+import { pendingCount } from '../../outbox';
 import { pageUrl } from '../../pageMap';
 
 interface EntryCard {
@@ -20,6 +22,7 @@ interface EntryCard {
 /** Catalogue keys; each page opens above the tab so that back returns here. */
 const entryCards: readonly EntryCard[] = [
   { title: 'Account Information', subtitle: 'Personal Information and Permissions', icon: accountIcon, page: pageUrl('pages/account/index') },
+  { title: 'Outbox', subtitle: 'Changes not yet on the server', icon: outboxIcon, page: pageUrl('pages/outbox/index') },
   { title: 'App settings', subtitle: 'Personalization', icon: settingIcon, page: pageUrl('pages/appSetting/index') },
   { title: 'customer service', subtitle: 'Customer Help & Feedback', icon: serviceIcon, page: pageUrl('pages/customerService/index') },
   { title: 'About Corvane', subtitle: 'App updates and introductions', icon: aboutIcon, page: pageUrl('pages/aboutCorvane/index') },
@@ -64,5 +67,6 @@ export function useWodeScreen(page: PageHandle) {
     }
   }
 
-  return { cards: entryCards, open, storage, clearCache };
+  /** How many changes wait to be sent, shown on the outbox card. */
+  return { cards: entryCards, open, storage, clearCache, pending: pendingCount() };
 }

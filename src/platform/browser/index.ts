@@ -9,6 +9,7 @@ import { createHistoryBack } from './history';
 import { createBroadcastReceivers } from './laser';
 import { createBrowserLog } from './log';
 import { createBrowserNetwork } from './network';
+import { createLazyDurable } from './lazyDurable';
 import { createBrowserPages } from './pages';
 import { createLazyPictures } from './lazyPictures';
 import { createBrowserPlugins } from './lazyPlugins';
@@ -56,6 +57,7 @@ export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform 
     storage: createBrowserStorage(log),
     secureStorage: createBrowserSecureStorage(log),
     network: createBrowserNetwork(log, (path) => pictures.read(path)),
+    durable: createLazyDurable(log),
     webView: createLazyWebViews(pageMap, assetUrl),
     camera: createBrowserCamera(log, history.interceptBack, translate),
     bluetooth: createLazyBluetooth(app.bluetoothScannerServices),

@@ -23,7 +23,7 @@ describe('browser network', () => {
     ['broken JSON', reply('{oops'), '{oops'],
   ])('keeps the status and reads %s', async (_name, response, body) => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(response));
-    expect(await network().net.request({ url: 'http://h/a', method: 'POST', body: {} })).toEqual({ ok: true, status: response.status, body });
+    expect(await network().net.request({ url: 'http://h/a', method: 'POST', body: {} })).toEqual({ ok: true, status: response.status, body, headers: { 'content-type': response.headers.get('content-type') } });
   });
 
   it('sends JSON bodies, and a GET puts the fields into the query', async () => {
@@ -63,11 +63,19 @@ describe('browser network', () => {
     if (where !== 'the app origin') expect(fetch.mock.calls[1]).toMatchObject(['http://other.test:8443/', { mode: 'no-cors', credentials: 'omit' }]);
   });
 
+  it('hands on the reply headers by lower-case name', async () => {
+    const headers = { 'Content-Type': 'application/json', 'Idempotency-Keys': 'supported', 'Idempotent-Replayed': 'true' };
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('{}', { headers })));
+    expect(await network().net.request({ url: 'http://h/a', method: 'POST', body: {} })).toMatchObject({
+      headers: { 'content-type': 'application/json', 'idempotency-keys': 'supported', 'idempotent-replayed': 'true' },
+    });
+  });
+
   it('uploads a stored file as a multipart form and refuses a path it cannot read', async () => {
     const fetch = vi.fn().mockResolvedValue(reply('{"code":200}'));
     vi.stubGlobal('fetch', fetch);
     const { sim, net } = network();
-    expect(await net.upload({ url: 'http://h/up', filePath: 'saved/a.jpg', name: 'file' })).toEqual({ ok: true, status: 200, text: '{"code":200}' });
+    expect(await net.upload({ url: 'http://h/up', filePath: 'saved/a.jpg', name: 'file' })).toEqual({ ok: true, status: 200, text: '{"code":200}', headers: { 'content-type': 'application/json' } });
     expect((fetch.mock.calls[0][1].body as FormData).get('file')).toBeInstanceOf(Blob);
     expect(await net.upload({ url: 'http://h/up', filePath: 'gone.jpg', name: 'file' })).toMatchObject({ ok: false, failure: { kind: 'aborted' } });
     expect(sim.logs).toHaveLength(1);

@@ -1,6 +1,6 @@
 // HTTP over fetch, uploads as multipart forms, and WebSocket. Nothing here throws: every way a
 // call can end without a reply becomes a transport failure.
-import type { HttpRequest, HttpResult, LogService, NetworkService, SocketHandle, TransportFailure, UploadResult } from '../types';
+import type { HttpRequest, HttpResult, LogService, NetworkService, ReplyHeaders, SocketHandle, TransportFailure, UploadResult } from '../types';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 
@@ -43,6 +43,12 @@ async function bodyOf(response: Response): Promise<unknown> {
   } catch {
     return text;
   }
+}
+
+function headersOf(response: Response): ReplyHeaders {
+  const headers: ReplyHeaders = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return headers;
 }
 
 const PROBE_TIMEOUT_MS = 5_000;
@@ -163,7 +169,7 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
           body: sendsBody ? JSON.stringify(body) : undefined,
           signal,
         });
-        return { status: response.status, body: await bodyOf(response) };
+        return { status: response.status, body: await bodyOf(response), headers: headersOf(response) };
       });
       return 'failure' in outcome ? { ok: false, failure: await refinedFailure(request.url, outcome.failure) } : { ok: true, ...outcome };
     },
@@ -178,7 +184,7 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
       form.append(name, file, filePath.split('/').pop() || name);
       const outcome = await withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { method: 'POST', headers, body: form, signal });
-        return { status: response.status, text: await response.text() };
+        return { status: response.status, text: await response.text(), headers: headersOf(response) };
       });
       return 'failure' in outcome ? { ok: false, failure: await refinedFailure(url, outcome.failure) } : { ok: true, ...outcome };
     },

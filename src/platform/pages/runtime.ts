@@ -1,5 +1,6 @@
 // The page stack with its life cycle, shared by the browser and the simulated platform; each
 // brings a renderer that makes a page's view exist (the view's set-up registers the hooks).
+import { reactive } from 'vue';
 import type { EventChannel, LogService, PageHandle, PagesService, Query } from '../types';
 import { findPageEntry, isTabPage, resolvePageUrl, type PageMap } from './pageMap';
 import { createChannelPair, createUnconnectedChannel } from './eventChannel';
@@ -31,6 +32,8 @@ export interface PageRuntime extends PagesService {
   reachBottom(): void;
   pageScroll(scrollTop: number): void;
   navigationBarButtonTap(index: number): void;
+  /** The badge texts of the tab bar by tab index; the tab bar draws them. */
+  readonly tabBarBadges: Readonly<Record<number, string>>;
 }
 
 interface PageRuntimeOptions {
@@ -49,6 +52,7 @@ export function createPageRuntime({ renderer, pageMap, log, quit, failed }: Page
   /** Tab pages stay alive once created; the one shown is at the bottom of the stack. */
   const tabs = new Map<string, PageRecord>();
   const events = createEmitter();
+  const tabBarBadges = reactive<Record<number, string>>({});
   let queue: Promise<unknown> = Promise.resolve();
 
   // Navigations run one after another: one asked for by a hook during another starts once the
@@ -125,6 +129,11 @@ export function createPageRuntime({ renderer, pageMap, log, quit, failed }: Page
 
   const runtime: PageRuntime = {
     events,
+    tabBarBadges,
+    setTabBarBadge(index, text) {
+      if (text === '') delete tabBarBadges[index];
+      else tabBarBadges[index] = text;
+    },
     stack: () => stack.map((record) => record.handle),
     records: () => [...stack],
     top,

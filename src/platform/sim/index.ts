@@ -5,6 +5,7 @@ import type { PageMap } from '../pages/pageMap';
 import type { Platform } from '../types';
 import { createSimBluetooth } from './bluetooth';
 import { createSimCamera } from './camera';
+import { createSimDurable, type SimDurableStore } from './durable';
 import { createSimAndroid, createSimLog, createSimPlugins, createSimSystem, type SimLogEntry } from './device';
 import { createSimPages } from './pages';
 import { createSimPictures } from './pictures';
@@ -21,6 +22,8 @@ export interface SimOptions {
   install?: boolean;
   /** The pages the phone knows; by default the map the test set-up handed in (setSimPageMap). */
   pageMap?: PageMap;
+  /** The durable collections of an earlier phone (`sim.durable.store`): the same phone after a reload. */
+  durable?: SimDurableStore;
 }
 
 let appPageMap: PageMap = { pages: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] } };
@@ -46,6 +49,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const bluetooth = createSimBluetooth(context);
   const webView = createSimWebView(context);
   const pictures = createSimPictures(context);
+  const durable = createSimDurable(options.durable);
   const keptReplies = createSimKeptReplies();
   const appShell = createSimAppShell();
 
@@ -55,6 +59,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     storage: createSimStorage(storage),
     secureStorage: createSimSecureStorage(secure),
     network,
+    durable: durable.service,
     webView: webView.service,
     camera: camera.service,
     bluetooth: bluetooth.service,
@@ -70,6 +75,10 @@ export function createSimPlatform(options: SimOptions = {}) {
   return {
     platform,
     server,
+    /** The durable collections (`store`, to hand to a reloaded phone); `failing` makes writes fail. */
+    durable: { store: durable.store, context: durable.context },
+    /** The tab bar's badges by tab index. */
+    tabBarBadges: pages.runtime.tabBarBadges,
     toasts: recorded.toasts,
     /** The toast on screen, if any. */
     get toast() {

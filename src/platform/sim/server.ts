@@ -12,8 +12,8 @@ export interface SimRequest {
 
 type FailureKind = TransportFailure['kind'];
 type Failure = { failure: FailureKind };
-export type SimReply = { status?: number; body?: unknown } | Failure;
-export type SimUploadReply = { status?: number; text?: string; body?: unknown } | Failure;
+export type SimReply = { status?: number; body?: unknown; headers?: Record<string, string> } | Failure;
+export type SimUploadReply = { status?: number; text?: string; body?: unknown; headers?: Record<string, string> } | Failure;
 type Later<T> = T | Promise<T>;
 
 interface SimUploadRequest extends SimRequest {
@@ -68,6 +68,13 @@ export function createSimServer() {
   const routes: Route<(request: SimRequest) => Later<SimReply>>[] = [];
   const uploads: Route<(request: SimUploadRequest) => Later<SimUploadReply>>[] = [];
   const socketRoutes: Route<(socket: SimSocket) => void | Failure>[] = [];
+  /** Headers of every reply (a route's own headers add to them). */
+  const replyHeaders: Record<string, string> = {};
+  const headersOf = (own: Record<string, string> | undefined) => {
+    const all: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ ...replyHeaders, ...own })) all[name.toLowerCase()] = value;
+    return all;
+  };
 
   function connectSocket(url: string, headers: Record<string, string>): SocketHandle {
     const listeners = {
@@ -140,7 +147,7 @@ export function createSimServer() {
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
       const replyBody = typeof reply.body === 'string' ? reply.body : (jsonCopy(reply.body) ?? '');
-      return { ok: true, status: reply.status ?? 200, body: replyBody };
+      return { ok: true, status: reply.status ?? 200, body: replyBody, headers: headersOf(reply.headers) };
     },
     async upload({ url, filePath, name, text: content, headers = {} }): Promise<UploadResult> {
       const request: SimUploadRequest = {
@@ -154,11 +161,12 @@ export function createSimServer() {
         ...(content === undefined ? {} : { text: content }),
       };
       requests.push(request);
+      if (!online) return { ok: false, failure: failure('offline') };
       const handler = find(uploads, '*', url);
       const reply = handler ? await handler(request) : { status: 404, body: NOT_FOUND };
       if ('failure' in reply) return { ok: false, failure: failure(reply.failure) };
       const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-      return { ok: true, status: reply.status ?? 200, text };
+      return { ok: true, status: reply.status ?? 200, text, headers: headersOf(reply.headers) };
     },
     connectSocket: ({ url, headers = {} }) => connectSocket(url, { ...headers }),
     online: () => online,
@@ -171,6 +179,7 @@ export function createSimServer() {
   const server = {
     requests,
     sockets,
+    replyHeaders,
     on(method: HttpMethod | '*', path: string | RegExp, handler: (request: SimRequest) => Later<SimReply>) {
       routes.push({ method, path, handler });
     },

@@ -10,15 +10,15 @@ describe('scripted server', () => {
     sim.server.on('POST', 'http://h/api/x', (request) => ({ body: { echo: request.body, ...reply } }));
     const sent = { a: 1 };
     const result = await platform().network.request({ url: 'http://h/api/x?q=1', method: 'POST', body: sent, headers: { t: 'v' } });
-    expect(result).toEqual({ ok: true, status: 200, body: { echo: { a: 1 }, ...reply } });
+    expect(result).toEqual({ ok: true, status: 200, body: { echo: { a: 1 }, ...reply }, headers: {} });
     expect(sim.server.requests).toEqual([{ kind: 'request', url: 'http://h/api/x?q=1', method: 'POST', headers: { t: 'v' }, body: { a: 1 } }]);
     expect(sim.server.requests[0].body).not.toBe(sent);
   });
 
   it.each([
-    ['an unmatched route', undefined, { ok: true, status: 404, body: { code: 404, message: 'not found' } }],
+    ['an unmatched route', undefined, { ok: true, status: 404, body: { code: 404, message: 'not found' }, headers: {} }],
     ['a transport failure', { failure: 'timeout' as const }, { ok: false, failure: { kind: 'timeout', message: 'simulated timeout' } }],
-    ['an empty body', { status: 204 }, { ok: true, status: 204, body: '' }],
+    ['an empty body', { status: 204 }, { ok: true, status: 204, body: '', headers: {} }],
   ])('delivers %s', async (_name, answer, expected) => {
     const sim = createSimPlatform();
     if (answer) sim.server.on('GET', /\/y$/, () => answer);
@@ -34,7 +34,16 @@ describe('scripted server', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     release();
-    expect(await pending).toEqual({ ok: true, status: 200, body: 'late' });
+    expect(await pending).toEqual({ ok: true, status: 200, body: 'late', headers: {} });
+  });
+
+  it('adds its own reply headers to every reply', async () => {
+    const sim = createSimPlatform();
+    sim.server.replyHeaders['Idempotency-Keys'] = 'supported';
+    sim.server.on('GET', 'http://h/z', () => ({ body: 'z', headers: { 'Idempotent-Replayed': 'true' } }));
+    expect(await platform().network.request({ url: 'http://h/z', method: 'GET' })).toMatchObject({
+      headers: { 'idempotency-keys': 'supported', 'idempotent-replayed': 'true' },
+    });
   });
 
   it('opens a socket, carries messages both ways, and refuses when told', async () => {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { DEFAULT_SERVER_ADDRESS } from '../../settings';
 import { useUserStore } from '../../store/userStore';
-import { i18n } from '../../locale/i18n';
 import { refreshTokenText, tokenText } from '../../utils/session';
+import { sendWrite, uploadWrite, type WriteCall } from '../write';
 import { collectApi, linkApi, noticeApi, outsideNodeApi, projectApi, searchApi, settingApi, uploadApi, viewApi } from '.';
 import { signedInSim } from '../../platform/sim/testing';
 
@@ -17,8 +17,11 @@ beforeEach(() => {
   sim.server.on('*', /./, () => ({ body: { code: 200 } }));
 });
 
-async function sent(call: () => Promise<unknown>) {
-  await call();
+// A write member describes its call; it goes out as the outbox sends it.
+async function sent(call: () => Promise<unknown> | WriteCall) {
+  const made = call();
+  if ('kind' in made && made.kind === 'request') await sendWrite(made.url, made.method, made.body, 'change-1');
+  else await made;
   const [request] = sim.server.requests;
   return { method: request.method, url: request.url, body: request.body };
 }
@@ -96,26 +99,26 @@ describe('endpoint addresses', () => {
 
 describe('uploadFile', () => {
   const UPLOAD = `${API}v1/collect/saveFile/44`;
+  const upload = (call: WriteCall) => (call.kind === 'upload' ? uploadWrite(call.url, call.filePath, 'change-1') : Promise.reject(new Error('not an upload')));
 
   it('sends the file as the part "files" with the token headers and hands back the text', async () => {
     sim.server.onUpload(UPLOAD, () => ({ text: '{"code":200}' }));
-    expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toBe('{"code":200}');
+    expect(await upload(uploadApi.uploadFile('saved/1.jpg', 44))).toEqual({ kind: 'reply', status: 200, body: '{"code":200}', replayed: false });
     expect(sim.server.requests).toEqual([
       expect.objectContaining({ kind: 'upload', url: UPLOAD, filePath: 'saved/1.jpg', name: 'files', headers: { Authorization: 'Bearer A1', 'Refresh-Token': 'R1', 'Accept-Language': 'zh-CN' } }),
     ]);
   });
 
-  it('goes out without a token too, and takes a refusal as its text', async () => {
+  it('waits for a session: without a token nothing goes out', async () => {
     sim.storage.set('token', '');
     sim.storage.set('refreshToken', '');
-    sim.server.onUpload(UPLOAD, () => ({ status: 401, text: 'expired' }));
-    expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toBe('expired');
-    expect(sim.server.requests[0].headers).toEqual({ Authorization: 'Bearer ', 'Refresh-Token': '', 'Accept-Language': 'zh-CN' });
+    expect(await upload(uploadApi.uploadFile('saved/1.jpg', 44))).toEqual({ kind: 'notSent', reason: 'signedOut' });
+    expect(sim.server.requests).toEqual([]);
   });
 
-  it('resolves with the failure record without a network', async () => {
-    sim.server.onUpload(UPLOAD, () => ({ failure: 'offline' }));
-    expect(await uploadApi.uploadFile('saved/1.jpg', 44)).toEqual({ code: '500', message: i18n('The network is not connected') });
+  it('ends without a reply when the network fails on the way, and logs no token', async () => {
+    sim.server.onUpload(UPLOAD, () => ({ failure: 'timeout' }));
+    expect(await upload(uploadApi.uploadFile('saved/1.jpg', 44))).toMatchObject({ kind: 'noReply', keySent: false });
     expect(JSON.stringify(sim.logs)).not.toContain('A1');
   });
 });

@@ -1,11 +1,11 @@
 import { sendRequest } from '../request';
+import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
+// The writes describe their call; the outbox sends it (src/outbox).
 export const collectApi = {
-  collectAndCreateDevice: <T = unknown>(device: object) => sendRequest<T>('v1/collect/creatDevice', device, 'Post'),
+  collectAndCreateDevice: (device: object) => writeCall('v1/collect/creatDevice', device, 'Post'),
   getCollectDevice: <T = unknown>(id: Id) => sendRequest<T>(`v1/collect/device/${segment(id)}`),
-  deleteFile: <T = unknown>(fileName: string) =>
-    sendRequest<T>(`v1/collect/deleteFile?fileName=${queryValue(fileName)}`, undefined, 'Delete'),
-  updateDevice: <T = unknown>(device: object, id: Id) =>
-    sendRequest<T>(`v1/collect/updateDevice/${segment(id)}`, device, 'Post'),
+  deleteFile: (fileName: string) => writeCall(`v1/collect/deleteFile?fileName=${queryValue(fileName)}`, undefined, 'Delete'),
+  updateDevice: (device: object, id: Id) => writeCall(`v1/collect/updateDevice/${segment(id)}`, device, 'Post'),
 };

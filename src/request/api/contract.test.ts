@@ -7,6 +7,8 @@ import { testServer, signIn, nodeId } from '../../../server/test/helpers';
 import { TOP_NODE_ID } from '../../pages/index/components/searchList/newNode';
 import { messageQuery } from '../../pages/messageList/messageQuery';
 import { ticketQuery } from '../../pages/workOrderList/ticketQuery';
+import { enqueue } from '../../outbox';
+import type { WriteCall } from '../write';
 import { codeOf, dataOf, replyCount, replyField, replyList } from '../reply';
 import { collectApi, linkApi, noticeApi, projectApi, searchApi, settingApi, viewApi } from '.';
 import { auditApi } from './auditApi';
@@ -39,6 +41,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => app.close());
+
+/** Hands the writes to the outbox and takes the replies of those the server made. */
+async function enqueueReplies(calls: WriteCall[]): Promise<unknown[]> {
+  const outcomes = await enqueue(calls.map((call) => ({ call, words: { what: 'New device' as const } })));
+  return outcomes.map((outcome) => (outcome.kind === 'sent' || outcome.kind === 'refused' ? outcome.body : outcome.kind));
+}
 
 const rack = () => nodeId(app, 'PD-3FA-A01');
 const device = () => nodeId(app, 'PD-3FA-A01-CORE01');
@@ -74,14 +82,14 @@ describe('each endpoint group reaches its route and reads as the screens read it
     check(await call());
   });
   it('records a device through collectApi and reads it back', async () => {
-    const created = await collectApi.collectAndCreateDevice({
+    const [created] = await enqueueReplies([collectApi.collectAndCreateDevice({
       type: 'CV-X2 Server',
       unit: '1',
       rackPosition: '40',
       orientation: '前',
       photosList: [],
       parentId: String(rack()),
-    });
+    })]);
     expect(codeOf(created)).toBe(200);
     const data = dataOf(created);
     const id = typeof data === 'object' && data !== null && 'nodeId' in data ? data.nodeId : data;

@@ -1,4 +1,5 @@
 import { sendRequest } from '../request';
+import { writeCall } from '../writeCall';
 import { queryValue, segment, type Id } from './encode';
 
 /** The link type whose connections the link screens list. */
@@ -8,15 +9,12 @@ export const linkApi = {
   getDeviceSlotAndPort: <T = unknown>(id: Id) =>
     sendRequest<T>(`v1/links/getConnectList/${segment(id)}/linkType/${LISTED_LINK_TYPE}`),
   getDevices: <T = unknown>(id: Id) => sendRequest<T>(`v1/diagram_right/${segment(id)}`),
-  creatLinkType: <T = unknown>(record: { type: string }) => sendRequest<T>('v1/collect/creatLinkType', record, 'Post'),
-  creatPorts: <T = unknown>(record: { id: Id; portName: string[] }) =>
-    sendRequest<T>('v1/collect/creatPorts', record, 'Post'),
-  installCard: <T = unknown>(card: { slotName: string; type: string; parentId: Id }) =>
-    sendRequest<T>('v1/collect/installCard', card, 'Post'),
+  creatLinkType: (record: { type: string }) => writeCall('v1/collect/creatLinkType', record, 'Post'),
+  creatPorts: (record: { id: Id; portName: string[] }) => writeCall('v1/collect/creatPorts', record, 'Post'),
+  installCard: (card: { slotName: string; type: string; parentId: Id }) => writeCall('v1/collect/installCard', card, 'Post'),
   /** The server wants the port ids as texts. */
-  deleteLinks: <T = unknown>(portIds: Id[]) => sendRequest<T>('v1/delete_links_by_ports', portIds.map(String), 'Post'),
-  createLinksByPortIdList: <T = unknown>(record: { portIds: Id[][]; linkTypeId: Id }) =>
-    sendRequest<T>('v1/createLinksByPortIdList', record, 'Post'),
+  deleteLinks: (portIds: Id[]) => writeCall('v1/delete_links_by_ports', portIds.map(String), 'Post'),
+  createLinksByPortIdList: (record: { portIds: Id[][]; linkTypeId: Id }) => writeCall('v1/createLinksByPortIdList', record, 'Post'),
   getCabinetNameList: <T = unknown>(rackName: string) =>
     sendRequest<T>(`v1/nodes/rack?rackName=${queryValue(rackName)}`),
   getCardsBySlotId: <T = unknown>(id: Id) =>

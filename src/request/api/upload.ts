@@ -2,7 +2,13 @@ import { platform } from '../../platform';
 import { getUserLoginMessage } from '../../utils/session';
 import { authHeaders } from '../headers';
 import { describe, failureRecord, type FailureRecord } from '../failure';
+import type { WriteCall } from '../writeCall';
+import { resolveUrl } from '../exchange';
 import { segment, type Id } from './encode';
+
+// A photo for the outbox to send; the upload has no token refresh: an expired token gets the
+// server's refusal as its reply.
+const uploadFile = (filePath: string, id: Id): WriteCall => ({ kind: 'upload', url: resolveUrl(`v1/collect/saveFile/${segment(id)}`), filePath });
 
 export interface UploadOptions {
   /** Sent as `Idempotency-Key`: the same key again is the same upload, stored once. */
@@ -11,9 +17,10 @@ export interface UploadOptions {
   text?: string;
 }
 
-// The upload bypasses the request client: no token check, no classification, no refresh and
-// no address dialog. An expired token simply gets the server's refusal as the text.
-async function uploadFile(filePath: string, id: Id, options: UploadOptions = {}): Promise<string | FailureRecord> {
+// A file sent at once, outside the outbox, by a caller that keeps its own copy and key until the
+// server has it (the rack audit's report). It bypasses the request client: no token check, no
+// classification, no refresh and no address dialog; an expired token gets the refusal as the text.
+async function sendFile(filePath: string, id: Id, options: UploadOptions = {}): Promise<string | FailureRecord> {
   const session = getUserLoginMessage();
   const { network, log } = platform();
   const url = `${session.apiAddress}diagramApi/wapi/v1/collect/saveFile/${segment(id)}`;
@@ -29,4 +36,4 @@ async function uploadFile(filePath: string, id: Id, options: UploadOptions = {})
   return failureRecord();
 }
 
-export const uploadApi = { uploadFile };
+export const uploadApi = { uploadFile, sendFile };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../../platform/sim';
 import type { PicturesService } from '../../../platform/types';
 import { api, openSettled, reply, sent, settle, signedInSim, SERVER } from '../../../platform/sim/testing';
+import { outbox, pendingCount } from '../../../outbox';
 import { useAcquisitionScreen } from './acquisition';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';
@@ -403,5 +404,56 @@ describe('picking pictures', () => {
     expect(sim.pictures.previews).toEqual([
       { urls: [`${SERVER}cloud/osp/documents/a.jpg`, `${SERVER}cloud/osp/documents/b.jpg`, 'saved/tmp-2.jpg'], current: 2 },
     ]);
+  });
+});
+
+describe('on a bad network', () => {
+  const CREATE = `${SERVER}diagramApi/wapi//v1/collect/creatOutsideNode/new`;
+  const uploads = () => sim.server.requests.filter((r) => r.kind === 'upload').map((r) => r.url.split('/').pop());
+
+  it('a photo that does not arrive is never reported as sent: the node is saved, the photo stays in the outbox', async () => {
+    const screen = await open(NEW_QUERY);
+    sim.server.on('POST', api('/v1/collect/creatOutsideNode/new'), reply({ code: 200, data: 24000000000900 }));
+    sim.server.onUpload(api('v1/collect/saveFile/'), () => ({ status: 500, body: { code: 500, message: 'disk full' } }));
+    pickerGives('tmp-1.jpg');
+    await screen.addPictures();
+    await screen.save();
+    await settle();
+    expect(uploads()).toEqual(['24000000000900']);
+    expect(heard.map((h) => [h.event, h.top])).toEqual([['reRenderMap', MAP]]);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['已保存。部分照片尚未送达服务器（我的 › 待发送）。']);
+    expect([...outbox().changes.values()].map((change) => [change.state, change.reason])).toEqual([['failed', 'disk full']]);
+  });
+
+  it('without a network keeps the node and its photos, goes back and says so; they go out in order later', async () => {
+    const screen = await open(NEW_QUERY);
+    sim.server.on('POST', api('/v1/collect/creatOutsideNode/new'), reply({ code: 200, data: 24000000000901 }));
+    pickerGives('tmp-1.jpg');
+    await screen.addPictures();
+    sim.server.setOnline(false);
+    await screen.save();
+    await settle();
+    expect(sim.stackPaths().at(-1)).toBe(MAP);
+    expect(sim.confirms.map((c) => c.content)).toEqual(['无网络：更改已存于本机，联网后自动发送（我的 › 待发送）。']);
+    expect(pendingCount().value).toBe(2);
+    sim.server.setOnline(true);
+    await outbox().pump();
+    expect(sent(sim, CREATE)).toHaveLength(1);
+    expect(uploads()).toEqual(['24000000000901']);
+    // Made in the background: the map hears of it once more.
+    expect(heard.map((h) => h.event)).toEqual(['reRenderMap', 'reRenderMap']);
+  });
+
+  it('a reply cut on its way keeps the form and tells the user; a double tap is one create', async () => {
+    const screen = await open(NEW_QUERY);
+    sim.server.on('POST', api('/v1/collect/creatOutsideNode/new'), () => ({ failure: 'timeout' }));
+    screen.setValue('名称', 'GJ-NEW');
+    await Promise.all([screen.save(), screen.save()]);
+    await settle();
+    expect(sent(sim, CREATE)).toHaveLength(1);
+    expect(sim.stackPaths().at(-1)).toBe(ACQUISITION);
+    expect(screen.values.get('名称')).toBe('GJ-NEW');
+    expect(sim.confirms.map((c) => c.content)).toEqual(['服务器无答复，更改可能已生效。请在“我的 › 待发送”中核实后重新发送或放弃。']);
+    expect(screen.saving.value).toBe(false);
   });
 });

@@ -2,21 +2,23 @@
 // link of the map (its properties, address, note, photos and, after placing it anew, its place).
 // It always goes back to the map and then tells it, through app-wide events, what to redraw.
 import { computed, reactive, ref } from 'vue';
-import { i18n } from '../../../locale/i18n';
+import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
 import type { PageHandle, Query } from '../../../platform/types';
 import { outsideNodeApi } from '../../../request/api';
 import { refusalText } from '../../../request/failure';
 import { shortToast } from '../../../utils/toast';
 import { guardUnsavedInput } from '../../../components/leaveGuard';
-import { codeOf, dataOf, replyList, textOf } from '../../../request/reply';
+import { replyList, textOf } from '../../../request/reply';
+import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '../../../outbox';
+import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../../outbox/tell';
 import { decodeEncodedText } from '../../../utils/decodeUri';
 import { getUserLoginMessage } from '../../../utils/session';
 import { subjectText } from '../../../photos/stamp';
 import { createOptions } from './options';
 import { createPictures, type PermissionBoardState } from './pictures';
 import {
-  ADDRESS, HIDDEN_PROPERTIES, POSITION, changeList, createBody, deleteBody, positionText, type PropertyDefinition,
+  ADDRESS, HIDDEN_PROPERTIES, NAME, POSITION, changeList, createBody, deleteBody, positionText, type PropertyDefinition,
 } from './records';
 
 /** What a photo of a node shows: its name and its type (the server's "型号", or the map's type name). */
@@ -75,7 +77,7 @@ export function useAcquisitionScreen(page: PageHandle) {
     for (const property of properties) {
       const value = textOf(property.propertyValue);
       values.set(textOf(property.propertyName), value);
-      if (property.propertyName === '名称') ui.setNavigationBarTitle(value);
+      if (property.propertyName === NAME) ui.setNavigationBarTitle(value);
     }
     definitions.value = shownRows(properties);
     opened.value = new Map(values);
@@ -102,10 +104,6 @@ export function useAcquisitionScreen(page: PageHandle) {
     }
   });
 
-  function failed(reply: unknown): void {
-    shortToast(refusalText(reply));
-  }
-
   let leaving = false;
   /**
    * Back to the map, once and only from the top: a second tap, or a system back pressed while a
@@ -128,26 +126,59 @@ export function useAcquisitionScreen(page: PageHandle) {
     for (const [event, ...args] of events) pages.events.emit(event, ...args);
   }
 
-  async function save(): Promise<void> {
+  const saving = ref(false);
+
+  /** Hands the changes over with the button busy; resolves with what became of the first and of the others. */
+  async function handOver(changes: NewChange[]): Promise<HandOverOutcome[] | null> {
+    if (saving.value) return null;
+    saving.value = true;
     ui.showLoading({ title: i18n('loading') });
-    if (mode.value === 'new') {
-      const reply: unknown = await outsideNodeApi.createOutsideNodeNew(createBody(query, values));
-      if (codeOf(reply) !== 200) return failed(reply);
-      objectId.value = textOf(dataOf(reply));
-    } else {
-      const reply: unknown = await outsideNodeApi.changeProperty(changeList(values, objectId.value));
-      if (positionChange.value) {
-        await outsideNodeApi.editVisNodes(objectId.value, textOf(query.parentId), { x: textOf(query.visNodeX), y: textOf(query.visNodeY) });
-      }
-      if (codeOf(reply) !== 200) return failed(reply);
+    const outcomes = await enqueue(changes);
+    saving.value = false;
+    const [first] = outcomes;
+    if (first.kind === 'refused') {
+      ui.hideLoading();
+      shortToast(first.reason || refusalText(first.body));
+      return null;
     }
-    await pictures.apply(objectId.value);
+    if (first.kind === 'unknown') {
+      // What was typed stays: the user decides on the outbox screen.
+      ui.hideLoading();
+      await tell(UNKNOWN_TEXT);
+      return null;
+    }
+    return outcomes;
+  }
+
+  /** What a hand-over that went through or was kept leaves to say once the map is shown. */
+  function leftToSay([first, ...rest]: HandOverOutcome[]): TextKey | null {
+    if (first.kind === 'kept') return KEPT_TEXT;
+    return rest.some((outcome) => outcome.kind !== 'sent') ? PARTLY_KEPT_TEXT : null;
+  }
+
+  async function save(): Promise<void> {
+    const name = values.get(NAME) ?? '';
+    const announce = { event: 'reRenderMap', args: [] };
+    const changes: NewChange[] =
+      mode.value === 'new'
+        ? [{ call: outsideNodeApi.createOutsideNodeNew(createBody(query, values)), words: { what: 'New outside node', detail: name }, announce, newId: 'data' }]
+        : [{ call: outsideNodeApi.changeProperty(changeList(values, objectId.value)), words: { what: 'Changed outside node', detail: name }, announce }];
+    if (mode.value === 'edit' && positionChange.value) {
+      const position = { x: textOf(query.visNodeX), y: textOf(query.visNodeY) };
+      changes.push({ call: outsideNodeApi.editVisNodes(objectId.value, textOf(query.parentId), position), words: { what: 'Moved outside node', detail: name } });
+    }
+    changes.push(...pictures.changes(mode.value === 'new' ? NEW_ID : objectId.value, name));
+    const outcomes = await handOver(changes);
+    if (!outcomes) return;
+    if (mode.value === 'new' && outcomes[0].kind === 'sent') objectId.value = textOf(newIdOf('data', outcomes[0].body) ?? '');
     guard.release();
     await backAndTell(['reRenderMap']);
+    const text = leftToSay(outcomes);
+    if (text) await tell(text);
   }
 
   async function remove(): Promise<void> {
-    if (mode.value !== 'edit') return;
+    if (mode.value !== 'edit' || saving.value) return;
     const confirmed = await ui.confirm({
       content: i18n('Whether to delete or not'),
       confirmText: i18n('confirm'),
@@ -155,11 +186,15 @@ export function useAcquisitionScreen(page: PageHandle) {
       warning: true,
     });
     if (!confirmed) return;
-    ui.showLoading({ title: i18n('loading') });
-    const reply: unknown = await outsideNodeApi.deleteEntities(deleteBody(objectId.value, query.editType));
-    if (codeOf(reply) !== 200) return failed(reply);
+    const name = values.get(NAME) ?? '';
+    const outcomes = await handOver([
+      { call: outsideNodeApi.deleteEntities(deleteBody(objectId.value, query.editType)), words: { what: 'Deleted outside node', detail: name }, announce: { event: 'reRenderMap', args: [] } },
+    ]);
+    if (!outcomes) return;
     guard.release();
     await backAndTell(['reRenderMap'], ['clearSelectLinkList']);
+    const text = leftToSay(outcomes);
+    if (text) await tell(text);
   }
 
   page.onNavigationBarButtonTap(() => void remove());
@@ -188,6 +223,8 @@ export function useAcquisitionScreen(page: PageHandle) {
     addPictures: () => pictures.pick(),
     removePicture: (shownIndex: number) => pictures.remove(shownIndex),
     previewPicture: (shownIndex: number) => pictures.preview(shownIndex),
+    /** A save or delete is being handed over: the buttons are busy. */
+    saving,
     save,
     remove,
     /** Back to the map, which lets the user pick the node's new place. */

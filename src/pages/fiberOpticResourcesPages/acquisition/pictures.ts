@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { i18n, type TextKey } from '../../../locale/i18n';
 import { platform } from '../../../platform';
+import type { NewChange } from '../../../outbox';
 import { outsideNodeApi, uploadApi } from '../../../request/api';
 import { getReadyForPhotos, keepPhotos } from '../../../photos/keepPhotos';
 import type { PermissionKey } from '../../../storedValues';
@@ -76,15 +77,13 @@ export function createPictures(board: PermissionBoardState, subject: () => strin
     preview(shownIndex: number) {
       platform().pictures.preview({ urls: shown().map((record) => record.url), current: shownIndex });
     },
-    /** Uploads and deletions at once; their replies are not read, failures included. */
-    async apply(objectId: string): Promise<void> {
-      await Promise.allSettled(
-        records.map((record) => {
-          if (record.operation === 'add') return uploadApi.uploadFile(record.path, objectId);
-          if (record.operation === 'delete') return outsideNodeApi.deleteFile(record.path);
-          return Promise.resolve();
-        }),
-      );
+    /** The uploads and deletions a save hands over, each waiting for the hand-over's first change. */
+    changes(objectId: string, detail: string): NewChange[] {
+      return records.flatMap((record): NewChange[] => {
+        if (record.operation === 'add') return [{ call: uploadApi.uploadFile(record.path, objectId), words: { what: 'Photo', detail }, after: 0 }];
+        if (record.operation === 'delete') return [{ call: outsideNodeApi.deleteFile(record.path), words: { what: 'Deleted photo', detail: record.path }, after: 0 }];
+        return [];
+      });
     },
   };
 }

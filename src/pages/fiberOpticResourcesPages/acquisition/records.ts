@@ -10,6 +10,8 @@ export const HIDDEN_PROPERTIES = new Set([
 export const POSITION = '经纬度';
 export const ADDRESS = '地址';
 export const NOTE = '备注';
+/** The name property: what the outbox calls the node by. */
+export const NAME = '名称';
 
 export interface PropertyDefinition {
   propertyName: string;
