@@ -2,6 +2,7 @@
 import { benchColdStart } from './coldStart';
 import { benchListQuery } from './listQuery';
 import { benchMessageList } from './messageList';
+import { benchOutbox } from './outbox';
 import { benchPhotos } from './photos';
 import { benchPortDialog } from './portDialog';
 import { benchRackAudit } from './rackAudit';
@@ -18,3 +19,4 @@ await benchMessageList();
 await benchPortDialog();
 benchRackAudit();
 await benchPhotos();
+await benchOutbox();

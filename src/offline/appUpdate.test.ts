@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { settle, signedInSim } from '../platform/sim/testing';
+import { API, api, settle, signedInSim } from '../platform/sim/testing';
+import { enqueue, pendingCount, startOutbox } from '../outbox';
 import { setUnsavedInput } from '../utils/unsavedInput';
 import { installAppShell, reloadIntoUpdate, updateOffered, updateWaiting } from './appUpdate';
 
 describe('the offer of a new version', () => {
-  it('is held back while a form holds unsaved input, made once it is saved, and reloads only when made', async () => {
+  it('is held back while a form holds unsaved input or a change waits to be sent, made once neither does, and reloads only when made', async () => {
     const sim = signedInSim();
+    await startOutbox();
     installAppShell();
     installAppShell();
     await settle();
@@ -21,6 +23,21 @@ describe('the offer of a new version', () => {
 
     setUnsavedInput(form, false);
     expect(updateOffered.value).toBe(true);
+
+    // Saved without network: the change waits on the phone, and so does the offer.
+    sim.server.setOnline(false);
+    void enqueue([{ call: { kind: 'request', url: `${API}v1/collect/creatLinkType`, method: 'Post', body: { type: 'Cat6A' } }, words: { what: 'New cable model' } }]);
+    await settle();
+    expect([pendingCount().value, updateOffered.value]).toEqual([1, false]);
+    reloadIntoUpdate();
+    await settle();
+    expect(sim.appShell.reloads).toBe(0);
+
+    sim.server.on('POST', api('v1/collect/creatLinkType'), () => ({ body: { code: 200 } }));
+    sim.server.setOnline(true);
+    await settle();
+    await settle();
+    expect([pendingCount().value, updateOffered.value]).toEqual([0, true]);
     reloadIntoUpdate();
     await settle();
     expect(sim.appShell.reloads).toBe(1);

@@ -1,8 +1,10 @@
 // A new version of the app is fetched in the background; the user is offered to reload into it
-// only while nothing would be lost by a reload: no form holds unsaved input.
+// only while nothing would be lost or held up by a reload: no form holds unsaved input and no
+// change waits on the phone to be sent. Otherwise the offer comes once the change is sent.
 import { computed, ref } from 'vue';
 import { platform } from '../platform';
 import { hasUnsavedInput } from '../utils/unsavedInput';
+import { pendingCount } from '../outbox';
 
 const waiting = ref(false);
 
@@ -25,7 +27,7 @@ export function installAppShell(): void {
 export const updateWaiting = computed(() => waiting.value);
 
 /** A new version waits, and a reload now would lose nothing. */
-export const updateOffered = computed(() => waiting.value && !hasUnsavedInput.value);
+export const updateOffered = computed(() => waiting.value && !hasUnsavedInput.value && pendingCount().value === 0);
 
 export function reloadIntoUpdate(): void {
   if (updateOffered.value) void platform().shell().then(({ appShell }) => appShell.reloadIntoUpdate());
