@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedToken } from './detailSupport';
 import { HOME, pageView, signedInPerTest, waitForPage, waitForToast, type App } from './harness';
@@ -254,5 +254,39 @@ describe('the outside-plant map', () => {
     await expect.poll(() => name.textContent()).toBe('GJ-001');
     await a.page.goBack();
     await mapFrame(a);
+  });
+
+  it('records a node once, and its photo once, when the reply to its creation is cut after the server made it', async () => {
+    const a = await signedIn();
+    let frame = await openFromTree(a);
+    const mapId = await mapIdOf(frame);
+    await tapMap(frame, 90, -200);
+    await frame.locator('[data-test=new-type][data-type-name="Fibre cabinet"]').click();
+    await waitForPage(a.page, ACQUISITION);
+    const form = acquisition(a);
+    await form.locator('[data-test="property-名称"] input').fill('E2E-CUT');
+    const chooser = a.page.waitForEvent('filechooser');
+    await form.locator('[data-test=add-picture]').click();
+    await (await chooser).setFiles({ name: 'cut.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => form.locator('[data-test=picture]').count()).toBe(1);
+    // The server makes the node; its reply never reaches the phone, which sends it again with its id.
+    let cut = 0;
+    const cutOnce = async (route: Route) => {
+      cut += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+      await a.page.unroute('**/v1/collect/creatOutsideNode/new', cutOnce);
+    };
+    await a.page.route('**/v1/collect/creatOutsideNode/new', cutOnce);
+    let uploads = 0;
+    a.page.on('requestfinished', (request) => {
+      if (request.url().includes('/v1/collect/saveFile/')) uploads += 1;
+    });
+    await form.locator('[data-test=save]').click();
+    frame = await mapFrame(a);
+    await frame.locator('[data-node-name=E2E-CUT]').waitFor();
+    expect(cut).toBe(1);
+    await expect.poll(() => uploads).toBe(1);
+    expect((await serverMap(a, mapId)).filter((row) => row.nodeName === 'E2E-CUT')).toHaveLength(1);
   });
 });

@@ -47,7 +47,7 @@ export const en: Record<TextKey, string> = {
   'Customer service centre': 'Corvane customer service',
   'Hotline': 'Hotline',
   'Service hours': 'Service hours',
-  'Every day, 8:00 to 22:00': 'Monday to Sunday, 8:00–22:00',
+  'Every day, 8:00 to 22:00': 'Every day, 8:00–22:00',
   'E-mail': 'E-mail',
   'Fault reports, accounts and questions about the app': 'Fault reports, accounts and questions about the app',
   'Language': 'Language',

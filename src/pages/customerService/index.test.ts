@@ -9,7 +9,7 @@ beforeEach(() => setActivePinia(createPinia()));
 describe('customer service', () => {
   it.each([
     ['zh-Hans', '服务热线', '周一至周日 8:00–22:00'],
-    ['en', 'Hotline', 'Monday to Sunday, 8:00–22:00'],
+    ['en', 'Hotline', 'Every day, 8:00–22:00'],
   ] as const)('in %s reads as text: the number to dial, the hours and the address to write to', (language, hotline, hours) => {
     useDetailStore().changeLanguage(language);
     const wrapper = mount(CustomerService);
