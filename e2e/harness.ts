@@ -79,10 +79,16 @@ export function isLoopback(address: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+function alreadyHandled(error: unknown): void {
+  if (!(error instanceof Error) || !error.message.includes('Route is already handled')) throw error;
+}
+
 async function fenceLoopback(context: BrowserContext, offLoopback: string[]): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
+    // A page's own route may have answered the request meanwhile (a test cutting replies, then
+    // unrouting while one is in flight): then there is nothing left to let through.
+    if (isLoopback(url)) return route.continue().catch(alreadyHandled);
     offLoopback.push(url);
     return route.abort('blockedbyclient');
   });
