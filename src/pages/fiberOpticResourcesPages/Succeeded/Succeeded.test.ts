@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
-import type { PageHandle } from '../../../platform/types';
-import { useDetailStore } from '../../../store/detailStore';
+import type { Sim } from '@/platform/sim';
+import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '@/platform/sim/testing';
+import type { PageHandle } from '@/platform/types';
+import { useDetailStore } from '@/store/detailStore';
 import { useSucceededScreen } from './Succeeded';
 
 const SUCCEEDED = 'pages/fiberOpticResourcesPages/Succeeded/Succeeded';

@@ -1,9 +1,9 @@
 // The route completion screen: the server's completion page in a web view. It reads back the
 // route data the map's page left, and keeps the page's multi-core view state for the back press.
 import { computed, ref } from 'vue';
-import type { PageHandle } from '../../../platform/types';
-import { createBridge, type PageMessage } from '../../../bridge';
-import { useDetailStore } from '../../../store/detailStore';
+import type { PageHandle } from '@/platform/types';
+import { createBridge, type PageMessage } from '@/bridge';
+import { useDetailStore } from '@/store/detailStore';
 
 export function useSucceededScreen(page: PageHandle) {
   const detailStore = useDetailStore();

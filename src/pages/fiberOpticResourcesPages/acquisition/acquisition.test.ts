@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import type { PicturesService } from '../../../platform/types';
-import { api, openSettled, reply, sent, settle, signedInSim, SERVER } from '../../../platform/sim/testing';
-import { outbox, pendingCount } from '../../../outbox';
+import type { Sim } from '@/platform/sim';
+import type { PicturesService } from '@/platform/types';
+import { api, openSettled, reply, sent, settle, signedInSim, SERVER } from '@/platform/sim/testing';
+import { outbox, pendingCount } from '@/outbox';
 import { useAcquisitionScreen } from './acquisition';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';

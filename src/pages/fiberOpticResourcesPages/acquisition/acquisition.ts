@@ -2,19 +2,19 @@
 // link of the map (its properties, address, note, photos and, after placing it anew, its place).
 // It always goes back to the map and then tells it, through app-wide events, what to redraw.
 import { computed, reactive, ref } from 'vue';
-import { i18n, type TextKey } from '../../../locale/i18n';
-import { platform } from '../../../platform';
-import type { PageHandle, Query } from '../../../platform/types';
-import { outsideNodeApi } from '../../../request/api';
-import { refusalText } from '../../../request/failure';
-import { shortToast } from '../../../utils/toast';
-import { guardUnsavedInput } from '../../../components/leaveGuard';
-import { replyList, textOf } from '../../../request/reply';
-import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '../../../outbox';
-import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '../../../outbox/tell';
-import { decodeEncodedText } from '../../../utils/decodeUri';
-import { getUserLoginMessage } from '../../../utils/session';
-import { subjectText } from '../../../photos/stamp';
+import { i18n, type TextKey } from '@/locale/i18n';
+import { platform } from '@/platform';
+import type { PageHandle, Query } from '@/platform/types';
+import { outsideNodeApi } from '@/request/api';
+import { refusalText } from '@/request/failure';
+import { shortToast } from '@/utils/toast';
+import { guardUnsavedInput } from '@/components/leaveGuard';
+import { replyList, textOf } from '@/request/reply';
+import { enqueue, NEW_ID, newIdOf, type HandOverOutcome, type NewChange } from '@/outbox';
+import { KEPT_TEXT, PARTLY_KEPT_TEXT, tell, UNKNOWN_TEXT } from '@/outbox/tell';
+import { decodeEncodedText } from '@/utils/decodeUri';
+import { getUserLoginMessage } from '@/utils/session';
+import { subjectText } from '@/photos/stamp';
 import { createOptions } from './options';
 import { createPictures, type PermissionBoardState } from './pictures';
 import {

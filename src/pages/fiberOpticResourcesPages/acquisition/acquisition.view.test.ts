@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { PAGE_KEY } from '../../../platform/pages/usePage';
-import { api, pinia, reply, signedInSim } from '../../../platform/sim/testing';
-import { useDetailStore } from '../../../store/detailStore';
+import type { Sim } from '@/platform/sim';
+import { PAGE_KEY } from '@/platform/pages/usePage';
+import { api, pinia, reply, signedInSim } from '@/platform/sim/testing';
+import { useDetailStore } from '@/store/detailStore';
 import Acquisition from './acquisition.vue';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';

@@ -1,8 +1,8 @@
 // The option lists of the property rows: asked for when a row is focused, kept per property.
 // A focus while a request is still out asks again; the later answer wins.
 import { reactive } from 'vue';
-import { outsideNodeApi } from '../../../request/api';
-import { replyField, textOf } from '../../../request/reply';
+import { outsideNodeApi } from '@/request/api';
+import { replyField, textOf } from '@/request/reply';
 
 export function createOptions(nodeTypeId: () => string) {
   const cache = reactive(new Map<string, string[]>());

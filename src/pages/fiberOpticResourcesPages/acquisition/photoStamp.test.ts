@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { createSimLocation } from '../../../platform/sim/location';
-import { api, openSettled, reply, signedInSim } from '../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { createSimLocation } from '@/platform/sim/location';
+import { api, openSettled, reply, signedInSim } from '@/platform/sim/testing';
 import { useAcquisitionScreen } from './acquisition';
 
 const ACQUISITION = 'pages/fiberOpticResourcesPages/acquisition/acquisition';

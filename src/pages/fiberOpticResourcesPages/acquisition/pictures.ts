@@ -1,12 +1,12 @@
 // The pictures of the node being recorded: existing files of the server and new ones picked on
 // the phone, each with the operation the save will carry out (upload, delete, or nothing).
 import { reactive } from 'vue';
-import { i18n, type TextKey } from '../../../locale/i18n';
-import { platform } from '../../../platform';
-import type { NewChange } from '../../../outbox';
-import { outsideNodeApi, uploadApi } from '../../../request/api';
-import { getReadyForPhotos, keepPhotos } from '../../../photos/keepPhotos';
-import type { PermissionKey } from '../../../storedValues';
+import { i18n, type TextKey } from '@/locale/i18n';
+import { platform } from '@/platform';
+import type { NewChange } from '@/outbox';
+import { outsideNodeApi, uploadApi } from '@/request/api';
+import { getReadyForPhotos, keepPhotos } from '@/photos/keepPhotos';
+import type { PermissionKey } from '@/storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 const READ_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';

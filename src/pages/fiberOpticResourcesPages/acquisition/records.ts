@@ -1,6 +1,6 @@
 // What the outside node screen sends: the create body, the change list and the delete body, built
 // from the value map (its order is the order values were first set) and the query's texts.
-import type { Query } from '../../../platform/types';
+import type { Query } from '@/platform/types';
 
 /** Properties without a row of their own: position, address and note have fixed rows. */
 export const HIDDEN_PROPERTIES = new Set([

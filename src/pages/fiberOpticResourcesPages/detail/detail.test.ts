@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
-import type { PageHandle } from '../../../platform/types';
-import { useUserStore } from '../../../store/userStore';
+import type { Sim } from '@/platform/sim';
+import { openWebPageReady, signedInSim, SERVER, webPageEvents } from '@/platform/sim/testing';
+import type { PageHandle } from '@/platform/types';
+import { useUserStore } from '@/store/userStore';
 import { useFibreDetailScreen } from './detail';
 
 const DETAIL = 'pages/fiberOpticResourcesPages/detail/detail';

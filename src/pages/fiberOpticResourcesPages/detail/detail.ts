@@ -1,8 +1,8 @@
 // The fibre detail screen: the server's page of one outside-plant object in a web view, with its
 // own back stack and the redraws that other screens ask for.
-import { platform } from '../../../platform';
-import type { PageHandle } from '../../../platform/types';
-import { createBackStack, createBridge, type PageMessage } from '../../../bridge';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
+import { createBackStack, createBridge, type PageMessage } from '@/bridge';
 
 export function useFibreDetailScreen(page: PageHandle) {
   const { pages } = platform();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { openWebPageReady, signedInSim, SERVER } from '../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { openWebPageReady, signedInSim, SERVER } from '@/platform/sim/testing';
 import { useEndingScreen } from './ending';
 
 const ENDING = 'pages/fiberOpticResourcesPages/ending/ending';

@@ -1,6 +1,6 @@
 // The route ending screen: the server's ending page in a web view; back always leaves.
-import type { PageHandle } from '../../../platform/types';
-import { createBridge } from '../../../bridge';
+import type { PageHandle } from '@/platform/types';
+import { createBridge } from '@/bridge';
 
 export function useEndingScreen(page: PageHandle) {
   const bridge = createBridge(page, { kind: 'ending' });

@@ -1,10 +1,10 @@
 // The map's position tracking through the position plugin: six flags guard start and stop, so
 // that requests arriving while the permission step, the first fix or a start is still pending
 // are dropped rather than overlapping.
-import { i18n } from '../../../locale/i18n';
-import { platform } from '../../../platform';
-import type { LocationFix } from '../../../platform/types';
-import { shortToast } from '../../../utils/toast';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import type { LocationFix } from '@/platform/types';
+import { shortToast } from '@/utils/toast';
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 const LISTEN_OPTIONS = { intervalTime: 2000, locationMode: 1 };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../platform/sim';
-import { createSimLocation, type SimLocation } from '../../../platform/sim/location';
-import { api, openOverHome, openWebPageReady, reply, sent, settle, signedInSim, SERVER, webPageEvents } from '../../../platform/sim/testing';
-import type { PageHandle } from '../../../platform/types';
-import { useDetailStore } from '../../../store/detailStore';
+import type { Sim } from '@/platform/sim';
+import { createSimLocation, type SimLocation } from '@/platform/sim/location';
+import { api, openOverHome, openWebPageReady, reply, sent, settle, signedInSim, SERVER, webPageEvents } from '@/platform/sim/testing';
+import type { PageHandle } from '@/platform/types';
+import { useDetailStore } from '@/store/detailStore';
 import { useMapScreen } from './map';
 
 const MAP = 'pages/fiberOpticResourcesPages/map/map';

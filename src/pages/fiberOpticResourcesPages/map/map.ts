@@ -1,10 +1,10 @@
 // The map screen: the server's map page in a web view, with the phone's position, the camera
 // scan to the fibre detail, the route data one page leaves for another, and the redraws other
 // screens ask for.
-import { platform } from '../../../platform';
-import type { PageHandle } from '../../../platform/types';
-import { createBackStack, createBridge, type PageMessage } from '../../../bridge';
-import { useDetailStore } from '../../../store/detailStore';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
+import { createBackStack, createBridge, type PageMessage } from '@/bridge';
+import { useDetailStore } from '@/store/detailStore';
 import { createLocationTracking, LOCATION_PERMISSION } from './location';
 import { CAMERA_PERMISSION, scanToFibreDetail } from './scan';
 

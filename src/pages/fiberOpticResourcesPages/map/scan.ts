@@ -1,12 +1,12 @@
 // The map's code scan: the camera permission, the system scan-code dialog, then the fibre detail
 // of the node read, looked up by name unless the text is a node id.
-import { i18n } from '../../../locale/i18n';
-import { platform } from '../../../platform';
-import { viewApi } from '../../../request/api';
-import { codeOf, dataOf, textOf } from '../../../request/reply';
-import { refusalText } from '../../../request/failure';
-import { shortToast } from '../../../utils/toast';
-import { pageUrl } from '../../../pageMap';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import { viewApi } from '@/request/api';
+import { codeOf, dataOf, textOf } from '@/request/reply';
+import { refusalText } from '@/request/failure';
+import { shortToast } from '@/utils/toast';
+import { pageUrl } from '@/pageMap';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 

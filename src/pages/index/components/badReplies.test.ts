@@ -4,9 +4,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import type { Sim } from '../../../platform/sim';
-import type { SimReply } from '../../../platform/sim/server';
-import { api, PROJECT_API, pinia, signedInSim } from '../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import type { SimReply } from '@/platform/sim/server';
+import { api, PROJECT_API, pinia, signedInSim } from '@/platform/sim/testing';
 import SearchList from './searchList/SearchList.vue';
 import SelectProject from './selectProject/SelectProject.vue';
 

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import type { Sim } from '../../../platform/sim';
-import { api, PROJECT_API, pinia, reply, signedInSim } from '../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { api, PROJECT_API, pinia, reply, signedInSim } from '@/platform/sim/testing';
 import SearchList from './searchList/SearchList.vue';
 import SelectProject from './selectProject/SelectProject.vue';
 

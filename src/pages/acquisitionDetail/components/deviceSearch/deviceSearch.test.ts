@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import type { Sim } from '../../../../platform/sim';
-import { api, API, pinia, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { api, API, pinia, reply, sent, settle, signedInSim } from '@/platform/sim/testing';
 import type { DeviceModel } from '../../deviceModel';
 import DeviceSearch from './DeviceSearch.vue';
 import { useDeviceSearch } from './deviceSearch';

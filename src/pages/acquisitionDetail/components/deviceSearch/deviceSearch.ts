@@ -1,8 +1,8 @@
 // The model search under the model field: the recently used models while the field is empty,
 // otherwise the models of the library whose names hold the text.
 import { computed, reactive, watch } from 'vue';
-import { searchApi } from '../../../../request/api';
-import { replyList } from '../../../../request/reply';
+import { searchApi } from '@/request/api';
+import { replyList } from '@/request/reply';
 import { toDeviceModel, type DeviceModel } from '../../deviceModel';
 import { loadRecent, removeByName, storeRecent } from './recentModels';
 

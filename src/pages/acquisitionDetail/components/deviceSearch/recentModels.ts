@@ -1,6 +1,6 @@
 // The models picked recently on this phone, most recent first, one per name, kept as a JSON text.
-import { platform } from '../../../../platform';
-import { isRecord } from '../../../../request/reply';
+import { platform } from '@/platform';
+import { isRecord } from '@/request/reply';
 import type { DeviceModel } from '../../deviceModel';
 
 export const RECENT_KEY = 'localSaveMessage';

@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
-import type { Sim } from '../../../../platform/sim';
-import { pinia, settle, signedInSim } from '../../../../platform/sim/testing';
-import type { PermissionOutcome, PickOutcome } from '../../../../platform/types';
+import type { Sim } from '@/platform/sim';
+import { pinia, settle, signedInSim } from '@/platform/sim/testing';
+import type { PermissionOutcome, PickOutcome } from '@/platform/types';
 import ImageSelect from './ImageSelect.vue';
 import { useImageSelect } from './imageSelect';
 import { CAMERA_PERMISSION, READ_FILES_PERMISSION } from './permission';

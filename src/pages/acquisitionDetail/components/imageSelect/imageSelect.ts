@@ -2,8 +2,8 @@
 // scaled down and stamped with what `subject()` says it shows), a tile per picture with its
 // preview and delete badge. It works on the owner's own list.
 import { getCurrentScope, onScopeDispose, reactive, watch } from 'vue';
-import { platform } from '../../../../platform';
-import { getReadyForPhotos, keepPhotos } from '../../../../photos/keepPhotos';
+import { platform } from '@/platform';
+import { getReadyForPhotos, keepPhotos } from '@/photos/keepPhotos';
 import { askPermission, CAMERA_PERMISSION, READ_FILES_PERMISSION, type PermissionNotice } from './permission';
 
 type Source = 'camera' | 'album';

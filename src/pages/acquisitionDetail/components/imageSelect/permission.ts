@@ -1,8 +1,8 @@
 // Asking for a runtime permission with its notice on screen while the system asks, until the
 // permission has once been granted here (a stored flag named after it, shared by every screen).
-import { i18n, type TextKey } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
-import type { PermissionKey } from '../../../../storedValues';
+import { i18n, type TextKey } from '@/locale/i18n';
+import { platform } from '@/platform';
+import type { PermissionKey } from '@/storedValues';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const READ_FILES_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';

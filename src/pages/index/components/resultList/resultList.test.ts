@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sim } from '../../../../platform/sim';
-import { useDetailStore } from '../../../../store/detailStore';
-import { pinia, settle, signedInSim } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { useDetailStore } from '@/store/detailStore';
+import { pinia, settle, signedInSim } from '@/platform/sim/testing';
 import ResultListView from './ResultList.vue';
 import { isHighlighted, showEndMarker } from './resultList';
 

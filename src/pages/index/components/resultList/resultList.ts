@@ -1,7 +1,7 @@
-import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
-import { getSourceUrl } from '../../../../utils/sourceUrl';
-import { textOf as text } from '../../../../request/reply';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import { getSourceUrl } from '@/utils/sourceUrl';
+import { textOf as text } from '@/request/reply';
 import { detailUrl } from '../../urls';
 import type { SearchResult } from '../searchList/searchList';
 

@@ -1,7 +1,7 @@
-import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
 import { resolveCode } from '../../resolveCode';
-import { shortToast as tell } from '../../../../utils/toast';
+import { shortToast as tell } from '@/utils/toast';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 

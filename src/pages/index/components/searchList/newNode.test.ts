@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sim } from '../../../../platform/sim';
-import { useUserStore } from '../../../../store/userStore';
-import { api, API, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { useUserStore } from '@/store/userStore';
+import { api, API, reply, sent, settle, signedInSim } from '@/platform/sim/testing';
 import { NODE_KINDS, useNewNode } from './newNode';
 
 let sim: Sim;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { i18n } from '../../../../locale/i18n';
-import { searchApi } from '../../../../request/api/searchApi';
-import { useUserStore } from '../../../../store/userStore';
-import { replyList, replyText, textOf } from '../../../../request/reply';
-import { shortToast as toast } from '../../../../utils/toast';
+import { i18n } from '@/locale/i18n';
+import { searchApi } from '@/request/api/searchApi';
+import { useUserStore } from '@/store/userStore';
+import { replyList, replyText, textOf } from '@/request/reply';
+import { shortToast as toast } from '@/utils/toast';
 
 export const TOP_NODE_ID = '24000000000001';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sim } from '../../../../platform/sim';
-import { api, API, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { api, API, reply, sent, settle, signedInSim } from '@/platform/sim/testing';
 import { HISTORY_KEY } from './history';
 import { useSearchList } from './searchList';
 

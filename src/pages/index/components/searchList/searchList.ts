@@ -1,11 +1,11 @@
 import { nextTick, reactive } from 'vue';
-import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
-import { searchApi } from '../../../../request/api/searchApi';
-import { replyCount, replyList } from '../../../../request/reply';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import { searchApi } from '@/request/api/searchApi';
+import { replyCount, replyList } from '@/request/reply';
 import { openQr as scanWithCamera, type PermissionBoard } from './cameraScan';
 import { loadHistory, moveToFront, rememberSearch, storeHistory } from './history';
-import { pageUrl } from '../../../../pageMap';
+import { pageUrl } from '@/pageMap';
 
 export const PAGE_SIZE = 20;
 /** Keeps the history on screen long enough for a tap on it to arrive after the field's blur. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sim } from '../../../../platform/sim';
-import type { SimRequest } from '../../../../platform/sim/server';
-import { api, PROJECT_API, reply, sent, settle, signedInSim } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import type { SimRequest } from '@/platform/sim/server';
+import { api, PROJECT_API, reply, sent, settle, signedInSim } from '@/platform/sim/testing';
 import { projectLabel, useSelectProject } from './selectProject';
 
 let sim: Sim;

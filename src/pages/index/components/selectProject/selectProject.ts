@@ -1,10 +1,10 @@
 import { nextTick, reactive } from 'vue';
-import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
-import { projectApi } from '../../../../request/api/projectApi';
-import { codeOf, replyCount, replyField, replyList } from '../../../../request/reply';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import { projectApi } from '@/request/api/projectApi';
+import { codeOf, replyCount, replyField, replyList } from '@/request/reply';
 import { detailUrl, mapUrl } from '../../urls';
-import { shortToast } from '../../../../utils/toast';
+import { shortToast } from '@/utils/toast';
 
 interface ProjectRecord {
   id: string | number;

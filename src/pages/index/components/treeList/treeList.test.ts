@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sim } from '../../../../platform/sim';
-import { api, API, reply, sent, settle, signedInSim, pinia } from '../../../../platform/sim/testing';
+import type { Sim } from '@/platform/sim';
+import { api, API, reply, sent, settle, signedInSim, pinia } from '@/platform/sim/testing';
 import TreeList from './TreeList.vue';
 import { useTreeList } from './treeList';
 

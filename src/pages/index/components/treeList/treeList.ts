@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { i18n } from '../../../../locale/i18n';
-import { platform } from '../../../../platform';
-import { projectApi } from '../../../../request/api/projectApi';
-import { settingApi } from '../../../../request/api/settingApi';
-import type { TreeNodeId, TreePickerNode } from '../../../../components/treePicker/types';
-import { codeOf, isRecord, textOf } from '../../../../request/reply';
+import { i18n } from '@/locale/i18n';
+import { platform } from '@/platform';
+import { projectApi } from '@/request/api/projectApi';
+import { settingApi } from '@/request/api/settingApi';
+import type { TreeNodeId, TreePickerNode } from '@/components/treePicker/types';
+import { codeOf, isRecord, textOf } from '@/request/reply';
 import { detailUrl, mapUrl } from '../../urls';
 import { TOP_NODE_ID } from '../searchList/newNode';
 
