@@ -1,7 +1,7 @@
 // Every key the app keeps in platform().storage, with what it holds. A key missing here, or a
 // value of another type, does not compile; a key a web page names itself goes through
 // storage.setNamed. Values written by an older version or by a page are still read as unknown
-// and checked where they are read (storedText, storedFlag, or the reader of that key).
+// and checked where they are read (storedText, or the reader of that key).
 import { platform } from './platform';
 import type { StoredKey, StoredValues } from './platform/types';
 import type { StoredAudit } from './pages/rackAudit/audit';
@@ -58,9 +58,4 @@ type KeyOf<T> = { [K in StoredKey]: T extends StoredValues[K] ? K : never }[Stor
 export function storedText(key: KeyOf<string>): string {
   const value = platform().storage.get(key);
   return typeof value === 'string' ? value : '';
-}
-
-/** True only when the key holds true. */
-export function storedFlag(key: KeyOf<boolean>): boolean {
-  return platform().storage.get(key) === true;
 }
