@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, PHONE } from '../e2e/harness';
+import type { Sample } from './fixtures/photos/main';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'photos');
 const RUNS = 5;
@@ -21,14 +22,6 @@ const SOURCES = [
 ];
 const LINK = { bitsPerSecond: 1_600_000, latencyMs: 150 };
 
-interface Sample {
-  sourceBytes: number;
-  keptBytes: number;
-  width: number;
-  height: number;
-  milliseconds: number;
-  longestTask: number;
-}
 
 interface PhotoPage {
   makeSource(name: string, width: number, height: number): Promise<number>;

@@ -6,9 +6,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { ADMIN, agreeConsent, chromiumArgs, findChromium, PHONE, signIn } from '../e2e/harness';
+import { ADMIN, chromiumArgs, findChromium, PHONE } from '../e2e/harness';
 import { buildServer } from '../server/app';
 import { CPU_SLOWDOWN, LINK, WATCH } from './pageLoad';
+import { kB, listen, median, signedInStorage } from './coldStart';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
@@ -96,27 +97,6 @@ async function twoStarts(browser: Browser, url: string, side: Case): Promise<[St
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
-  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await agreeConsent(page);
-    await signIn(page, ADMIN.user, ADMIN.password);
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  } finally {
-    await context.close();
-  }
-}
-
 export async function benchRepeatStart(): Promise<void> {
   const distDir = process.env.E2E_DIST_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(distDir, 'sw.js'))) {
@@ -127,10 +107,7 @@ export async function benchRepeatStart(): Promise<void> {
   let browser: Browser | undefined;
   try {
     server = await buildServer({ databaseFile: ':memory:', distDir, adminPassword: ADMIN.password });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    if (address === null || typeof address === 'string') throw new Error('server has no port');
-    const url = `http://127.0.0.1:${address.port}/`;
+    const url = await listen(server);
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([]) });
     const cases: Case[] = [
       { name: 'consent given (login)', ready: '.page-view[data-page="pages/login/login"] input[name=username]', storage: { privacyNotice: 'true' } },

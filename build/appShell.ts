@@ -3,7 +3,6 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { zhHans } from '../src/locale/zh-Hans.ts';
 
-
 export const webManifest: Partial<ManifestOptions> = {
   name: zhHans['Corvane network infrastructure operations'],
   short_name: zhHans['Corvane field'],
