@@ -5,6 +5,7 @@ import { precompress } from './build/precompress.ts';
 import { srcAlias } from './build/srcAlias.ts';
 import { startPreload } from './build/startPreload.ts';
 import { CONSENT_PAGE, LOGIN_PAGE, startScreens } from './build/startScreens.ts';
+import { startChunk } from './build/startChunk.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 import { webManifest, shellFiles } from './build/appShell.ts';
 import { buildSummary } from './build/buildSummary.ts';
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     vantStyles(),
     vantIconFontFile(),
+    startChunk('home', ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue']),
     startPreload([
       { modules: ['/src/pages/login/login.vue'], when: 'noToken' },
       { modules: ['/src/pages/privacyNotice/index.vue'], when: 'noConsent' },

@@ -3,7 +3,6 @@
 import { addTexts, runtimeText } from './i18n';
 
 const zhHans = {
-  'Rack audit report': '机柜盘点报告',
   'Rack': '机柜',
   'Rack name or code': '机柜名称或编码',
   'Scan the code of a rack, or type its name or code': '扫描机柜的编码，或输入其名称、编码',
@@ -43,9 +42,9 @@ const zhHans = {
   'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}': '应有 {expected}，已找到 {found}，缺失 {missing}，不属于此处 {elsewhere}，未知 {unknown}，待确认 {toCheck}',
   'The report is attached to the rack': '盘点报告已附到机柜',
   'Sending the report': '正在上传盘点报告',
-  'The report has not reached the server yet': '盘点报告尚未上传到服务器',
   'The report has not reached the server. Discard it?': '盘点报告尚未上传到服务器，确定丢弃吗？',
-  'Send again': '重新上传',
+  'The report waits in the outbox (Mine › Outbox)': '盘点报告在待发送列表中，有网络时自动上传（我的 › 待发送）',
+  'The server refused the report': '服务器拒收了盘点报告',
   'Share the report': '分享报告',
   'The report text is copied': '报告文本已复制',
   'The report text could not be shared': '无法分享报告文本',
@@ -57,7 +56,6 @@ export type AuditTextKey = keyof typeof zhHans;
 
 // English: the same keys (a key missing here does not compile).
 const en: Record<AuditTextKey, string> = {
-  'Rack audit report': 'Rack audit report',
   'Rack': 'Rack',
   'Rack name or code': 'Rack name or code',
   'Scan the code of a rack, or type its name or code': 'Scan the rack\'s code, or type its name or code',
@@ -97,9 +95,9 @@ const en: Record<AuditTextKey, string> = {
   'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}': 'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}',
   'The report is attached to the rack': 'The report is attached to the rack',
   'Sending the report': 'Sending the report',
-  'The report has not reached the server yet': 'The report has not reached the server yet',
   'The report has not reached the server. Discard it?': 'The report has not reached the server. Discard it?',
-  'Send again': 'Send again',
+  'The report waits in the outbox (Mine › Outbox)': 'The report waits in the outbox and goes once it can (Me › Outbox)',
+  'The server refused the report': 'The server refused the report',
   'Share the report': 'Share the report',
   'The report text is copied': 'The report text is copied',
   'The report text could not be shared': 'The report text could not be shared',
