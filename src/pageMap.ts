@@ -26,7 +26,7 @@ export const pages = [
   page('pages/workOrderDetailList/index', '%ticket details%'),
   page('pages/privacyNotice/index', '', { ...ownTop, backArrow: false }),
   page('pages/userPrivacy/index', '%Privacy Agreement%'),
-  page('pages/protocol/index', '%User Service Agreement%'),
+  page('pages/protocol/index', '%User service agreement%'),
   page('pages/messageList/index', '%list of messages%'),
   page('pages/workOrder/index', '%my ticket%'),
   page('pages/messageDetailList/index', '%message details%'),

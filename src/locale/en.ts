@@ -226,7 +226,7 @@ export const en: Record<TextKey, string> = {
   'privacy statement': 'privacy statement',
   'Please read the above statement carefully. By clicking ”Agree“, you agree': 'Please read the statement above carefully. By tapping "Agree" you accept the',
   'User Agreement': 'user agreement',
-  'User Service Agreement': 'User service agreement',
+  'User service agreement': 'User service agreement',
   'agree': 'Agree',
   'Instructions for using camera permissions': 'Why the app uses the camera',
   'Instructions for using the Read File permission': 'Why the app reads files',

@@ -224,7 +224,7 @@ export const zhHans = {
   'privacy statement': '隐私声明',
   'Please read the above statement carefully. By clicking ”Agree“, you agree': '请仔细阅读以上声明。点击“同意”，即表示您同意',
   'User Agreement': '用户协议',
-  'User Service Agreement': '用户服务协议',
+  'User service agreement': '用户服务协议',
   'agree': '同意',
   'Instructions for using camera permissions': '相机权限使用说明',
   'Instructions for using the Read File permission': '读取文件权限使用说明',
