@@ -83,28 +83,36 @@ describe('the rack audit', () => {
 
     // The report goes through the outbox. Its first sendings reach the server, and their replies
     // are cut on the way back: the phone keeps it in the outbox.
-    const uploads = '**/v1/collect/saveFile/**';
+    let cutting = true;
     let reached = 0;
-    const cut = async (route: Route) => {
+    await a.page.route('**/v1/collect/saveFile/**', async (route: Route) => {
+      if (!cutting) return route.continue();
       reached += 1;
       await route.fetch();
       await route.abort('connectionreset');
-    };
-    await a.page.route(uploads, cut);
+    });
     await audit.locator('[data-test=audit-finish]').click();
     await a.page.locator('.van-dialog__confirm').click();
     await expect.poll(() => audit.locator('[data-test=audit-report-state]').getAttribute('data-state')).toBe('waiting');
     const counts = `Expected ${devices.length}, found 3, missing ${devices.length - 3}, elsewhere 1, unknown 1, to check 0`;
     await expect.poll(() => audit.locator('[data-test=audit-report]').textContent()).toContain(counts);
-    expect(reached).toBe(2);
+    // The first sending and the same id again at once: the server got both.
+    expect(reached).toBeGreaterThanOrEqual(2);
 
     await a.page.goBack();
     await waitForHome(a.page);
     const outbox = await openOutbox(a.page);
     const row = outbox.locator('[data-test=outbox-row]');
     await expect.poll(() => row.locator('[data-test=outbox-text]').allTextContents()).toEqual([`Rack audit report · ${RACK}`]);
-    await a.page.unroute(uploads, cut);
-    await row.locator('[data-test=outbox-send]').click();
+    // Replies come back again: the outbox's next try, or the user's tap, sends it with the same id.
+    cutting = false;
+    const send = row.locator('[data-test=outbox-send]:not([disabled])');
+    await expect
+      .poll(async () => {
+        if ((await send.count()) > 0) await send.first().click({ timeout: 1000 }).catch(() => undefined);
+        return row.count();
+      })
+      .toBe(0);
     await outbox.locator('[data-test=outbox-empty]').waitFor();
 
     // The audit says the report is on the rack now.

@@ -5,7 +5,7 @@ import { addTexts, runtimeText } from './i18n';
 const zhHans = {
   'Rack': '机柜',
   'Rack name or code': '机柜名称或编码',
-  'Scan the code of a rack, or type its name or code': '扫描机柜的编码，或输入其名称、编码',
+  'Scan the code of a rack, or type its name or code': '扫描机柜的编码，或输入其编码、名称（部分名称即可查找）',
   'Scan': '扫码',
   'Start audit': '开始盘点',
   'Resume the last audit': '继续上次的盘点',
@@ -14,6 +14,7 @@ const zhHans = {
   'No network: the rack cannot be loaded': '无网络，无法加载机柜',
   'Nothing has this code': '未找到该编码对应的对象',
   'This code is not a rack': '该编码不是机柜',
+  'No rack name holds this text': '没有名称包含此内容的机柜',
   'Started': '开始',
   'Finished': '完成',
   'Audited by': '盘点人',
@@ -58,7 +59,7 @@ export type AuditTextKey = keyof typeof zhHans;
 const en: Record<AuditTextKey, string> = {
   'Rack': 'Rack',
   'Rack name or code': 'Rack name or code',
-  'Scan the code of a rack, or type its name or code': 'Scan the rack\'s code, or type its name or code',
+  'Scan the code of a rack, or type its name or code': 'Scan the rack\'s code, or type its code or part of its name',
   'Scan': 'Scan',
   'Start audit': 'Start audit',
   'Resume the last audit': 'Resume the last audit',
@@ -67,6 +68,7 @@ const en: Record<AuditTextKey, string> = {
   'No network: the rack cannot be loaded': 'No network: the rack cannot be loaded',
   'Nothing has this code': 'Nothing has this code',
   'This code is not a rack': 'This code is not a rack',
+  'No rack name holds this text': 'No rack has this in its name',
   'Started': 'Started',
   'Finished': 'Finished',
   'Audited by': 'Audited by',

@@ -7,6 +7,7 @@ import { wordsOf } from '../../outbox/words';
 import { KEY_SERVERS_KEY } from '../../request/keys';
 import { LASER_SCAN_ACTION } from './scanCodes';
 import { AUDIT_KEY, RECHECK_INTERVAL_MS, useRackAuditScreen } from './rackAudit';
+import { RACK_SEARCH_PAUSE_MS } from './rackSearch';
 import type { StoredAudit } from './audit';
 
 type Screen = ReturnType<typeof useRackAuditScreen>;
@@ -146,6 +147,50 @@ describe('choosing the rack', () => {
     await settle();
     expect(screen.state.phase).toBe('choose');
     expect(sim.toasts.at(-1)?.title).toBe(toast);
+  });
+
+  it('offers the racks whose name holds what is typed, asked once the typing pauses, and starts on the one picked', async () => {
+    const asked: string[] = [];
+    sim.server.on('GET', api('v1/nodes/rack'), (request) => {
+      const text = new URL(request.url).searchParams.get('rackName') ?? '';
+      asked.push(text);
+      return { body: { code: 200, data: [{ id: Number(RACK), name: 'A01' }, { id: 24000000000020, name: 'A02' }].filter((rack) => rack.name.includes(text.toUpperCase())) } };
+    });
+    const screen = await openAudit();
+    for (const text of ['a', 'a0']) {
+      screen.state.rackInput = text;
+      await settle();
+      await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS / 2);
+    }
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    expect(asked).toEqual(['a0']);
+    expect(screen.rackMatches.matches).toEqual([{ id: RACK, name: 'A01' }, { id: '24000000000020', name: 'A02' }]);
+    screen.state.rackInput = 'a09';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    expect([screen.rackMatches.matches, screen.rackMatches.searched]).toEqual([[], 'a09']);
+    screen.state.rackInput = 'a0';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    screen.pickRack(screen.rackMatches.matches[0]);
+    await settle();
+    expect(screen.state.phase).toBe('audit');
+    expect(screen.audit.value?.rack.name).toBe('A01');
+    expect(screen.rackMatches.matches).toEqual([]);
+  });
+
+  it('keeps the list of the text typed last when an answer to an earlier one comes after', async () => {
+    const answers: Record<string, (reply: SimReply) => void> = {};
+    sim.server.on('GET', api('v1/nodes/rack'), (request) => new Promise<SimReply>((resolve) => (answers[new URL(request.url).searchParams.get('rackName') ?? ''] = resolve)));
+    const screen = await openAudit();
+    screen.state.rackInput = 'A';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    screen.state.rackInput = 'A02';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    answers.A02({ body: { code: 200, data: [{ id: 24000000000020, name: 'A02' }] } });
+    await settle();
+    answers.A({ body: { code: 200, data: [{ id: Number(RACK), name: 'A01' }, { id: 24000000000020, name: 'A02' }] } });
+    await settle();
+    expect(screen.rackMatches.matches.map((match) => match.name)).toEqual(['A02']);
   });
 
   it('opens straight on the rack a detail page names', async () => {

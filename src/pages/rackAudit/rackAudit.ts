@@ -2,7 +2,7 @@
 // elsewhere, unknown or counted already. The audit is kept on the phone after each read, goes on
 // without network (codes the rack does not list wait as "to check"), and ends with a report
 // attached to the rack and a text to share.
-import { computed, reactive, shallowRef, triggerRef } from 'vue';
+import { computed, reactive, shallowRef, triggerRef, watch } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { auditText } from '../../locale/rackAudit';
 import { platform } from '../../platform';
@@ -18,6 +18,7 @@ import { expectedOf, isRack, isRefusal, nodeIdOf, numberOr, resolveRemote } from
 import { countsLine, reportText } from './report';
 import { cameraReads, listenToScanners } from './scanners';
 import { useReportSending } from './reportSending';
+import { useRackSearch, type RackMatch } from './rackSearch';
 
 export const AUDIT_KEY = 'rackAudit';
 /** How often codes waiting for the network are tried again while the screen is open. */
@@ -116,6 +117,15 @@ export function useRackAuditScreen(page: PageHandle) {
     }
   }
 
+  // Part of a rack's name offers the racks that hold it; an exact name or code goes straight in.
+  const rackSearch = useRackSearch();
+  watch(() => state.rackInput, rackSearch.typed);
+
+  function pickRack(match: RackMatch): void {
+    rackSearch.clear();
+    void chooseRack(match.id);
+  }
+
   function resume(): void {
     const record = storedAudit();
     if (record) begin(record);
@@ -200,6 +210,7 @@ export function useRackAuditScreen(page: PageHandle) {
   }
 
   function submitRack(): void {
+    rackSearch.clear();
     void chooseRack(state.rackInput);
   }
 
@@ -297,6 +308,7 @@ export function useRackAuditScreen(page: PageHandle) {
   page.onHide(quiet);
   page.onUnload(() => {
     quiet();
+    rackSearch.clear();
     state.continuous = false;
     closed = true;
   });
@@ -312,6 +324,8 @@ export function useRackAuditScreen(page: PageHandle) {
     take,
     submitCode,
     submitRack,
+    rackMatches: rackSearch.state,
+    pickRack,
     resume,
     recordAsHere,
     scanWithCamera,
