@@ -15,6 +15,7 @@ export type Unsubscribe = () => void;
 /** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
 export type PlatformTextKey =
   | 'cancel'
+  | 'close'
   | 'Take another photo'
   | 'The request went wrong'
   | 'The network is not connected'
@@ -366,11 +367,26 @@ export interface ScannerView {
   close(): void;
 }
 
+/** A short line the scan sheet shows after a read, coloured by how the read went. */
+export interface ScanFeedback {
+  text: string;
+  tone: SignalKind;
+}
+
+/** How a scan sheet kept open ended: the user closed it, or the camera could not be used. */
+export type ScanSessionEnd = { kind: 'closed' } | { kind: 'denied' } | { kind: 'unavailable'; reason: string };
+
 export interface CameraService {
   /** A camera scanner view drawn over a web view at a position. */
   createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView;
   /** The system scan-code dialog, camera only. */
   scanCode(formats: ScanFormat[]): Promise<ScanOutcome>;
+  /**
+   * The scan-code sheet kept open code after code, until the user closes it. Each fresh read
+   * goes to `onRead`: a code held in view is read once, and again only after it has left the
+   * view. The feedback `onRead` gives (at once, or once known) is shown briefly on the sheet.
+   */
+  scanCodes(formats: ScanFormat[], onRead: (read: { text: string; codeType: string }) => ScanFeedback | Promise<ScanFeedback | void> | void): Promise<ScanSessionEnd>;
 }
 
 // ---------------------------------------------------------------------------------------------
