@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { srcAlias } from './build/srcAlias.ts';
 import { startPreload } from './build/startPreload.ts';
+import { CONSENT_PAGE, LOGIN_PAGE, startScreens } from './build/startScreens.ts';
+import { startChunk } from './build/startChunk.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 import { webManifest, shellFiles } from './build/appShell.ts';
 import { buildSummary } from './build/buildSummary.ts';
@@ -13,12 +15,18 @@ export default defineConfig({
     vue(),
     vantStyles(),
     vantIconFontFile(),
+    startChunk('home', ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue']),
     startPreload([
       { modules: ['/src/pages/login/login.vue'], when: 'noToken' },
       { modules: ['/src/pages/privacyNotice/index.vue'], when: 'noConsent' },
       { modules: ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], when: 'token', imports: true },
       { modules: ['/src/locale/en.ts'], when: 'english' },
       { modules: ['/src/locale/zh-Hans.ts'], when: 'chinese' },
+    ]),
+    // The login form is drawn like the built one once the stored address, user name and password are in it.
+    startScreens([
+      { page: CONSENT_PAGE, view: '/src/pages/privacyNotice/index.vue', ready: '.consent' },
+      { page: LOGIN_PAGE, view: '/src/pages/login/login.vue', ready: '.login[data-ready]' },
     ]),
     // The worker is registered by the app itself once its first screen is drawn.
     VitePWA({

@@ -19,9 +19,10 @@ export const FIRST_SCREEN_BUDGET = {
 } as const;
 
 // What the signed-in start (the home tab with its tab bar) may ask for before its search field is
-// drawn: the page, its scripts, style sheets and icon font, the session check and the tree's first
-// call. `npm test` fails when a build goes over (e2e/firstScreen.e2e.ts).
+// drawn: the page, the first script and style sheet, the home tab's chunk and style sheet, the
+// bundler's helpers, the texts, the icon font, the settings call, the kept replies' script and
+// the tree's first call. `npm test` fails when a build goes over (e2e/firstScreen.e2e.ts).
 export const SIGNED_IN_START_BUDGET = {
   /** Every request the page makes before the home tab's search field is drawn, the page itself included. */
-  requests: 22,
+  requests: 11,
 } as const;

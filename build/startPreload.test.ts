@@ -59,28 +59,34 @@ describe('the start preloads', () => {
 });
 
 describe('the files a start screen preloads', () => {
-  const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null, isEntry = false) => ({
+  const chunk = (fileName: string, imports: string[], css: string[] = [], moduleIds: string[] = [], isEntry = false) => ({
     type: 'chunk' as const,
     fileName,
     isEntry,
     imports,
-    facadeModuleId,
+    moduleIds,
     viteMetadata: { importedCss: new Set(css) },
   });
   const bundle = {
-    'index.js': chunk('index.js', [], ['index.css'], '/app/src/main.ts', true),
-    'home.js': chunk('home.js', ['index.js', 'shared.js'], ['home.css'], '/app/src/pages/index/index.vue'),
-    'shared.js': chunk('shared.js', ['index.js', 'deep.js'], ['shared.css']),
-    'deep.js': chunk('deep.js', ['shared.js']),
-    'tabBar.js': chunk('tabBar.js', ['shared.js'], [], '/app/src/platform/pages/TabBar.vue'),
+    'index.js': chunk('index.js', [], ['index.css'], ['/app/src/main.ts'], true),
+    'home.js': chunk('home.js', ['index.js', 'shared.js'], ['home.css'], ['/app/src/pages/index/index.vue?vue&type=script&setup=true&lang.ts', '/app/src/pages/index/index.vue']),
+    'shared.js': chunk('shared.js', ['index.js', 'deep.js'], ['shared.css'], ['/app/src/request/exchange.ts']),
+    'deep.js': chunk('deep.js', ['shared.js'], [], ['/app/src/offline/keptReads.ts']),
+    'tabBar.js': chunk('tabBar.js', ['shared.js'], [], ['/app/src/platform/pages/TabBar.vue']),
     'home.css': { type: 'asset' as const },
   };
+  const HOME_TAB = ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'];
 
   it.each([
     [false, ['./home.js', './tabBar.js'], ['./home.css']],
     [true, ['./home.js', './shared.js', './deep.js', './tabBar.js'], ['./home.css', './shared.css']],
   ])('with their imports %s: the first script aside, each file once', (imports, scripts, styles) => {
-    expect(filesOf(bundle, ['/src/pages/index/index.vue', '/src/platform/pages/TabBar.vue'], imports)).toEqual({ scripts, styles });
+    expect(filesOf(bundle, HOME_TAB, imports)).toEqual({ scripts, styles });
+  });
+
+  it('lists a chunk that holds both modules once', () => {
+    const together = { 'index.js': bundle['index.js'], 'start.js': chunk('start.js', ['index.js', 'shared.js'], ['start.css'], ['/app/src/pages/index/index.vue', '/app/src/platform/pages/TabBar.vue']), 'shared.js': chunk('shared.js', ['index.js'], [], ['/app/src/request/exchange.ts']) };
+    expect(filesOf(together, HOME_TAB, true)).toEqual({ scripts: ['./start.js', './shared.js'], styles: ['./start.css'] });
   });
 
   it('refuses a module the build has no chunk of', () => {

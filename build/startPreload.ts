@@ -6,7 +6,7 @@
 // misses costs a wasted or a later fetch, never a wrong screen.
 import type { Plugin } from 'vite';
 
-type Bundle = Record<string, { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } } | { type: 'asset' }>;
+type Bundle = Record<string, { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } } | { type: 'asset' }>;
 
 interface Preload {
   /** What the start opens when it reads the stored values (login, consent, home), or the language it speaks. */
@@ -25,7 +25,8 @@ export function preloadScript(preloads: Preload[]): string {
 
 /**
  * The files of `modules` (paths under the root), with those of what they import when `imports`
- * says so, the first script's aside (it is loading already): scripts and their style sheets.
+ * says so, the first script's aside (it is loading already): scripts and their style sheets. A
+ * chunk that holds several of them is listed once.
  */
 export function filesOf(bundle: Bundle, modules: string[], imports: boolean): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
@@ -39,7 +40,7 @@ export function filesOf(bundle: Bundle, modules: string[], imports: boolean): { 
     for (const imported of chunk.imports) add(chunks.find((other) => other.type === 'chunk' && other.fileName === imported));
   };
   for (const module of modules) {
-    const chunk = chunks.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(module));
+    const chunk = chunks.find((output) => output.type === 'chunk' && output.moduleIds.some((id) => id.endsWith(module)));
     if (!chunk) throw new Error(`no chunk of ${module} to preload`);
     add(chunk);
   }

@@ -47,12 +47,12 @@ describe('the signed-in start stays within its budget', () => {
       const asked = await askedBeforeDrawn(page, app.baseUrl, '.page-view[data-page="pages/index/index"] .home[data-ready] input');
       expect(asked.length, `more than ${SIGNED_IN_START_BUDGET.requests} requests:\n${asked.join('\n')}`).toBeLessThanOrEqual(SIGNED_IN_START_BUDGET.requests);
       await page.locator('[data-test=tab-bar] img').first().waitFor();
-      // The tab icons came inside the home tab's code; the home tab's files were asked for beside the first script.
+      // The tab icons came inside the home tab's code; the home tab's chunk (with its tab bar) was asked for beside the first script.
       expect(await page.locator('[data-test=tab-bar] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.slice(0, 19)))).toEqual(
         Array(4).fill('data:image/svg+xml,'),
       );
       const early = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-      expect(early.some((href) => href.startsWith('./assets/TabBar-'))).toBe(true);
+      expect(early.some((href) => href.startsWith('./assets/home-'))).toBe(true);
       // The detail page of the scans comes after the home tab is drawn.
       expect(asked.filter((url) => url.includes('/scanH5/') || url.includes('/detail-'))).toEqual([]);
     } finally {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { HOME, pageView, signedInPerTest, waitForHome, waitForPage, type App } from './harness';
 import { DETAIL, DEVICE_NAME, detailFrame, laserRead, nodeId, storedToken } from './detailSupport';
+import { openOutbox } from './outboxSupport';
 
 const AUDIT = 'pages/rackAudit/rackAudit';
 const RACK = 'PD-3FA-A01';
@@ -46,7 +47,7 @@ function count(page: Page, name: string) {
 }
 
 describe('the rack audit', () => {
-  it('audits a rack from its detail page, resumes after a reload and attaches the report to the rack', async () => {
+  it('audits a rack from its detail page, resumes after a reload and attaches the report to the rack once through the outbox', async () => {
     const a = await start();
     const rackId = await nodeId(a, RACK);
     const devices = await fuller(a, rackId);
@@ -80,15 +81,50 @@ describe('the rack audit', () => {
     await expect.poll(() => audit.locator('[data-test=audit-last]').getAttribute('data-result')).toBe('again');
     await expect.poll(count(a.page, 'found')).toBe('3');
 
+    // The report goes through the outbox. Its first sendings reach the server, and their replies
+    // are cut on the way back: the phone keeps it in the outbox.
+    let cutting = true;
+    let reached = 0;
+    await a.page.route('**/v1/collect/saveFile/**', async (route: Route) => {
+      if (!cutting) return route.continue();
+      reached += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await audit.locator('[data-test=audit-finish]').click();
     await a.page.locator('.van-dialog__confirm').click();
-    await expect.poll(() => audit.locator('[data-test=audit-report-state]').getAttribute('data-sent')).toBe('true');
+    await expect.poll(() => audit.locator('[data-test=audit-report-state]').getAttribute('data-state')).toBe('waiting');
     const counts = `Expected ${devices.length}, found 3, missing ${devices.length - 3}, elsewhere 1, unknown 1, to check 0`;
     await expect.poll(() => audit.locator('[data-test=audit-report]').textContent()).toContain(counts);
+    // The first sending and the same id again at once: the server got both.
+    expect(reached).toBeGreaterThanOrEqual(2);
 
-    // The rack's detail page lists the report with its date, and opens its text in place.
     await a.page.goBack();
     await waitForHome(a.page);
+    const outbox = await openOutbox(a.page);
+    const row = outbox.locator('[data-test=outbox-row]');
+    await expect.poll(() => row.locator('[data-test=outbox-text]').allTextContents()).toEqual([`Rack audit report · ${RACK}`]);
+    // Replies come back again: the outbox's next try, or the user's tap, sends it with the same id.
+    cutting = false;
+    const send = row.locator('[data-test=outbox-send]:not([disabled])');
+    await expect
+      .poll(async () => {
+        if ((await send.count()) > 0) await send.first().click({ timeout: 1000 }).catch(() => undefined);
+        return row.count();
+      })
+      .toBe(0);
+    await outbox.locator('[data-test=outbox-empty]').waitFor();
+
+    // The audit says the report is on the rack now.
+    await a.page.goBack();
+    await a.page.locator('[data-test=tab-0]').click();
+    await pageView(a.page, HOME).locator('[data-test=open-audit]').click();
+    await waitForPage(a.page, AUDIT);
+    await expect.poll(() => audit.locator('[data-test=audit-report-state]').getAttribute('data-state')).toBe('attached');
+    await a.page.goBack();
+    await waitForHome(a.page);
+
+    // The rack's detail page lists the report once, with its date, and opens its text in place.
     await laserRead(a.page, rackId);
     await waitForPage(a.page, DETAIL);
     const rack = await detailFrame(a.page);

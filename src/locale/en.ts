@@ -283,6 +283,7 @@ export const en: Record<TextKey, string> = {
   // Rack audit (the screen's own texts are in rackAudit.ts)
   'Rack audit': 'Rack audit',
   'Audit': 'Audit',
+  'Rack audit report': 'Rack audit report',
   'Outbox': 'Outbox',
   'No network: kept on this phone, sent once the network is back (Mine › Outbox).': 'No network: kept on this phone, sent once the network is back (Me › Outbox).',
   'No answer from the server: the change may have been made. Check it in Mine › Outbox, then send it again or discard it.': 'No answer from the server: the change may have been made. Check it in Me › Outbox, then send it again or discard it.',

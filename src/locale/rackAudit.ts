@@ -3,10 +3,9 @@
 import { addTexts, runtimeText } from './i18n';
 
 const zhHans = {
-  'Rack audit report': '机柜盘点报告',
   'Rack': '机柜',
   'Rack name or code': '机柜名称或编码',
-  'Scan the code of a rack, or type its name or code': '扫描机柜的编码，或输入其名称、编码',
+  'Scan the code of a rack, or type its name or code': '扫描机柜的编码，或输入其编码、名称（部分名称即可查找）',
   'Scan': '扫码',
   'Start audit': '开始盘点',
   'Resume the last audit': '继续上次的盘点',
@@ -15,6 +14,7 @@ const zhHans = {
   'No network: the rack cannot be loaded': '无网络，无法加载机柜',
   'Nothing has this code': '未找到该编码对应的对象',
   'This code is not a rack': '该编码不是机柜',
+  'No rack name holds this text': '没有名称包含此内容的机柜',
   'Started': '开始',
   'Finished': '完成',
   'Audited by': '盘点人',
@@ -43,9 +43,9 @@ const zhHans = {
   'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}': '应有 {expected}，已找到 {found}，缺失 {missing}，不属于此处 {elsewhere}，未知 {unknown}，待确认 {toCheck}',
   'The report is attached to the rack': '盘点报告已附到机柜',
   'Sending the report': '正在上传盘点报告',
-  'The report has not reached the server yet': '盘点报告尚未上传到服务器',
   'The report has not reached the server. Discard it?': '盘点报告尚未上传到服务器，确定丢弃吗？',
-  'Send again': '重新上传',
+  'The report waits in the outbox (Mine › Outbox)': '盘点报告在待发送列表中，有网络时自动上传（我的 › 待发送）',
+  'The server refused the report': '服务器拒收了盘点报告',
   'Share the report': '分享报告',
   'The report text is copied': '报告文本已复制',
   'The report text could not be shared': '无法分享报告文本',
@@ -57,10 +57,9 @@ export type AuditTextKey = keyof typeof zhHans;
 
 // English: the same keys (a key missing here does not compile).
 const en: Record<AuditTextKey, string> = {
-  'Rack audit report': 'Rack audit report',
   'Rack': 'Rack',
   'Rack name or code': 'Rack name or code',
-  'Scan the code of a rack, or type its name or code': 'Scan the rack\'s code, or type its name or code',
+  'Scan the code of a rack, or type its name or code': 'Scan the rack\'s code, or type its code or part of its name',
   'Scan': 'Scan',
   'Start audit': 'Start audit',
   'Resume the last audit': 'Resume the last audit',
@@ -69,6 +68,7 @@ const en: Record<AuditTextKey, string> = {
   'No network: the rack cannot be loaded': 'No network: the rack cannot be loaded',
   'Nothing has this code': 'Nothing has this code',
   'This code is not a rack': 'This code is not a rack',
+  'No rack name holds this text': 'No rack has this in its name',
   'Started': 'Started',
   'Finished': 'Finished',
   'Audited by': 'Audited by',
@@ -97,9 +97,9 @@ const en: Record<AuditTextKey, string> = {
   'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}': 'Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}',
   'The report is attached to the rack': 'The report is attached to the rack',
   'Sending the report': 'Sending the report',
-  'The report has not reached the server yet': 'The report has not reached the server yet',
   'The report has not reached the server. Discard it?': 'The report has not reached the server. Discard it?',
-  'Send again': 'Send again',
+  'The report waits in the outbox (Mine › Outbox)': 'The report waits in the outbox and goes once it can (Me › Outbox)',
+  'The server refused the report': 'The server refused the report',
   'Share the report': 'Share the report',
   'The report text is copied': 'The report text is copied',
   'The report text could not be shared': 'The report text could not be shared',

@@ -310,6 +310,7 @@ export const zhHans = {
   // Rack audit (the screen's own texts are in rackAudit.ts)
   'Rack audit': '机柜盘点',
   'Audit': '盘点',
+  'Rack audit report': '机柜盘点报告',
 } satisfies Record<string, string>;
 
 /** A key of the screen texts. */

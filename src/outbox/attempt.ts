@@ -5,7 +5,7 @@ import type { Change } from './change';
 import { verdictOf, type Verdict } from './verdict';
 
 function send({ call, key }: Change): Promise<WriteOutcome> {
-  return call.kind === 'upload' ? uploadWrite(call.url, call.filePath, key) : sendWrite(call.url, call.method, call.body, key);
+  return call.kind === 'upload' ? uploadWrite(call.url, call.filePath, key, call.text) : sendWrite(call.url, call.method, call.body, key);
 }
 
 export async function attempt(change: Change): Promise<Verdict> {

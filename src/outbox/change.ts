@@ -50,6 +50,13 @@ export const NEW_ID = '~outbox-new-record-id~';
 
 export interface NewChange {
   call: ChangeCall;
+  /** The change's id, when the screen must find it again (to show where it stands): one the outbox does not hold. Random otherwise. */
+  id?: string;
+  /**
+   * The change id the server sees, when the write was made before with one (an earlier version
+   * sent it itself): a server that got it then stores it once. A new one otherwise.
+   */
+  key?: string;
   words: ChangeWords;
   announce?: { event: string; args: unknown[] };
   newId?: NewIdRule;

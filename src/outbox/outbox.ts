@@ -13,6 +13,11 @@ export const COLLECTION = 'outbox';
 
 type Waiter = (outcome: HandOverOutcome) => void;
 
+/** A saved picture an upload sent leaves the phone with it; a text file lives in the change alone. */
+async function removeFile({ call }: Change): Promise<void> {
+  if (call.kind === 'upload' && call.text === undefined) await platform().pictures.removeSaved(call.filePath);
+}
+
 function createOutbox() {
   const { durable, log } = platform();
   /** In the order the changes were made. */
@@ -75,7 +80,7 @@ function createOutbox() {
     await save(dependants, [change.id]);
     changes.delete(change.id);
     for (const dependant of dependants) changes.set(dependant.id, dependant);
-    if (change.call.kind === 'upload') await platform().pictures.removeSaved(change.call.filePath);
+    await removeFile(change);
     if (waiters.has(change.id)) settle(change, { kind: 'sent', body });
     else if (change.announce) platform().pages.events.emit(change.announce.event, ...change.announce.args);
   }
@@ -155,14 +160,14 @@ function createOutbox() {
     await load();
     const scope = sessionScope();
     const now = Date.now();
-    const ids = handed.map(() => crypto.randomUUID());
+    const ids = handed.map((change) => change.id ?? crypto.randomUUID());
     // A plain copy: what the screen hands over may be its own reactive state.
     const plain = JSON.parse(JSON.stringify(handed)) as NewChange[];
     const records: Change[] = plain.map((change, i) => {
       lastSeq = Math.max(lastSeq + 1, now);
       return {
         id: ids[i],
-        key: crypto.randomUUID(),
+        key: change.key ?? crypto.randomUUID(),
         seq: lastSeq,
         server: scope.server,
         account: scope.account,
@@ -208,7 +213,7 @@ function createOutbox() {
     await save([], gone.map((change) => change.id));
     for (const change of gone) {
       changes.delete(change.id);
-      if (removeFiles && change.call.kind === 'upload') await platform().pictures.removeSaved(change.call.filePath);
+      if (removeFiles) await removeFile(change);
     }
   }
 

@@ -60,16 +60,17 @@ export function sendWrite(url: string, method: RequestMethod, data: unknown, key
 }
 
 /**
- * One picture sent to the full address `url` as the multipart part "files". The upload has no
- * refresh: an expired token gets the server's refusal as the reply.
+ * One file sent to the full address `url` as the multipart part "files": the saved picture at
+ * `filePath`, or `text` as a UTF-8 file of that name. The upload has no refresh: an expired token
+ * gets the server's refusal as the reply.
  */
-export async function uploadWrite(url: string, filePath: string, key: string): Promise<WriteOutcome> {
+export async function uploadWrite(url: string, filePath: string, key: string, text?: string): Promise<WriteOutcome> {
   const { network, log } = platform();
   if (!network.online()) return { kind: 'notSent', reason: 'offline' };
   const session = getUserLoginMessage();
   if (!session.token) return NOT_SENT_SIGNED_OUT;
   const headers = { ...authHeaders(session), ...keyHeaders(url, key) };
-  const result = await network.upload({ url, filePath, name: 'files', headers }).catch((error: unknown) => ({
+  const result = await network.upload({ url, filePath, name: 'files', headers, ...(text === undefined ? {} : { text }) }).catch((error: unknown) => ({
     ok: false as const,
     failure: { kind: 'aborted' as const, message: error instanceof Error ? error.message : String(error) },
   }));

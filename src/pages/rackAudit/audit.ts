@@ -36,10 +36,17 @@ export interface AuditScan {
 }
 
 export interface AuditReport {
-  /** The upload's Idempotency-Key: a send again is the same upload. */
+  /** The change id the server sees: however often it goes, the server stores the report once. */
   key: string;
   text: string;
+  /** Known to be on the server. */
   sent: boolean;
+  /** The outbox change that carries it: named before the hand-over, so a cut one is found again. */
+  change?: string;
+  /** Kept by the outbox, which sends it from here on (earlier versions sent it themselves). */
+  handedOver?: boolean;
+  /** The server's reason when it refused the report while the screen waited. */
+  refused?: string;
 }
 
 /** Everything kept on the phone after each read. */

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import type { SimReply } from '../../platform/sim/server';
 import { api, sent, settle, signedInSim, SERVER } from '../../platform/sim/testing';
+import { outbox, startOutbox } from '../../outbox';
+import { wordsOf } from '../../outbox/words';
+import { KEY_SERVERS_KEY } from '../../request/keys';
 import { LASER_SCAN_ACTION } from './scanCodes';
 import { AUDIT_KEY, RECHECK_INTERVAL_MS, useRackAuditScreen } from './rackAudit';
+import { RACK_SEARCH_PAUSE_MS } from './rackSearch';
 import type { StoredAudit } from './audit';
 
 type Screen = ReturnType<typeof useRackAuditScreen>;
@@ -45,11 +49,13 @@ let sim: Sim;
 let online: boolean;
 const offline = (answer: () => SimReply) => (): SimReply => (online ? answer() : { failure: 'offline' });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 24, 9, 0));
   online = true;
   sim = signedInSim();
+  // The reference server honours change ids and says so on every reply.
+  sim.server.replyHeaders['Idempotency-Keys'] = 'supported';
   sim.definePage(PAGE, useRackAuditScreen);
   sim.storage.set('laserProcessing', 'jump');
   sim.storage.set('userName', 'Li Wei');
@@ -66,8 +72,31 @@ beforeEach(() => {
   sim.server.on('POST', api('v1/search/app'), offline(() => ({
     body: { code: 200, data: [{ id: Number(STRAY), name: 'A02-SW01', position: 'Pudong Room 3F A02 12U' }], totalCount: 1 },
   })));
-  sim.server.onUpload(UPLOAD, () => (online ? { body: { code: 200, data: { name: 'x.txt' } } } : { failure: 'offline' }));
+  files = rackFiles();
+  cutReplies = 0;
+  await startOutbox();
 });
+
+let files: Map<string, string>;
+/** Replies the server loses on their way back, after it stored the file. */
+let cutReplies = 0;
+
+/** The rack's files, as a server that honours change ids keeps them: one per id. */
+function rackFiles(): Map<string, string> {
+  const kept = new Map<string, string>();
+  sim.server.onUpload(UPLOAD, (request) => {
+    if (!online) return { failure: 'offline' };
+    const key = request.headers['Idempotency-Key'];
+    const replayed = kept.has(key);
+    if (!replayed) kept.set(key, request.text ?? '');
+    if (cutReplies > 0) {
+      cutReplies -= 1;
+      return { failure: 'timeout' };
+    }
+    return { body: { code: 200, data: { name: 'report.txt' } }, headers: replayed ? { 'Idempotent-Replayed': 'true' } : undefined };
+  });
+  return kept;
+}
 afterEach(() => vi.useRealTimers());
 
 async function openAudit(query = ''): Promise<Screen> {
@@ -118,6 +147,50 @@ describe('choosing the rack', () => {
     await settle();
     expect(screen.state.phase).toBe('choose');
     expect(sim.toasts.at(-1)?.title).toBe(toast);
+  });
+
+  it('offers the racks whose name holds what is typed, asked once the typing pauses, and starts on the one picked', async () => {
+    const asked: string[] = [];
+    sim.server.on('GET', api('v1/nodes/rack'), (request) => {
+      const text = new URL(request.url).searchParams.get('rackName') ?? '';
+      asked.push(text);
+      return { body: { code: 200, data: [{ id: Number(RACK), name: 'A01' }, { id: 24000000000020, name: 'A02' }].filter((rack) => rack.name.includes(text.toUpperCase())) } };
+    });
+    const screen = await openAudit();
+    for (const text of ['a', 'a0']) {
+      screen.state.rackInput = text;
+      await settle();
+      await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS / 2);
+    }
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    expect(asked).toEqual(['a0']);
+    expect(screen.rackMatches.matches).toEqual([{ id: RACK, name: 'A01' }, { id: '24000000000020', name: 'A02' }]);
+    screen.state.rackInput = 'a09';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    expect([screen.rackMatches.matches, screen.rackMatches.searched]).toEqual([[], 'a09']);
+    screen.state.rackInput = 'a0';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    screen.pickRack(screen.rackMatches.matches[0]);
+    await settle();
+    expect(screen.state.phase).toBe('audit');
+    expect(screen.audit.value?.rack.name).toBe('A01');
+    expect(screen.rackMatches.matches).toEqual([]);
+  });
+
+  it('keeps the list of the text typed last when an answer to an earlier one comes after', async () => {
+    const answers: Record<string, (reply: SimReply) => void> = {};
+    sim.server.on('GET', api('v1/nodes/rack'), (request) => new Promise<SimReply>((resolve) => (answers[new URL(request.url).searchParams.get('rackName') ?? ''] = resolve)));
+    const screen = await openAudit();
+    screen.state.rackInput = 'A';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    screen.state.rackInput = 'A02';
+    await vi.advanceTimersByTimeAsync(RACK_SEARCH_PAUSE_MS);
+    answers.A02({ body: { code: 200, data: [{ id: 24000000000020, name: 'A02' }] } });
+    await settle();
+    answers.A({ body: { code: 200, data: [{ id: Number(RACK), name: 'A01' }, { id: 24000000000020, name: 'A02' }] } });
+    await settle();
+    expect(screen.rackMatches.matches.map((match) => match.name)).toEqual(['A02']);
   });
 
   it('opens straight on the rack a detail page names', async () => {
@@ -319,36 +392,104 @@ describe('finishing', () => {
     expect(text).toContain(`扫码记录 (${reads.length})`);
   });
 
-  it('attaches the report to the rack once, as UTF-8 text, and shares the same text', async () => {
+  const reportChanges = () => [...outbox().changes.values()].map((change) => [wordsOf(change.words), change.state]);
+
+  it('hands the report to the outbox, which attaches it to the rack as UTF-8 text, and shares the same text', async () => {
     const screen = await finished(['SW01']);
     const [upload] = sent(sim, UPLOAD) as (ReturnType<typeof sent>[number] & { text?: string })[];
     expect(upload.text).toBe(`\ufeff${screen.audit.value?.report?.text}`);
-    expect(upload.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
-    expect(screen.audit.value?.report?.sent).toBe(true);
+    expect(upload.headers['Idempotency-Key']).toBe(stored().report?.key);
+    expect([...files.values()]).toEqual([upload.text]);
+    expect(screen.report.value?.kind).toBe('attached');
     expect(sim.toasts.at(-1)?.title).toBe('盘点报告已附到机柜');
+    expect(outbox().changes.size).toBe(0);
+    // The file lived in the change alone: no saved picture goes with it.
+    expect(sim.pictures.removed).toEqual([]);
     await screen.share();
     expect(sim.system.shared).toEqual([{ title: '机柜盘点报告', text: screen.audit.value?.report?.text }]);
-    await screen.sendReport();
+  });
+
+  it('is stored once when the reply is cut after the server got it', async () => {
+    cutReplies = 1;
+    const screen = await finished(['SW01']);
+    const uploads = sent(sim, UPLOAD);
+    expect(uploads).toHaveLength(2);
+    expect(new Set(uploads.map((upload) => upload.headers['Idempotency-Key'])).size).toBe(1);
+    expect(files.size).toBe(1);
+    expect(screen.report.value?.kind).toBe('attached');
+  });
+
+  it('waits in the outbox without network, across a reload, and goes once when the network is back', async () => {
+    const before = await startAudit();
+    sim.server.setOnline(false);
+    await before.finish();
+    expect(before.report.value?.kind).toBe('waiting');
+    expect(sim.toasts.at(-1)?.title).toBe('盘点报告在待发送列表中，有网络时自动上传（我的 › 待发送）');
+    expect(reportChanges()).toEqual([['机柜盘点报告 · A01', 'waiting']]);
+
+    // The app closes; the same phone starts again with what it kept, still without network.
+    const previous = sim;
+    sim = signedInSim({ durable: previous.durable.store });
+    for (const [key, value] of previous.storage) sim.storage.set(key, value);
+    sim.definePage(PAGE, useRackAuditScreen);
+    sim.server.setOnline(false);
+    files = rackFiles();
+    await startOutbox();
+    const screen = await openAudit();
+    expect(screen.state.phase).toBe('summary');
+    expect(screen.report.value?.kind).toBe('waiting');
+    expect(sent(sim, UPLOAD)).toEqual([]);
+
+    sim.server.setOnline(true);
+    await settle();
     expect(sent(sim, UPLOAD)).toHaveLength(1);
+    expect(files.size).toBe(1);
+    expect(screen.report.value?.kind).toBe('attached');
+    expect(reportChanges()).toEqual([]);
   });
 
-  it('keeps a report that did not arrive and sends it again with the same key and bytes', async () => {
-    const screen = await finished([], 'lost');
-    expect(stored().report?.sent).toBe(false);
-    online = true;
-    await screen.sendReport();
-    const [first, second] = sent(sim, UPLOAD);
-    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-    expect((second as { text?: string }).text).toBe((first as { text?: string }).text);
-    expect(stored().report?.sent).toBe(true);
+  it('hands a report an earlier version kept to the outbox with its own change id, once', async () => {
+    const record: StoredAudit = {
+      rack: { id: RACK, name: 'A01', heightUnits: 42 },
+      expected: [],
+      scans: [],
+      startedAt: 0,
+      finishedAt: 60_000,
+      auditor: 'Li Wei',
+      report: { key: 'kept-by-an-earlier-version', text: 'Rack audit report', sent: false },
+    };
+    sim.storage.set(AUDIT_KEY, record);
+    // The phone learnt from earlier replies that the server honours change ids.
+    sim.storage.set(KEY_SERVERS_KEY, { [new URL(SERVER).origin]: true });
+    const screen = await openAudit();
+    await settle();
+    expect(sent(sim, UPLOAD).map((upload) => upload.headers['Idempotency-Key'])).toEqual(['kept-by-an-earlier-version']);
+    expect(screen.report.value?.kind).toBe('attached');
+    expect(stored().report).toMatchObject({ sent: true, handedOver: true });
   });
 
-  it('does not let a new audit drop a report that has not arrived unless the user says so', async () => {
+  it('starts a new audit without a question once the report is in the outbox', async () => {
     const screen = await finished([], 'lost');
+    expect(screen.report.value?.kind).toBe('waiting');
+    await screen.newAudit();
+    expect(sim.confirms.map((confirm) => confirm.content)).toEqual(['完成本次盘点？']);
+    expect(screen.state.phase).toBe('choose');
+    expect(reportChanges()).toEqual([['机柜盘点报告 · A01', 'waiting']]);
+  });
+
+  it('shows a refusal with the server\'s reason, and asks before a new audit drops that report', async () => {
+    sim.server.onUpload(UPLOAD, () => ({ body: { code: 413, message: 'The file is too large' } }));
+    const screen = await finished([]);
+    expect(screen.report.value).toEqual({ kind: 'refused', reason: 'The file is too large' });
+    expect(reportChanges()).toEqual([]);
     sim.answerConfirm(false);
     await screen.newAudit();
+    expect(sim.confirms.at(-1)?.content).toBe('盘点报告尚未上传到服务器，确定丢弃吗？');
     expect(screen.state.phase).toBe('summary');
-    expect(stored().report?.sent).toBe(false);
+    files = rackFiles();
+    await screen.sendReportAgain();
+    expect(screen.report.value?.kind).toBe('attached');
+    expect(files.size).toBe(1);
   });
 
   it('tells how many codes still wait before finishing, and lists them in the report', async () => {

@@ -2,21 +2,23 @@
 // elsewhere, unknown or counted already. The audit is kept on the phone after each read, goes on
 // without network (codes the rack does not list wait as "to check"), and ends with a report
 // attached to the rack and a text to share.
-import { computed, reactive, shallowRef, triggerRef } from 'vue';
+import { computed, reactive, shallowRef, triggerRef, watch } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { auditText } from '../../locale/rackAudit';
 import { platform } from '../../platform';
 import type { PageHandle, SignalKind } from '../../platform/types';
 import { pageUrl } from '../../pageMap';
-import { uploadApi } from '../../request/api';
 import { auditApi } from '../../request/api/auditApi';
-import { codeOf, isRecord, replyField, replyText, textOf } from '../../request/reply';
+import { outbox } from '../../outbox';
+import { isRecord, replyField, replyText, textOf } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
 import { shortToast } from '../../utils/toast';
 import { countersOf, Tally, topToBottom, type AuditScan, type ScanSource, type StoredAudit } from './audit';
 import { expectedOf, isRack, isRefusal, nodeIdOf, numberOr, resolveRemote } from './lookup';
 import { countsLine, reportText } from './report';
 import { cameraReads, listenToScanners } from './scanners';
+import { useReportSending } from './reportSending';
+import { useRackSearch, type RackMatch } from './rackSearch';
 
 export const AUDIT_KEY = 'rackAudit';
 /** How often codes waiting for the network are tried again while the screen is open. */
@@ -32,7 +34,7 @@ function storedAudit(): StoredAudit | null {
 }
 
 export function useRackAuditScreen(page: PageHandle) {
-  const { storage, pages, system, ui, log } = platform();
+  const { storage, pages, system, ui } = platform();
   const state = reactive({
     phase: ENTRY,
     /** The rack code or name typed on the entry. */
@@ -45,7 +47,6 @@ export function useRackAuditScreen(page: PageHandle) {
     /** The last read's place in the scans, for its banner and the list's scroll. */
     lastIndex: -1,
     continuous: false,
-    sending: false,
   });
   const audit = shallowRef<StoredAudit | null>(null);
   let tally: Tally | null = null;
@@ -68,6 +69,7 @@ export function useRackAuditScreen(page: PageHandle) {
     if (audit.value && !closed) storage.set(AUDIT_KEY, audit.value);
     triggerRef(audit);
   }
+  const reports = useReportSending(audit, keep);
 
   function begin(record: StoredAudit): void {
     // A read left waiting when the app closed is asked again.
@@ -113,6 +115,15 @@ export function useRackAuditScreen(page: PageHandle) {
       ui.hideLoading();
       state.busy = false;
     }
+  }
+
+  // Part of a rack's name offers the racks that hold it; an exact name or code goes straight in.
+  const rackSearch = useRackSearch();
+  watch(() => state.rackInput, rackSearch.typed);
+
+  function pickRack(match: RackMatch): void {
+    rackSearch.clear();
+    void chooseRack(match.id);
   }
 
   function resume(): void {
@@ -190,7 +201,6 @@ export function useRackAuditScreen(page: PageHandle) {
     } finally {
       rechecking = false;
     }
-    if (current.report && !current.report.sent) void sendReport();
   }
 
   function submitCode(): void {
@@ -200,6 +210,7 @@ export function useRackAuditScreen(page: PageHandle) {
   }
 
   function submitRack(): void {
+    rackSearch.clear();
     void chooseRack(state.rackInput);
   }
 
@@ -233,44 +244,25 @@ export function useRackAuditScreen(page: PageHandle) {
     current.report = { key: crypto.randomUUID(), text: reportText(current, tally, finishedAt), sent: false };
     state.phase = 'summary';
     keep();
-    await sendReport();
-  }
-
-  /** The report goes to the rack's files once: a send again carries the same key and bytes. */
-  async function sendReport(): Promise<void> {
-    const current = audit.value;
-    const report = current?.report;
-    if (!current || !report || report.sent || state.sending) return;
-    state.sending = true;
-    try {
-      // The mark of a UTF-8 text file: the server stores the report as text.
-      const reply = await uploadApi.sendFile(`rack-audit-${current.rack.id}.txt`, current.rack.id, { idempotencyKey: report.key, text: `\ufeff${report.text}` });
-      const answer = typeof reply === 'string' ? parsed(reply) : reply;
-      if (codeOf(answer) === 200 || codeOf(answer) === '200') {
-        report.sent = true;
-        keep();
-        shortToast(auditText('The report is attached to the rack'));
-        return;
-      }
-      log.error('The audit report was not stored', { reply });
-      shortToast(replyText(answer, 'message') || auditText('The report has not reached the server yet'));
-    } finally {
-      state.sending = false;
-    }
+    await reports.handOver();
   }
 
   async function share(): Promise<void> {
     const report = audit.value?.report;
     if (!report) return;
-    const outcome = await system.shareText(auditText('Rack audit report'), report.text);
+    const outcome = await system.shareText(i18n('Rack audit report'), report.text);
     if (outcome === 'copied') shortToast(auditText('The report text is copied'));
     else if (outcome === 'unavailable') shortToast(auditText('The report text could not be shared'));
   }
 
-  /** Back to the entry for another rack; an unsent report is kept until it arrives. */
+  /**
+   * Back to the entry for another rack. A report in the outbox is safe there until it arrives;
+   * only one the server refused, which the outbox no longer holds, is given up on the user's word.
+   */
   async function newAudit(): Promise<void> {
     const report = audit.value?.report;
-    if (report && !report.sent) {
+    if (report && !report.sent && !report.handedOver) await reports.handOver();
+    if (report && !report.sent && !report.handedOver) {
       const drop = await ui.confirm({ content: auditText('The report has not reached the server. Discard it?'), warning: true });
       if (!drop) return;
     }
@@ -309,11 +301,14 @@ export function useRackAuditScreen(page: PageHandle) {
   page.onShow(() => {
     listen();
     void recheck();
-    if (audit.value?.report && !audit.value.report.sent) void sendReport();
+    // A report an earlier version kept, or whose hand-over was cut short, goes to the outbox now.
+    void reports.handOver();
+    void outbox().pump();
   });
   page.onHide(quiet);
   page.onUnload(() => {
     quiet();
+    rackSearch.clear();
     state.continuous = false;
     closed = true;
   });
@@ -329,23 +324,18 @@ export function useRackAuditScreen(page: PageHandle) {
     take,
     submitCode,
     submitRack,
+    rackMatches: rackSearch.state,
+    pickRack,
     resume,
     recordAsHere,
     scanWithCamera,
     stopContinuous: () => void (state.continuous = false),
     openDevice,
     finish,
-    sendReport,
+    report: reports.state,
+    reportStateText: reports.stateText,
+    sendReportAgain: reports.sendAgain,
     share,
     newAudit,
   };
-}
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A server that answers an upload without JSON has taken it.
-    return { code: 200 };
-  }
 }

@@ -1,4 +1,5 @@
 // The audit's summary as a text a person reads: the file attached to the rack and what is shared.
+import { i18n } from '../../locale/i18n';
 import { auditText } from '../../locale/rackAudit';
 import { countersOf, topToBottom, unitLabel, type StoredAudit, type Tally } from './audit';
 
@@ -42,7 +43,7 @@ export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number)
     lines.push('', `${title} (${rows.length})`);
     for (const row of rows) lines.push(`  ${row}`);
   };
-  lines.push(auditText('Rack audit report'));
+  lines.push(i18n('Rack audit report'));
   lines.push(`${auditText('Rack')}: ${audit.rack.name} (${audit.rack.id})`);
   lines.push(`${auditText('Audited by')}: ${audit.auditor}`);
   lines.push(`${auditText('Started')}: ${dateTime(audit.startedAt)}`);

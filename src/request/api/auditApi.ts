@@ -1,5 +1,5 @@
 import { readOrOffline } from '../readOrOffline';
-import { segment, type Id } from './encode';
+import { queryValue, segment, type Id } from './encode';
 
 // The reads of the rack audit, which goes on without network: each says "offline" instead of
 // opening the address dialog (the same endpoints as viewApi, linkApi and searchApi). Imported
@@ -9,6 +9,8 @@ export const auditApi = {
   idOf: (code: string) => readOrOffline(`v1/search_id_by_name/${segment(code)}`),
   /** A node's right-hand view: a rack's mounted devices, a device's rack. */
   nodeView: (id: Id) => readOrOffline(`v1/diagram_right/${segment(id)}`),
+  /** Racks, and racks only, whose name holds `text` (the link screen's list of racks). */
+  racksNamed: (text: string) => readOrOffline(`v1/nodes/rack?rackName=${queryValue(text)}`),
   /** The search of the home tab: names and codes, each with its place. */
   search: (keywords: string) => readOrOffline('v1/search/app', { keywords, pageNumber: 1, pageSize: 20 }, 'Post'),
 };

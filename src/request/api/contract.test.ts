@@ -77,6 +77,7 @@ describe('each endpoint group reaches its route and reads as the screens read it
     ['projectApi.getProjects', () => projectApi.getProjects({ skip: 0, take: 10 }), rowsIn('data')],
     ['auditApi.idOf', () => auditApi.idOf('PD-3FA-A01').then(body), (reply) => expect(String(dataOf(reply))).toBe(String(rack()))],
     ['auditApi.nodeView', () => auditApi.nodeView(rack()).then(body), both(mentions('"kind":"rack"'), mentions('PD-3FA-A01-CORE01'))],
+    ['auditApi.racksNamed', () => auditApi.racksNamed('3FA-A0').then(body), (reply) => expect(replyList(reply, 'data').map((row) => row.name)).toEqual(expect.arrayContaining(['PD-3FA-A01', 'PD-3FA-A02']))],
     ['auditApi.search', () => auditApi.search('PD-3FA-A02-SW01').then(body), (reply) => expect(replyList(reply, 'data')[0]).toMatchObject({ name: 'PD-3FA-A02-SW01', position: expect.stringContaining('PD-3FA-A02') })],
   ])('%s', async (_name, call, check) => {
     check(await call());

@@ -1,0 +1,159 @@
+// The start screens drawn by index.html itself: the consent screen and the login form are rendered
+// to HTML when the app is built (their own views, through Vue's server renderer, in both
+// languages) and kept in the page as templates. A small script in the page reads the stored
+// consent, token and language as the start will (src/startPages.ts, src/utils/language.ts) and
+// shows the screen the start is going to open, before anything is painted; a signed-in start
+// shows none (the splash, as before). The app's own screen takes its place once drawn the same.
+import vue from '@vitejs/plugin-vue';
+import { createServer, type Plugin } from 'vite';
+import { srcAlias } from './srcAlias.ts';
+
+export type ScreenLanguage = 'zh-Hans' | 'en';
+
+export interface StartScreen {
+  /** The page path the start opens it as, e.g. "pages/login/login". */
+  page: string;
+  /** Its view, a path under the root. */
+  view: string;
+  /** What marks the app's own screen as drawn like the built one, inside its page. */
+  ready: string;
+}
+
+/** One screen in one language, as the page's script takes it. */
+export interface BuiltScreen {
+  page: string;
+  ready: string;
+  language: ScreenLanguage;
+  /** The template's id in the page. */
+  id: string;
+  html: string;
+}
+
+/** What the login form shows in its address field without a stored one: the origin serving the app. */
+export const ORIGIN_MARK = 'http://start-screen.origin.invalid';
+
+export const CONSENT_PAGE = 'pages/privacyNotice/index';
+export const LOGIN_PAGE = 'pages/login/login';
+
+/**
+ * The page's script. Stored values are JSON texts (src/platform/browser/storage.ts). Without the
+ * consent the consent screen is on top, whatever lies beneath; with it, the login form unless a
+ * token is stored, which counts only as a JSON record, as the session reads it
+ * (src/utils/session.ts). The login form gets the stored address (else the default,
+ * `defaultAddress` with the origin marker replaced) and user name in its fields, as the form
+ * fills them when it is ready; with the hidden settings icon switched on the start keeps its
+ * splash, since the built form has no icon.
+ *
+ * The built screen stays above the app until the app shows the same screen: its page view
+ * shown, marked ready, its pictures loaded. Then, within the same task (mutation records come
+ * before the next paint), what was typed into the built screen moves to the app's, its focus and
+ * scroll too, the built screen goes with the splash it stood for, and the taps it took are made
+ * again on the element at the same place of the same markup. Once the start has opened its pages
+ * (the app removes the splash) with another page on top, the built screen goes at once.
+ */
+export function startScreenScript(screens: BuiltScreen[], defaultAddress: string): string {
+  const ids = Object.fromEntries(screens.map((screen) => [`${screen.page} ${screen.language}`, screen.id]));
+  const ready = Object.fromEntries(screens.map((screen) => [screen.page, screen.ready]));
+  const [consent, login] = [JSON.stringify(CONSENT_PAGE), JSON.stringify(LOGIN_PAGE)];
+  return [
+    `(function(){try{`,
+    `var s=localStorage,d=document,g=function(k){var t=s.getItem(k);if(t===null)return'';try{return JSON.parse(t)}catch(e){return t}},`,
+    `r=function(v){if(typeof v!=='string'||v==='')return false;try{var o=JSON.parse(v);return o!==null&&typeof o==='object'&&!Array.isArray(o)}catch(e){return false}},`,
+    `q=!g('privacyNotice');if(!q&&r(g('token')))return;`,
+    `var c=g('language'),l=c==='en'||c==='zh-Hans'?c:(navigator.language||'').indexOf('en')>=0?'en':'zh-Hans',p=q?${consent}:${login},`,
+    `t=d.getElementById(${JSON.stringify(ids)}[p+' '+l]),R=${JSON.stringify(ready)}[p];if(!t||p===${login}&&g('loginSettingIcon')===true)return;`,
+    `var b=d.createElement('div'),x=[],n=function(e,m){return e.querySelector('input[name="'+m+'"]')},f=function(m,v){var e=n(b,m);if(e&&typeof v==='string'&&v!=='')e.setAttribute('value',v)};`,
+    `b.id='start-screen';b.lang=l;b.setAttribute('data-page',p);b.appendChild(t.content.cloneNode(true));`,
+    `if(p===${login}){var a=g('apiAddress');f('address',typeof a==='string'&&a!==''?a:${JSON.stringify(defaultAddress)}.split(${JSON.stringify(ORIGIN_MARK)}).join(location.origin));f('username',g('username'))}`,
+    `b.addEventListener('click',function(e){x.push(Array.prototype.indexOf.call(b.querySelectorAll('*'),e.target))},true);`,
+    `b.addEventListener('submit',function(e){e.preventDefault()},true);`,
+    `d.documentElement.lang=l;d.documentElement.setAttribute('data-start-screen','');d.body.appendChild(b);`,
+    // The app's page view of the built screen's page while it is the one shown, once drawn like it.
+    `var h=d.documentElement,u=false,w=false,`,
+    `shown=function(){var v=d.querySelectorAll('.page-view'),k;for(k=0;k<v.length;k++)if(v[k].style.display!=='none')return v[k];return null},`,
+    `end=function(v){w=true;o.disconnect();d.removeEventListener('load',check,true);var A=b.querySelectorAll('*'),B,i,e,z;`,
+    `if(v){B=v.querySelectorAll('*');i=b.querySelectorAll('input');for(k=0;k<i.length;k++){e=i[k];z=e.name&&n(v,e.name);if(z&&e.value!==e.defaultValue){z.value=e.value;z.dispatchEvent(new Event('input',{bubbles:true}))}}`,
+    `e=d.activeElement;z=e&&e.name&&b.contains(e)&&n(v,e.name);if(z)z.focus();v.scrollTop=b.scrollTop}`,
+    `b.remove();e=d.getElementById('splash');if(e)e.remove();h.removeAttribute('data-start-screen');`,
+    `if(v)x.forEach(function(k){var a=A[k],c=B[k];if(a&&c&&a.tagName===c.tagName&&a.getAttribute('class')===c.getAttribute('class'))c.click()})},`,
+    `check=function(){if(w)return;var v=shown(),k,m;if(d.getElementById('splash'))u=true;`,
+    `if(v&&v.getAttribute('data-page')===p&&v.querySelector(R)){m=v.querySelectorAll('img');for(k=0;k<m.length;k++)if(!m[k].complete)return;return end(v)}`,
+    `if(u&&!d.getElementById('splash')&&v&&v.getAttribute('data-page')!==p)end(null)},`,
+    `o=new MutationObserver(check),k;o.observe(h,{subtree:true,childList:true,attributes:true,attributeFilter:['style','data-ready']});`,
+    // A picture that finishes loading changes nothing the observer sees.
+    `d.addEventListener('load',check,true)`,
+    `}catch(e){}})();`,
+  ].join('');
+}
+
+/** Comments of the server renderer (fragment marks) draw nothing; nothing hydrates the markup. */
+export function withoutComments(html: string): string {
+  return html.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+interface Renderer {
+  LANGUAGES: readonly ScreenLanguage[];
+  renderView(view: unknown, path: string, language: ScreenLanguage, origin: string): Promise<string>;
+  defaultAddress(origin: string): string;
+}
+
+/** Renders every screen in every language through a Vite server of the build's root and mode. */
+async function renderScreens(root: string, mode: string, screens: StartScreen[]): Promise<{ built: BuiltScreen[]; defaultAddress: string }> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [vue()],
+    resolve: { alias: srcAlias },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const renderer = (await server.ssrLoadModule('/build/startScreenViews.ts')) as Renderer;
+    const built: BuiltScreen[] = [];
+    for (const screen of screens) {
+      const view = ((await server.ssrLoadModule(screen.view)) as { default: unknown }).default;
+      for (const language of renderer.LANGUAGES) {
+        const html = withoutComments(await renderer.renderView(view, screen.page, language, ORIGIN_MARK));
+        built.push({ page: screen.page, ready: screen.ready, language, id: `start-screen-${screen.page.replace(/\//g, '-')}-${language}`, html });
+      }
+    }
+    return { built, defaultAddress: renderer.defaultAddress(ORIGIN_MARK) };
+  } finally {
+    await server.close();
+  }
+}
+
+export function startScreens(screens: StartScreen[]): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  let rendered: ReturnType<typeof renderScreens> | null = null;
+  return {
+    name: 'corvane:start-screens',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    // Rendered beside the app's own build.
+    buildStart() {
+      rendered = renderScreens(root, mode, screens);
+      rendered.catch(() => undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { built, defaultAddress } = await (rendered ?? renderScreens(root, mode, screens));
+        return {
+          html,
+          tags: [
+            ...built.map((screen) => ({ tag: 'template', attrs: { id: screen.id }, children: screen.html, injectTo: 'body-prepend' as const })),
+            { tag: 'script', children: startScreenScript(built, defaultAddress), injectTo: 'body-prepend' as const },
+          ],
+        };
+      },
+    },
+  };
+}
