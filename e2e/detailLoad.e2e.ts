@@ -99,7 +99,9 @@ describe('the detail page of a scan', () => {
   it('is loaded ahead by the home tab in its HTML and three files; a scan shows that page, back and a second scan too', async () => {
     const a = await start();
     const ids = { device: await nodeId(a, DEVICE_NAME), core: await nodeId(a, CORE_NAME) };
-    // Recorded from the start of a home tab: the reload starts it again with the stored session.
+    // Recorded from the start of a home tab: the reload starts it again with the stored session,
+    // once the page the first start loaded ahead is in.
+    await a.page.locator(`${SPARE}[data-ready]`).waitFor({ state: 'attached' });
     const files = await recordPageFiles(a);
     await a.page.reload();
     await markLoadedAhead(a, 'first');
