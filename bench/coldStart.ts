@@ -75,6 +75,8 @@ interface Summary {
   lcp: number;
   tbt: number;
   screen: number;
+  /** The app's own screen of a side whose first screen index.html draws. */
+  live?: number;
   range: string;
   bytes: number;
   requests: number;
@@ -91,6 +93,7 @@ async function summarise(side: Side, loads: Load[]): Promise<Summary> {
     lcp: median(loads.map((load) => load.lcp)),
     tbt: median(loads.map((load) => load.tbt)),
     screen: median(screens),
+    ...(side.live ? { live: median(loads.map((load) => load.live ?? 0)) } : {}),
     range: `${ms(Math.min(...screens))}-${ms(Math.max(...screens))}`,
     bytes: median(loads.map((load) => load.bytes)),
     requests: median(loads.map((load) => load.urls.length)),
@@ -106,7 +109,7 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
     if (!s) continue;
     const lh = scores.get(side);
     console.log(
-      `  ${side.name}: screen ${ms(s.screen)} (${s.range}), FCP ${ms(s.fcp)}, LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, ` +
+      `  ${side.name}: screen ${ms(s.screen)} (${s.range})${s.live === undefined ? '' : `, the app's own ${ms(s.live)}`}, FCP ${ms(s.fcp)}, LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, ` +
         `JS ${kB(s.scriptGzip)} gz, CSS ${kB(s.styleGzip)} gz, ${kB(s.bytes)} on the wire in ${s.requests} requests` +
         (lh ? `; Lighthouse mobile ${lh.score} (FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)})` : ''),
     );
@@ -117,8 +120,11 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
   for (const side of sides) {
     const s = summaries.get(side);
     if (!s || side === floors.empty || side === floors.plain) continue;
+    // The targets are the first screen's, which index.html draws.
+    const [emptyTarget, plainTarget] = s.live === undefined ? ['', ''] : [' (target 1.2)', ' (target 1.1)'];
+    const live = s.live === undefined ? '' : `, the app's own / empty page = ${ratio(s.live, empty.screen)}, / plain login form = ${ratio(s.live, plain.screen)}`;
     console.log(
-      `  ${side.name}: screen / empty page = ${ratio(s.screen, empty.screen)}, screen / plain login form = ${ratio(s.screen, plain.screen)}, ` +
+      `  ${side.name}: screen / empty page = ${ratio(s.screen, empty.screen)}${emptyTarget}, screen / plain login form = ${ratio(s.screen, plain.screen)}${plainTarget}${live}, ` +
         `FCP / empty page = ${ratio(s.fcp, empty.fcp)}, bytes / plain login form = ${ratio(s.bytes, plain.bytes)}`,
     );
   }
@@ -127,7 +133,8 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
   const [loginSummary, homeSummary] = [login && summaries.get(login), home && summaries.get(home)];
   if (loginSummary && homeSummary) {
     console.log(
-      `  signed-in start / login start, same run: screen ${ratio(homeSummary.screen, loginSummary.screen)} (target 1.3), ` +
+      `  signed-in start / login start, same run: screen ${ratio(homeSummary.screen, loginSummary.live ?? loginSummary.screen)} against the app's own login form (target 1.3), ` +
+        `${ratio(homeSummary.screen, loginSummary.screen)} against the login form index.html draws, ` +
         `${homeSummary.requests} requests against ${loginSummary.requests} (target at most 12; budget ${SIGNED_IN_START_BUDGET.requests})`,
     );
   }
@@ -162,10 +169,15 @@ export async function benchColdStart(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([]) });
     const signedIn = await signedInStorage(browser, appUrl);
     const app = (name: string, ready: string, storage: Record<string, string>): Side => ({ name, url: appUrl, ready, storage, distDir: appDist });
-    const firstStart = app('first start (consent)', '.page-view[data-page="pages/privacyNotice/index"] [data-test=consent-agree]', {});
+    // The consent screen and the login form show first as index.html draws them, then as the app does.
+    const startScreen = (name: string, page: string, element: string, storage: Record<string, string>): Side => ({
+      ...app(name, `#start-screen[data-page="${page}"] ${element}, .page-view[data-page="${page}"] ${element}`, storage),
+      live: `.page-view[data-page="${page}"] ${element}`,
+    });
+    const firstStart = startScreen('first start (consent)', 'pages/privacyNotice/index', '[data-test=consent-agree]', {});
     const sides: Side[] = [
       firstStart,
-      app(LOGIN_START, '.page-view[data-page="pages/login/login"] input[name=username]', { privacyNotice: 'true' }),
+      startScreen(LOGIN_START, 'pages/login/login', 'input[name=username]', { privacyNotice: 'true' }),
       app(SIGNED_IN_START, '.page-view[data-page="pages/index/index"] .home[data-ready] input', signedIn),
     ];
     const empty: Side = { name: 'empty page', url: await floorUrl(emptyDist), ready: '[data-test=ready]', storage: {}, distDir: emptyDist };

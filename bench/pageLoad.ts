@@ -13,6 +13,11 @@ export interface Side {
   url: string;
   /** The screen's own element: visible once the screen is there for the user. */
   ready: string;
+  /**
+   * The app's own element of a screen that index.html draws first: counted once it shows and
+   * nothing lies above it (the built screen has gone).
+   */
+  live?: string;
   /** localStorage entries written before the first script, as stored (JSON texts). */
   storage: Record<string, string>;
   /** The build the side is served from, to size its scripts and styles. */
@@ -25,6 +30,8 @@ export interface Load {
   tbt: number;
   /** When the ready element first showed, from the start of the navigation. */
   screen: number;
+  /** When the app's own element showed uncovered (sides with `live`). */
+  live?: number;
   /** Everything asked for before the screen showed. */
   urls: string[];
   /** Bytes on the wire (compressed, headers included) of those requests. */
@@ -35,6 +42,7 @@ interface InPage {
   fcp: number;
   lcp: number;
   screen: number;
+  live: number;
   longTasks: [number, number][];
   timeOrigin: number;
 }
@@ -48,8 +56,8 @@ declare global {
 // Runs before the page's own scripts: observers for paints and long tasks, and a watch, frame by
 // frame, for the ready element. A text, not a function: the runner's compiled functions call
 // helpers that do not exist in the page.
-export const WATCH = `(ready) => {
-  const state = { fcp: 0, lcp: 0, screen: 0, longTasks: [], timeOrigin: performance.timeOrigin };
+export const WATCH = `(ready, live) => {
+  const state = { fcp: 0, lcp: 0, screen: 0, live: 0, longTasks: [], timeOrigin: performance.timeOrigin };
   window.__coldStart = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push([entry.startTime, entry.duration]);
@@ -61,12 +69,25 @@ export const WATCH = `(ready) => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const shows = (element) => element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
   const tick = () => {
     const element = document.querySelector(ready);
-    if (element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden') state.screen = performance.now();
+    if (shows(element)) state.screen = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  if (!live) return;
+  const uncovered = (element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && element.contains(top);
+  };
+  const tickLive = () => {
+    const element = document.querySelector(live);
+    if (shows(element) && uncovered(element)) state.live = performance.now();
+    else requestAnimationFrame(tickLive);
+  };
+  requestAnimationFrame(tickLive);
 }`;
 
 export async function coldLoad(browser: Browser, side: Side, offLoopback: string[]): Promise<Load> {
@@ -75,7 +96,7 @@ export async function coldLoad(browser: Browser, side: Side, offLoopback: string
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, side.storage);
-    await context.addInitScript({ content: `(${WATCH})(${JSON.stringify(side.ready)});` });
+    await context.addInitScript({ content: `(${WATCH})(${JSON.stringify(side.ready)}, ${JSON.stringify(side.live ?? '')});` });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -94,14 +115,15 @@ export async function coldLoad(browser: Browser, side: Side, offLoopback: string
     });
     await page.goto(side.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window.__coldStart?.screen ?? 0) > 0, undefined, { timeout: 60_000, polling: 100 });
+    if (side.live) await page.waitForFunction(() => (window.__coldStart?.live ?? 0) > 0, undefined, { timeout: 60_000, polling: 100 });
     // Paint entries settle once the page has loaded; the screen may show before that.
     await page.waitForLoadState('load');
     const { state, loadEnd } = await page.evaluate(() => ({
       state: window.__coldStart as InPage,
       loadEnd: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
     }));
-    // Blocking from the first paint until the screen shows and the page has loaded.
-    const end = Math.max(state.screen, loadEnd);
+    // Blocking from the first paint until the screen shows (the app's own too) and the page has loaded.
+    const end = Math.max(state.screen, state.live, loadEnd);
     const tbt = state.longTasks
       .filter(([start]) => start >= state.fcp && start < end)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
@@ -111,6 +133,7 @@ export async function coldLoad(browser: Browser, side: Side, offLoopback: string
       lcp: state.lcp,
       tbt,
       screen: state.screen,
+      ...(side.live ? { live: state.live } : {}),
       urls: before.map(([, request]) => request.url),
       bytes: before.reduce((sum, [id]) => sum + (bytes.get(id) ?? 0), 0),
     };

@@ -24,6 +24,12 @@ export interface StartOptions {
   geolocation?: { longitude: number; latitude: number };
   /** Scripts run in every page before the app's own, on every load. */
   initScripts?: (() => void)[];
+  /**
+   * A name the app is opened under instead of the loopback address (Chromium resolves it to
+   * that address): a page the browser does not count as secure, as a phone on the same network
+   * sees one served over plain HTTP.
+   */
+  hostName?: string;
 }
 
 export interface App {
@@ -83,19 +89,20 @@ function alreadyHandled(error: unknown): void {
   if (!(error instanceof Error) || !error.message.includes('Route is already handled')) throw error;
 }
 
-async function fenceLoopback(context: BrowserContext, offLoopback: string[]): Promise<void> {
+async function fenceLoopback(context: BrowserContext, offLoopback: string[], hostName?: string): Promise<void> {
+  const local = (address: string) => isLoopback(address) || (hostName !== undefined && new URL(address).hostname === hostName);
   await context.route('**/*', async (route) => {
     const url = route.request().url();
     // A page's own route may have answered the request meanwhile (a test cutting replies, then
     // unrouting while one is in flight): then there is nothing left to let through.
-    if (isLoopback(url)) return route.continue().catch(alreadyHandled);
+    if (local(url)) return route.continue().catch(alreadyHandled);
     offLoopback.push(url);
     return route.abort('blockedbyclient');
   });
   await context.routeWebSocket(
     () => true,
     (socket) => {
-      if (isLoopback(socket.url())) {
+      if (local(socket.url())) {
         socket.connectToServer();
         return;
       }
@@ -116,9 +123,12 @@ export async function startServer(options: ServerOptions = {}): Promise<{ server
 }
 
 export async function startApp(options: StartOptions = {}): Promise<App> {
-  const { server, baseUrl } = await startServer(options.serverOptions);
-
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(options.chromiumArgs ?? []) });
+  const started = await startServer(options.serverOptions);
+  const { server } = started;
+  const { hostName } = options;
+  const baseUrl = hostName === undefined ? started.baseUrl : started.baseUrl.replace('127.0.0.1', hostName);
+  const resolveName = hostName === undefined ? [] : [`--host-resolver-rules=MAP ${hostName} 127.0.0.1`];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([...resolveName, ...(options.chromiumArgs ?? [])]) });
   const context = await browser.newContext({
     ...PHONE,
     locale: options.locale ?? 'en-US',
@@ -126,7 +136,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
   });
   const offLoopback: string[] = [];
-  await fenceLoopback(context, offLoopback);
+  await fenceLoopback(context, offLoopback, hostName);
   if (options.storage) await seedStorage(context, options.storage);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();

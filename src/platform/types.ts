@@ -3,8 +3,12 @@
 // so a test can install the simulated platform and a native shell can install its own.
 // Outcomes are typed unions: nothing here throws for an expected failure.
 import type { Component } from 'vue';
+import type { CameraService, BluetoothService, AndroidService } from './deviceTypes';
+import type { NetworkService } from './networkTypes';
 import type { ShellServices } from './shellTypes';
 
+export type * from './deviceTypes';
+export type * from './networkTypes';
 export type * from './shellTypes';
 
 /** A page query: name=value pairs as they arrive in the load handler. */
@@ -209,85 +213,6 @@ export interface SecureStorageService {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Network
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export interface TransportFailure {
-  /** "crossOrigin": the server answers, but not to pages of the app's origin. */
-  kind: 'timeout' | 'offline' | 'refused' | 'aborted' | 'crossOrigin';
-  /** For the log. */
-  message: string;
-}
-
-export interface HttpRequest {
-  url: string;
-  method: HttpMethod;
-  headers?: Record<string, string>;
-  /** Sent as JSON; for a GET, the fields of an object go into the query instead. */
-  body?: unknown;
-  /** Milliseconds; the platform's 60 000 when not given. */
-  timeoutMs?: number;
-}
-
-/** Reply headers by lower-case name; from another origin, only those it exposes to the browser. */
-export type ReplyHeaders = Record<string, string>;
-
-/**
- * An HTTP reply: `body` is the parsed JSON value when the reply holds JSON, otherwise the
- * text received (the empty text for an empty body); `headers` when the platform can read them.
- * Or no reply at all.
- */
-export type HttpResult =
-  | { ok: true; status: number; body: unknown; headers?: ReplyHeaders }
-  | { ok: false; failure: TransportFailure };
-
-export interface UploadRequest {
-  url: string;
-  /** A path returned by PicturesService.saveFile or chooseImage; with `text`, the file's name. */
-  filePath: string;
-  /** A text file made by the app: sent as UTF-8 under the name in `filePath`, nothing read. */
-  text?: string;
-  /** Name of the multipart file part. */
-  name: string;
-  headers?: Record<string, string>;
-  timeoutMs?: number;
-}
-
-/** The upload's reply body is kept as the text received. */
-export type UploadResult =
-  | { ok: true; status: number; text: string; headers?: ReplyHeaders }
-  | { ok: false; failure: TransportFailure };
-
-export interface SocketOptions {
-  url: string;
-  /**
-   * Request headers. A browser cannot send headers on a WebSocket handshake; the browser
-   * implementation offers their values as the sub-protocol list instead (in the order given).
-   */
-  headers?: Record<string, string>;
-}
-
-export interface SocketHandle {
-  onOpen(listener: () => void): void;
-  onMessage(listener: (data: string) => void): void;
-  onError(listener: (message: string) => void): void;
-  onClose(listener: (code: number) => void): void;
-  send(text: string): void;
-  close(): void;
-}
-
-export interface NetworkService {
-  request(request: HttpRequest): Promise<HttpResult>;
-  upload(request: UploadRequest): Promise<UploadResult>;
-  connectSocket(options: SocketOptions): SocketHandle;
-  /** False while the phone says it has no network at all (a server that does not answer is not seen here). */
-  online(): boolean;
-  /** Hears every change of `online()`. */
-  onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Durable records
 
 /** A record of a durable collection, named by its `id`. Values must survive structured cloning. */
@@ -348,64 +273,6 @@ export interface WebViewService {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Camera
-
-export type ScanFormat = 'QR_CODE' | 'EAN_13' | 'CODE_128';
-
-/** How a camera scan ended. */
-export type ScanOutcome =
-  | { kind: 'read'; text: string; codeType: string }
-  | { kind: 'cancelled' }
-  | { kind: 'denied' }
-  | { kind: 'unavailable'; reason: string };
-
-export interface ScannerView {
-  /** Begin decoding; each read goes to the read listener. */
-  start(): void;
-  /** Resolves false when the camera has no torch (the button then stays harmless). */
-  setFlash(on: boolean): Promise<boolean>;
-  onRead(listener: (read: { codeType: string; text: string }) => void): void;
-  close(): void;
-}
-
-export interface CameraService {
-  /** A camera scanner view drawn over a web view at a position. */
-  createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView;
-  /** The system scan-code dialog, camera only. */
-  scanCode(formats: ScanFormat[]): Promise<ScanOutcome>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Bluetooth Low Energy, central role
-
-export interface BleDeviceRecord {
-  deviceId: string;
-  name: string;
-  RSSI?: number;
-  [field: string]: unknown;
-}
-
-export interface BleCharacteristic {
-  uuid: string;
-  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean };
-}
-
-export interface BluetoothService {
-  openAdapter(): Promise<Outcome>;
-  /** Start discovery; found devices arrive through onDeviceFound. */
-  startDiscovery(options: { allowDuplicatesKey: boolean }): Promise<Outcome>;
-  stopDiscovery(): Promise<Outcome>;
-  onDeviceFound(listener: (report: { devices: BleDeviceRecord[] }) => void): Unsubscribe;
-  connect(deviceId: string): Promise<Outcome>;
-  close(deviceId: string): Promise<Outcome>;
-  getServices(deviceId: string): Promise<{ ok: true; services: { uuid: string; isPrimary: boolean }[] } | { ok: false; error: string }>;
-  getCharacteristics(deviceId: string, serviceId: string): Promise<{ ok: true; characteristics: BleCharacteristic[] } | { ok: false; error: string }>;
-  enableNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<Outcome>;
-  onValueChange(listener: (event: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void): Unsubscribe;
-  onConnectionStateChange(listener: (event: { deviceId: string; connected: boolean }) => void): Unsubscribe;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Pictures
 
 export type PickOutcome =
@@ -435,23 +302,6 @@ export interface PicturesService {
   /** An address an <img> can show for a picked or saved path. */
   displayUrl(path: string): Promise<string>;
   preview(options: { urls: string[]; current: number }): void;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Android
-
-export interface BroadcastIntent {
-  action: string;
-  extras: Record<string, string>;
-}
-
-export type PermissionOutcome = 'granted' | 'denied';
-
-export interface AndroidService {
-  /** Register a receiver for broadcasts of one action. */
-  registerReceiver(action: string, listener: (intent: BroadcastIntent) => void): Unsubscribe;
-  /** Ask for a runtime permission such as "android.permission.CAMERA". */
-  requestPermission(permission: string): Promise<PermissionOutcome>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import { createLazyDurable } from './lazyDurable';
 import { createBrowserPages } from './pages';
 import { createLazyPictures } from './lazyPictures';
 import { createBrowserPlugins } from './lazyPlugins';
+import { provideRandomUuid } from './randomUuid';
 import { createBrowserSecureStorage } from './secureStorage';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -41,6 +42,7 @@ interface BrowserPlatformApp {
 
 export function createBrowserPlatform(app: BrowserPlatformApp): BrowserPlatform {
   const { pageMap, loadView, translate, translateTitle, assetUrl } = app;
+  provideRandomUuid(globalThis.crypto);
   const log = createBrowserLog();
   let shell: Promise<ShellServices> | null = null;
   const history = createHistoryBack();
