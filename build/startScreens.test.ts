@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { CONSENT_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, withoutComments, type BuiltScreen } from './startScreens';
+import { CONSENT_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, asBuilt, type BuiltScreen } from './startScreens';
 
 const form = '<form class="login"><input name="address"><input name="username"><button type="submit">go</button></form>';
 const SCREENS: BuiltScreen[] = [
@@ -63,8 +63,8 @@ describe('the start screen the page shows before the app runs', () => {
     expect(submit.defaultPrevented).toBe(true);
   });
 
-  it('drops the server renderer’s fragment marks', () => {
-    expect(withoutComments('<!--[--><p>a<!----></p><!--]-->')).toBe('<p>a</p>');
+  it('keeps the markup without the server renderer’s fragment marks and the test hooks', () => {
+    expect(asBuilt('<!--[--><p class="a" data-test="agree">a<!----></p><!--]-->')).toBe('<p class="a">a</p>');
   });
 });
 

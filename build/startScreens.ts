@@ -86,9 +86,13 @@ export function startScreenScript(screens: BuiltScreen[], defaultAddress: string
   ].join('');
 }
 
-/** Comments of the server renderer (fragment marks) draw nothing; nothing hydrates the markup. */
-export function withoutComments(html: string): string {
-  return html.replace(/<!--[\s\S]*?-->/g, '');
+/**
+ * The markup as the page keeps it: without the server renderer's comments (fragment marks draw
+ * nothing and nothing hydrates them) and without the test hooks, which name the app's own
+ * elements only, so that a browser test never finds a stand-in beside the element it means.
+ */
+export function asBuilt(html: string): string {
+  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/ data-test="[^"]*"/g, '');
 }
 
 interface Renderer {
@@ -116,7 +120,7 @@ async function renderScreens(root: string, mode: string, screens: StartScreen[])
     for (const screen of screens) {
       const view = ((await server.ssrLoadModule(screen.view)) as { default: unknown }).default;
       for (const language of renderer.LANGUAGES) {
-        const html = withoutComments(await renderer.renderView(view, screen.page, language, ORIGIN_MARK));
+        const html = asBuilt(await renderer.renderView(view, screen.page, language, ORIGIN_MARK));
         built.push({ page: screen.page, ready: screen.ready, language, id: `start-screen-${screen.page.replace(/\//g, '-')}-${language}`, html });
       }
     }
