@@ -174,7 +174,7 @@ export async function benchColdStart(): Promise<void> {
       ...app(name, `#start-screen[data-page="${page}"] ${element}, .page-view[data-page="${page}"] ${element}`, storage),
       live: `.page-view[data-page="${page}"] ${element}`,
     });
-    const firstStart = startScreen('first start (consent)', 'pages/privacyNotice/index', '[data-test=consent-agree]', {});
+    const firstStart = startScreen('first start (consent)', 'pages/privacyNotice/index', '.consent__button--agree', {});
     const sides: Side[] = [
       firstStart,
       startScreen(LOGIN_START, 'pages/login/login', 'input[name=username]', { privacyNotice: 'true' }),

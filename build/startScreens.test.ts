@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { CONSENT_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, withoutComments, type BuiltScreen } from './startScreens';
+import { CONSENT_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, asBuilt, type BuiltScreen } from './startScreens';
 
 const form = '<form class="login"><input name="address"><input name="username"><button type="submit">go</button></form>';
 const SCREENS: BuiltScreen[] = [
@@ -56,6 +56,17 @@ describe('the start screen the page shows before the app runs', () => {
     expect(value({ privacyNotice: true }, 'username')).toBeNull();
   });
 
+  it('holds a build setting that reads like markup as text', () => {
+    const address = 'http://a.test/</script><script>alert(1)</script>';
+    const script = startScreenScript(SCREENS, address);
+    expect(script).not.toContain('</script');
+    const window = new Window({ url: 'http://phone.test/' });
+    window.localStorage.setItem('privacyNotice', 'true');
+    window.document.body.innerHTML = SCREENS.map((screen) => `<template id="${screen.id}">${screen.html}</template>`).join('');
+    window.eval(script);
+    expect(window.document.querySelector('#start-screen input[name=address]')?.getAttribute('value')).toBe(address);
+  });
+
   it('never sends its form', () => {
     const window = start({ privacyNotice: true });
     const submit = new window.Event('submit', { bubbles: true, cancelable: true });
@@ -63,8 +74,8 @@ describe('the start screen the page shows before the app runs', () => {
     expect(submit.defaultPrevented).toBe(true);
   });
 
-  it('drops the server renderer’s fragment marks', () => {
-    expect(withoutComments('<!--[--><p>a<!----></p><!--]-->')).toBe('<p>a</p>');
+  it('keeps the markup without the server renderer’s fragment marks and the test hooks', () => {
+    expect(asBuilt('<!--[--><p class="a" data-test="agree">a<!----></p><!--]-->')).toBe('<p class="a">a</p>');
   });
 });
 

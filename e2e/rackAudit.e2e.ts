@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { HOME, pageView, signedInPerTest, waitForHome, waitForPage, type App } from './harness';
 import { DETAIL, DEVICE_NAME, detailFrame, laserRead, nodeId, storedToken } from './detailSupport';
 import { openOutbox } from './outboxSupport';
+import { clipPath, fakeCameraArgs, removeClip, writeQrClip } from './fakeCamera';
 
 const AUDIT = 'pages/rackAudit/rackAudit';
 const RACK = 'PD-3FA-A01';
@@ -133,5 +134,33 @@ describe('the rack audit', () => {
     await expect.poll(() => report.locator('[data-test=audit-report-date]').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     await report.click();
     await expect.poll(() => report.locator('[data-test=audit-report-text]').textContent()).toContain(counts);
+  });
+});
+
+describe('the rack audit with the camera kept open', () => {
+  it('finds the rack by part of its name, reads a code held in view once with its feedback on the sheet, and closes on the user’s word', async () => {
+    // Chromium opens the clip when the camera starts; it shows one device's name, frame after frame.
+    const clip = clipPath('audit');
+    writeQrClip(clip, `${RACK}-CORE01`);
+    const a = await start({ chromiumArgs: fakeCameraArgs(clip) });
+    await a.context.grantPermissions(['camera'], { origin: a.baseUrl });
+    await pageView(a.page, HOME).locator('[data-test=open-audit]').click();
+    await waitForPage(a.page, AUDIT);
+    const audit = pageView(a.page, AUDIT);
+    await audit.locator('[data-test=audit-rack-field] input').fill('3FA-A0');
+    await audit.locator('[data-test=audit-rack-match]', { hasText: RACK }).click();
+    await expect.poll(() => audit.locator('[data-test=audit-rack-name]').textContent()).toBe(RACK);
+
+    await audit.locator('[data-test=audit-continuous]').click();
+    const feedback = a.page.locator('.scan-dialog-feedback');
+    await expect.poll(() => feedback.textContent()).toBe(`Found · ${RACK}-CORE01`);
+    // Its feedback goes after a moment while the code stays in view: it is not read again.
+    await feedback.waitFor({ state: 'hidden' });
+    await expect.poll(() => a.page.locator('.scan-dialog').count()).toBe(1);
+    await a.page.locator('.scan-dialog-cancel').click();
+    await a.page.locator('.scan-dialog').waitFor({ state: 'detached' });
+    await expect.poll(count(a.page, 'found')).toBe('1');
+    expect(await audit.locator('[data-test=audit-last]').getAttribute('data-result')).toBe('found');
+    removeClip(clip);
   });
 });

@@ -99,7 +99,7 @@ describe('the start screens come with the page itself', () => {
   });
 
   it.each<[string, StartOptions, string]>([
-    ['the consent screen', { locale: 'zh-CN' }, '[data-test=consent-agree]'],
+    ['the consent screen', { locale: 'zh-CN' }, '.consent__button--agree'],
     ['the login form', { storage: { privacyNotice: true } }, 'input[name=username]'],
   ])('%s looks the same as the app’s own screen that replaces it', async (_screen, options, shown) => {
     app = await startApp(options);
@@ -122,7 +122,7 @@ describe('the start screens come with the page itself', () => {
     const built = app.page.locator('#start-screen');
     await built.locator('input[name=username]').fill(ADMIN.user);
     await built.locator('input[name=password]').fill(ADMIN.password);
-    await built.locator('[data-test=login]').click();
+    await built.locator('button[type=submit]').click();
     // The tap on the built form went nowhere: the page stayed.
     expect(new URL(app.page.url()).search).toBe('');
     await release();

@@ -51,16 +51,20 @@ describe('security headers', () => {
   });
 });
 
-describe("the app's inline start script", () => {
+describe("the app's inline start scripts", () => {
   it('may run as built, alone among inline code', async () => {
     const built = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
     const start = "(function(){var l=document.createElement('link');l.rel='modulepreload';document.head.appendChild(l)})();";
-    writeFileSync(join(built, 'index.html'), `<!doctype html><head><script>${start}</script><script type="module" src="./assets/index.js"></script></head>`);
+    const screen = "(function(){document.body.appendChild(document.getElementById('s').content.cloneNode(true))})();";
+    writeFileSync(
+      join(built, 'index.html'),
+      `<!doctype html><head><script>${start}</script><script type="module" src="./assets/index.js"></script></head><body><template id="s"><p>x</p></template><script>${screen}</script></body>`,
+    );
     const own = await testServer({ distDir: built, appOrigins: [APP_ORIGIN] });
     try {
-      const hash = createHash('sha256').update(start, 'utf8').digest('base64');
+      const [hash, screenHash] = [start, screen].map((text) => createHash('sha256').update(text, 'utf8').digest('base64'));
       const reply = await (await session(own.app))({ url: '/' });
-      expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+      expect(directive(reply.headers['content-security-policy'], 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}' 'sha256-${screenHash}'`);
     } finally {
       await own.app.close();
       rmSync(built, { recursive: true, force: true });

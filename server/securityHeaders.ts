@@ -1,6 +1,6 @@
 // Headers every reply carries, set by @fastify/helmet. The app and the server's web pages load
 // only what the server serves them (scripts without inline code but the start page's own,
-// allowed by its hash; the barcode reader's WebAssembly), but talk to the server address the
+// allowed by their hashes; the barcode reader's WebAssembly), but talk to the server address the
 // user typed, which may be another host: calls, pictures and web page frames may go to any
 // http(s) address. Framing is for the app itself and the origins that serve it.
 import { createHash } from 'node:crypto';
@@ -23,7 +23,8 @@ const EVALUATED_PAGES = ['/scanH5/', '/fiberOpticResourcesH5/'];
 
 /**
  * The hash sources of the inline scripts of a page (the app's start preloads its first screens
- * from one): the policy lets exactly these texts run, and no other inline code.
+ * from one and shows the first screen from another): the policy lets exactly these texts run,
+ * and no other inline code.
  */
 function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];

@@ -1,6 +1,6 @@
 // The contract of the phone's own devices: the camera's scanner, Bluetooth Low Energy and the
 // broadcasts of a rugged handset's laser scanner (part of the platform's contract, types.ts).
-import type { OverlayPosition, Outcome, Unsubscribe, WebViewHandle } from './types';
+import type { OverlayPosition, Outcome, SignalKind, Unsubscribe, WebViewHandle } from './types';
 
 // ---------------------------------------------------------------------------------------------
 // Camera
@@ -23,11 +23,26 @@ export interface ScannerView {
   close(): void;
 }
 
+/** A short line the scan sheet shows after a read, coloured by how the read went. */
+export interface ScanFeedback {
+  text: string;
+  tone: SignalKind;
+}
+
+/** How a scan sheet kept open ended: the user closed it, or the camera could not be used. */
+export type ScanSessionEnd = { kind: 'closed' } | { kind: 'denied' } | { kind: 'unavailable'; reason: string };
+
 export interface CameraService {
   /** A camera scanner view drawn over a web view at a position. */
   createScannerView(host: WebViewHandle, position: OverlayPosition, formats: ScanFormat[]): ScannerView;
   /** The system scan-code dialog, camera only. */
   scanCode(formats: ScanFormat[]): Promise<ScanOutcome>;
+  /**
+   * The scan-code sheet kept open code after code, until the user closes it. Each fresh read
+   * goes to `onRead`: a code held in view is read once, and again only after it has left the
+   * view. The feedback `onRead` gives (at once, or once known) is shown briefly on the sheet.
+   */
+  scanCodes(formats: ScanFormat[], onRead: (read: { text: string; codeType: string }) => ScanFeedback | Promise<ScanFeedback | void> | void): Promise<ScanSessionEnd>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -19,6 +19,7 @@ export type Unsubscribe = () => void;
 /** The catalogue keys the platform itself shows; the app's catalogue must hold every one. */
 export type PlatformTextKey =
   | 'cancel'
+  | 'close'
   | 'Take another photo'
   | 'The request went wrong'
   | 'The network is not connected'

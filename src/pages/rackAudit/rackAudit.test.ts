@@ -8,6 +8,7 @@ import { KEY_SERVERS_KEY } from '../../request/keys';
 import { LASER_SCAN_ACTION } from './scanCodes';
 import { AUDIT_KEY, RECHECK_INTERVAL_MS, useRackAuditScreen } from './rackAudit';
 import { RACK_SEARCH_PAUSE_MS } from './rackSearch';
+import { OUT_OF_VIEW_MS } from '../../platform/freshReads';
 import type { StoredAudit } from './audit';
 
 type Screen = ReturnType<typeof useRackAuditScreen>;
@@ -269,14 +270,31 @@ describe('classifying reads', () => {
     expect(sim.storage.get('laserProcessing')).toBe('jump');
   });
 
-  it('keeps the camera open for code after code in continuous mode until it is closed', async () => {
+  it('keeps the camera sheet open code after code, reads a code held in view once, and closes on the user\'s word', async () => {
     const screen = await startAudit();
-    for (const text of ['SW01', 'SW02']) sim.camera.nextScan({ kind: 'read', text, codeType: 'QR_CODE' });
-    sim.camera.nextScan({ kind: 'cancelled' });
-    await screen.scanWithCamera(true);
+    const session = screen.scanWithCamera(true);
     await settle();
-    expect(results(screen)).toEqual(['found', 'found']);
-    expect(screen.state.continuous).toBe(false);
+    expect([sim.camera.sheetOpen, screen.state.continuous]).toEqual([true, true]);
+    // SW01 held in view, a frame every 120 ms; the decoder misses it in two frames.
+    for (let frame = 0; frame < 8; frame++) {
+      await sim.camera.frame('SW01');
+      await vi.advanceTimersByTimeAsync(frame === 4 ? 360 : 120);
+    }
+    // A second code comes into view beside it.
+    await sim.camera.frame('SW01', 'A02-SW01');
+    // Both leave the view, then SW01 comes back: a fresh read, counted once as a repeat.
+    await vi.advanceTimersByTimeAsync(OUT_OF_VIEW_MS + 120);
+    await sim.camera.frame('SW01');
+    await sim.camera.frame('SW01');
+    sim.camera.closeSheet();
+    await session;
+    expect(results(screen)).toEqual(['found', 'elsewhere', 'again']);
+    expect(sim.camera.feedback).toEqual([
+      { text: '已找到 · SW01', tone: 'good' },
+      { text: '不属于此处 · A02-SW01 · 应在 Pudong Room 3F A02 12U', tone: 'notice' },
+      { text: '已计数 · SW01', tone: 'notice' },
+    ]);
+    expect([sim.camera.sheetOpen, screen.state.continuous]).toEqual([false, false]);
   });
 });
 

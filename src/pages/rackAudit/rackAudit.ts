@@ -6,7 +6,7 @@ import { computed, reactive, shallowRef, triggerRef, watch } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { auditText } from '../../locale/rackAudit';
 import { platform } from '../../platform';
-import type { PageHandle, SignalKind } from '../../platform/types';
+import type { PageHandle, ScanFeedback, SignalKind } from '../../platform/types';
 import { pageUrl } from '../../pageMap';
 import { auditApi } from '../../request/api/auditApi';
 import { outbox } from '../../outbox';
@@ -15,8 +15,8 @@ import { getUserLoginMessage } from '../../utils/session';
 import { shortToast } from '../../utils/toast';
 import { countersOf, Tally, topToBottom, type AuditScan, type ScanSource, type StoredAudit } from './audit';
 import { expectedOf, isRack, isRefusal, nodeIdOf, numberOr, resolveRemote } from './lookup';
-import { countsLine, reportText } from './report';
-import { cameraReads, listenToScanners } from './scanners';
+import { belongsIn, countsLine, reportText, resultText } from './report';
+import { cameraRead, cameraSession, listenToScanners } from './scanners';
 import { useReportSending } from './reportSending';
 import { useRackSearch, type RackMatch } from './rackSearch';
 
@@ -152,16 +152,19 @@ export function useRackAuditScreen(page: PageHandle) {
     if (outcome === 'done') void recheck();
   }
 
-  /** Every read, whatever its source, while an audit runs; on the entry a read chooses the rack. */
-  function take(text: unknown, source: ScanSource): void {
+  /**
+   * Every read, whatever its source, while an audit runs; on the entry a read chooses the rack.
+   * Resolves with the read as counted, once the server has said what it is where it must.
+   */
+  async function take(text: unknown, source: ScanSource): Promise<AuditScan | null> {
     const code = textOf(text).trim();
-    if (!code) return;
+    if (!code) return null;
     if (state.phase === 'choose') {
       void chooseRack(code);
-      return;
+      return null;
     }
     const current = audit.value;
-    if (state.phase !== 'audit' || !current || !tally) return;
+    if (state.phase !== 'audit' || !current || !tally) return null;
     const local = tally.classify(code);
     const scan: AuditScan = { code, at: Date.now(), source, result: local?.result ?? 'checking' };
     if (local?.device) {
@@ -172,11 +175,9 @@ export function useRackAuditScreen(page: PageHandle) {
     state.lastIndex = current.scans.length - 1;
     tally.note(scan);
     keep();
-    if (local) {
-      signal(local.result === 'found' ? 'good' : 'notice');
-      return;
-    }
-    void settleScan(scan);
+    if (local) signal(local.result === 'found' ? 'good' : 'notice');
+    else await settleScan(scan);
+    return scan;
   }
 
   let rechecking = false;
@@ -206,7 +207,7 @@ export function useRackAuditScreen(page: PageHandle) {
   function submitCode(): void {
     const code = state.codeInput;
     state.codeInput = '';
-    take(code, 'typed');
+    void take(code, 'typed');
   }
 
   function submitRack(): void {
@@ -219,10 +220,22 @@ export function useRackAuditScreen(page: PageHandle) {
     keep();
   }
 
+  /** What the camera sheet kept open shows after a read: how it was counted, and what it is. */
+  function feedbackOf(scan: AuditScan | null): ScanFeedback | void {
+    if (!scan) return;
+    const place = scan.result === 'elsewhere' && scan.place ? ` · ${belongsIn(scan.place)}` : '';
+    return { text: `${resultText(scan.result)} · ${scan.name || scan.code}${place}`, tone: signalOf(scan) };
+  }
+
+  /** One camera read, or with `continuous` code after code until the user closes the camera. */
   async function scanWithCamera(continuous: boolean): Promise<void> {
-    state.continuous = continuous;
-    await cameraReads((text) => take(text, 'camera'), () => state.continuous && state.phase === 'audit');
-    state.continuous = false;
+    if (!continuous) return cameraRead((text) => void take(text, 'camera'));
+    state.continuous = true;
+    try {
+      await cameraSession(async (text) => feedbackOf(await take(text, 'camera')));
+    } finally {
+      state.continuous = false;
+    }
   }
 
   function openDevice(id: string): void {
@@ -280,7 +293,7 @@ export function useRackAuditScreen(page: PageHandle) {
 
   function listen(): void {
     quiet();
-    stopScanners = listenToScanners(take);
+    stopScanners = listenToScanners((text, source) => void take(text, source));
     timer = setInterval(() => void recheck(), RECHECK_INTERVAL_MS);
   }
 
@@ -329,7 +342,6 @@ export function useRackAuditScreen(page: PageHandle) {
     resume,
     recordAsHere,
     scanWithCamera,
-    stopContinuous: () => void (state.continuous = false),
     openDevice,
     finish,
     report: reports.state,

@@ -4,6 +4,7 @@ import { i18n } from '../../locale/i18n';
 import { platform } from '../../platform';
 import { CAMERA_FORMATS, LASER_SCAN_ACTION } from './scanCodes';
 import { shortToast } from '../../utils/toast';
+import type { ScanFeedback } from '../../platform/types';
 import type { ScanSource } from './audit';
 
 const CAMERA_PERMISSION = 'android.permission.CAMERA';
@@ -26,22 +27,32 @@ export function listenToScanners(take: (text: unknown, source: ScanSource) => vo
   };
 }
 
-/** Camera reads, one scan at a time; the camera opens again while `goOn` says so. */
-export async function cameraReads(take: (text: string) => void, goOn: () => boolean): Promise<void> {
-  const { android, camera, storage } = platform();
+async function cameraAllowed(): Promise<boolean> {
+  const { android, storage } = platform();
   if ((await android.requestPermission(CAMERA_PERMISSION)) !== 'granted') {
     shortToast(i18n('The camera permission was refused'));
-    return;
+    return false;
   }
   storage.set(CAMERA_PERMISSION, true);
-  for (;;) {
-    const outcome = await camera.scanCode([...CAMERA_FORMATS]);
-    if (outcome.kind !== 'read') {
-      if (outcome.kind === 'denied') shortToast(i18n('The camera permission was refused'));
-      else if (outcome.kind === 'unavailable') shortToast(i18n('No camera is available'));
-      return;
-    }
-    take(outcome.text);
-    if (!goOn()) return;
-  }
+  return true;
+}
+
+/** A camera that could not be used says why; a scan the user ended says nothing. */
+function tellFailure(end: { kind: string }): void {
+  if (end.kind === 'denied') shortToast(i18n('The camera permission was refused'));
+  else if (end.kind === 'unavailable') shortToast(i18n('No camera is available'));
+}
+
+/** One camera read. */
+export async function cameraRead(take: (text: string) => void): Promise<void> {
+  if (!(await cameraAllowed())) return;
+  const outcome = await platform().camera.scanCode([...CAMERA_FORMATS]);
+  if (outcome.kind === 'read') take(outcome.text);
+  else tellFailure(outcome);
+}
+
+/** Code after code, the camera sheet kept open until the user closes it; `take` gives each read's feedback. */
+export async function cameraSession(take: (text: string) => Promise<ScanFeedback | void>): Promise<void> {
+  if (!(await cameraAllowed())) return;
+  tellFailure(await platform().camera.scanCodes([...CAMERA_FORMATS], (read) => take(read.text)));
 }

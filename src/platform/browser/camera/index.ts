@@ -31,5 +31,13 @@ export function createBrowserCamera(log: LogService, interceptBack: BackIntercep
         return { kind: 'unavailable', reason: error instanceof Error ? error.message : String(error) };
       }
     },
+    async scanCodes(formats, onRead) {
+      try {
+        const { openScanSession } = await import('./scanDialog');
+        return await openScanSession(formats, onRead, interceptBack, translate);
+      } catch (error) {
+        return { kind: 'unavailable', reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
   };
 }
