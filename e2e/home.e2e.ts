@@ -132,10 +132,10 @@ describe('project list', () => {
   it('replaces the search panel once "enableProject" is stored true', async () => {
     const a = await signedIn();
     await a.page.evaluate(() => localStorage.setItem('enableProject', 'true'));
-    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(3).click();
+    await a.page.locator('[data-test=tab-3]').click();
     // Mine's code may still be on its way: a tap on the home tab before it shows lands on the tab shown.
     await waitForPage(a.page, 'pages/wode/index');
-    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(0).click();
+    await a.page.locator('[data-test=tab-0]').click();
     const rows = home(a).locator('[data-test=project-row]');
     await rows.first().waitFor();
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
