@@ -69,7 +69,7 @@ async function scanToDetail(browser: Browser, url: string, session: Session, id:
     const page = await opened.newPage();
     await page.goto(url);
     await page.locator('.page-view[data-page="pages/index/index"] .home[data-ready]').waitFor();
-    await page.waitForFunction(`(() => { const f = document.querySelector('.home__detail iframe'); return Boolean(f && f.contentWindow && typeof f.contentWindow.requestData === 'function'); })()`);
+    await page.locator('[data-spare-web-views] iframe[data-ready][src$="scanH5/#/detail"]').waitFor({ state: 'attached' });
     await slowed(page, rate);
     const read = `window.dispatchEvent(new CustomEvent('corvane-scanner-broadcast', { detail: { action: 'com.android.server.scannerservice.corvane.scan', extras: { scannerdata: ${JSON.stringify(id)} } } }))`;
     return await page.evaluate<number>(timed(read, drawnIn(DETAIL_VIEW, '[data-test=node-name]')));
@@ -86,6 +86,7 @@ async function rowToMap(browser: Browser, url: string, session: Session, rate: n
     await page.goto(url);
     const row = page.locator('.page-view[data-page="pages/index/index"] [data-test=project-row]', { hasText: PROJECT }).first();
     await row.waitFor();
+    await page.locator('[data-spare-web-views] iframe[data-ready][src$="fiberOpticResourcesH5/#/map"]').waitFor({ state: 'attached' });
     await slowed(page, rate);
     const tap = `[...document.querySelectorAll('[data-test=project-row]')].find((row) => row.textContent.includes(${JSON.stringify(PROJECT)})).click()`;
     return await page.evaluate<number>(timed(tap, drawnIn(MAP_VIEW, '#app[data-ready]')));

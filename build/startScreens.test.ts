@@ -56,6 +56,17 @@ describe('the start screen the page shows before the app runs', () => {
     expect(value({ privacyNotice: true }, 'username')).toBeNull();
   });
 
+  it('holds a build setting that reads like markup as text', () => {
+    const address = 'http://a.test/</script><script>alert(1)</script>';
+    const script = startScreenScript(SCREENS, address);
+    expect(script).not.toContain('</script');
+    const window = new Window({ url: 'http://phone.test/' });
+    window.localStorage.setItem('privacyNotice', 'true');
+    window.document.body.innerHTML = SCREENS.map((screen) => `<template id="${screen.id}">${screen.html}</template>`).join('');
+    window.eval(script);
+    expect(window.document.querySelector('#start-screen input[name=address]')?.getAttribute('value')).toBe(address);
+  });
+
   it('never sends its form', () => {
     const window = start({ privacyNotice: true });
     const submit = new window.Event('submit', { bubbles: true, cancelable: true });

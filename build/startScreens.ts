@@ -3,7 +3,7 @@
 // languages) and kept in the page as templates. A small script in the page reads the stored
 // consent, token and language as the start will (src/startPages.ts, src/utils/language.ts) and
 // shows the screen the start is going to open, before anything is painted; a signed-in start
-// shows none (the splash, as before). The app's own screen takes its place once drawn the same.
+// (consent given, token stored) shows none (the splash, as before). The app's own screen takes its place once drawn the same.
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin } from 'vite';
 import { srcAlias } from './srcAlias.ts';
@@ -52,19 +52,21 @@ export const LOGIN_PAGE = 'pages/login/login';
  * (the app removes the splash) with another page on top, the built screen goes at once.
  */
 export function startScreenScript(screens: BuiltScreen[], defaultAddress: string): string {
-  const ids = Object.fromEntries(screens.map((screen) => [`${screen.page} ${screen.language}`, screen.id]));
-  const ready = Object.fromEntries(screens.map((screen) => [screen.page, screen.ready]));
-  const [consent, login] = [JSON.stringify(CONSENT_PAGE), JSON.stringify(LOGIN_PAGE)];
+  // Values as script text that cannot end the script element (a build setting may hold anything).
+  const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const ids = js(Object.fromEntries(screens.map((screen) => [`${screen.page} ${screen.language}`, screen.id])));
+  const ready = js(Object.fromEntries(screens.map((screen) => [screen.page, screen.ready])));
+  const [consent, login] = [js(CONSENT_PAGE), js(LOGIN_PAGE)];
   return [
     `(function(){try{`,
     `var s=localStorage,d=document,g=function(k){var t=s.getItem(k);if(t===null)return'';try{return JSON.parse(t)}catch(e){return t}},`,
     `r=function(v){if(typeof v!=='string'||v==='')return false;try{var o=JSON.parse(v);return o!==null&&typeof o==='object'&&!Array.isArray(o)}catch(e){return false}},`,
     `q=!g('privacyNotice');if(!q&&r(g('token')))return;`,
     `var c=g('language'),l=c==='en'||c==='zh-Hans'?c:(navigator.language||'').indexOf('en')>=0?'en':'zh-Hans',p=q?${consent}:${login},`,
-    `t=d.getElementById(${JSON.stringify(ids)}[p+' '+l]),R=${JSON.stringify(ready)}[p];if(!t||p===${login}&&g('loginSettingIcon')===true)return;`,
+    `t=d.getElementById(${ids}[p+' '+l]),R=${ready}[p];if(!t||p===${login}&&g('loginSettingIcon')===true)return;`,
     `var b=d.createElement('div'),x=[],n=function(e,m){return e.querySelector('input[name="'+m+'"]')},f=function(m,v){var e=n(b,m);if(e&&typeof v==='string'&&v!=='')e.setAttribute('value',v)};`,
     `b.id='start-screen';b.lang=l;b.setAttribute('data-page',p);b.appendChild(t.content.cloneNode(true));`,
-    `if(p===${login}){var a=g('apiAddress');f('address',typeof a==='string'&&a!==''?a:${JSON.stringify(defaultAddress)}.split(${JSON.stringify(ORIGIN_MARK)}).join(location.origin));f('username',g('username'))}`,
+    `if(p===${login}){var a=g('apiAddress');f('address',typeof a==='string'&&a!==''?a:${js(defaultAddress)}.split(${js(ORIGIN_MARK)}).join(location.origin));f('username',g('username'))}`,
     `b.addEventListener('click',function(e){x.push(Array.prototype.indexOf.call(b.querySelectorAll('*'),e.target))},true);`,
     `b.addEventListener('submit',function(e){e.preventDefault()},true);`,
     `d.documentElement.lang=l;d.documentElement.setAttribute('data-start-screen','');d.body.appendChild(b);`,

@@ -269,6 +269,8 @@ export interface WebViewService {
   readonly element: Component;
   /** The web view of a page once its view has been drawn; null before (or when it has none). */
   find(page: PageHandle): WebViewHandle | null;
+  /** Loads the page at `address` out of sight, for the next screen showing it to take over loaded. */
+  prepare(address: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { useHomeScreen } from './index';
@@ -191,6 +191,35 @@ describe('show and hide', () => {
   it('shows its content only once the session was found', async () => {
     const home = await openHome();
     expect(home.state.checkToken).toBe(true);
+  });
+});
+
+describe('the screens it opens most', () => {
+  const DETAIL_PAGE = 'http://server.test/scanH5/#/detail';
+  const MAP_PAGE = 'http://server.test/fiberOpticResourcesH5/#/map';
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['without projects', false, [DETAIL_PAGE]],
+    ['with projects', true, [DETAIL_PAGE, MAP_PAGE]],
+  ])('have their pages loaded ahead once its content is painted, and each time it shows again (%s)', async (_case, projects, pagesAhead) => {
+    sim.storage.set('enableProject', projects);
+    await openHome();
+    expect(sim.webView.prepared).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(sim.webView.prepared).toEqual(pagesAhead);
+    sim.appHide();
+    sim.appShow();
+    await vi.runAllTimersAsync();
+    expect(sim.webView.prepared).toEqual([...pagesAhead, ...pagesAhead]);
+  });
+
+  it('have nothing loaded ahead while no session was found', async () => {
+    sim.storage.set('token', '');
+    await openHome();
+    await vi.runAllTimersAsync();
+    expect(sim.webView.prepared).toEqual([]);
   });
 });
 

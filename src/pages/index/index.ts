@@ -5,12 +5,13 @@ import { registerLaserReceiver } from './laserReceiver';
 import { createReachBottomRegistry } from './reachBottom';
 import { resolveCode } from './resolveCode';
 import { runStartupChecks } from './startup';
+import { afterPaint, prepareNextScreens } from './nextScreens';
 import { pageUrl } from '../../pageMap';
 
 const BLUETOOTH_SCANNER_PAGE = pageUrl('pages/blueTooth/blueTooth');
 
 export function useHomeScreen(page: PageHandle) {
-  const { storage, pages, ui } = platform();
+  const { storage, pages, ui, webView } = platform();
   const state = reactive({ checkToken: false, unreachable: false, showSearchList: false, enableProject: false });
 
   const onBluetoothRead = (payload: unknown) => {
@@ -27,6 +28,12 @@ export function useHomeScreen(page: PageHandle) {
     if (outcome !== 'signedIn') return;
     state.checkToken = true;
     registerLaserReceiver();
+    prepareNext();
+  }
+
+  // Each time the tab shows again too: the screen it opened last took the page loaded ahead.
+  function prepareNext(): void {
+    if (state.checkToken) afterPaint(() => prepareNextScreens(webView, state.enableProject));
   }
 
   page.onLoad(() => void checkStart());
@@ -42,6 +49,7 @@ export function useHomeScreen(page: PageHandle) {
   page.onShow(() => {
     pages.events.on('listenBlueTooth', onBluetoothRead);
     state.enableProject = storage.get('enableProject') === true;
+    prepareNext();
   });
 
   // A relaunch unloads the page without hiding it first.

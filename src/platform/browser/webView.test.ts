@@ -86,3 +86,68 @@ it('sets the title its page gives and opens the screen it asks for', async () =>
   post(ENVELOPES[1][1], PAGE_ORIGIN, pageWindow);
   await vi.waitFor(() => expect(sim.stackPaths()).toEqual(['pages/index/index', 'pages/account/index']));
 });
+
+describe('a page loaded ahead', () => {
+  const ADDRESS = `${PAGE_ORIGIN}/scanH5/#/detail`;
+  type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+  const prototype = Element.prototype as unknown as Movable;
+  let views: ReturnType<typeof createBrowserWebViews>;
+  let holder: HTMLElement;
+  let overlay: HTMLElement;
+
+  beforeEach(() => {
+    // The test's document has no whole move of a frame: a plain insert stands in for it. (It
+    // loads no frame's page either, and says so on the console for each frame.)
+    prototype.moveBefore = function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    };
+    views = createBrowserWebViews(PAGE_MAP, (path) => path);
+    holder = document.createElement('div');
+    overlay = document.createElement('div');
+    holder.append(overlay);
+    document.body.append(holder);
+  });
+  afterEach(() => {
+    delete prototype.moveBefore;
+    document.body.replaceChildren();
+  });
+
+  const spare = () => document.querySelector<HTMLIFrameElement>('[data-spare-web-views] iframe');
+  const fromSpare = (frame: HTMLIFrameElement, envelope: object) => post({ channel: 'corvane-webview', ...envelope }, PAGE_ORIGIN, frame.contentWindow);
+
+  it('goes to the screen showing its address once it said it is ready, with what it posted meanwhile', async () => {
+    views.prepare(ADDRESS);
+    const loaded = spare();
+    if (!loaded) throw new Error('no page was loaded ahead');
+    expect(loaded.getAttribute('src')).toBe(ADDRESS);
+    // Not ready yet: the screen loads a page of its own.
+    expect(views.frameFor(ADDRESS, holder, overlay).frame).not.toBe(loaded);
+
+    fromSpare(loaded, { kind: 'message', data: { type: 'pageReady' } });
+    fromSpare(loaded, { kind: 'title', title: 'Device' });
+    // Nobody sees the page yet: it opens no screen.
+    fromSpare(loaded, { kind: 'navigateTo', url: '/pages/account/index' });
+    expect(views.frameFor(`${PAGE_ORIGIN}/fiberOpticResourcesH5/#/map`, holder, overlay).frame).not.toBe(loaded);
+
+    const placed = views.frameFor(ADDRESS, holder, overlay);
+    expect(placed.frame).toBe(loaded);
+    expect(loaded.nextSibling).toBe(overlay);
+    const shown = vi.fn<(data: unknown[]) => void>();
+    const detachShown = views.attach(sim.top(), { frame: placed.frame, overlay, visible: () => true, onMessage: shown }, placed.posted);
+    expect(shown.mock.calls).toEqual([[[{ type: 'pageReady' }]]]);
+    expect(sim.titles).toEqual(['Device']);
+    expect((await outcome()).stack).toEqual(['pages/index/index']);
+    detachShown();
+
+    // Taken once: the next screen of that address loads its own.
+    expect(views.frameFor(ADDRESS, holder, overlay).frame).not.toBe(loaded);
+  });
+
+  it('is not loaded where a frame cannot be moved without loading its page again', () => {
+    delete prototype.moveBefore;
+    views.prepare(ADDRESS);
+    expect(spare()).toBeNull();
+    const placed = views.frameFor(ADDRESS, holder, overlay);
+    expect([placed.frame.getAttribute('src'), placed.frame.parentElement, placed.posted]).toEqual([ADDRESS, holder, []]);
+  });
+});

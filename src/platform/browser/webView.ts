@@ -22,9 +22,21 @@ interface WebViewElements {
   onMessage(data: unknown[]): void;
 }
 
+/** What a page loaded ahead had posted by the time a screen took it over. */
+export type Posted = readonly Envelope[];
+
 export interface BrowserWebViews extends WebViewService {
-  /** Called by the web view component once its elements exist; returns the detach call. */
-  attach(page: PageHandle, elements: WebViewElements): () => void;
+  /**
+   * The frame a web view component shows `address` in, put into `holder` before `before`: a page
+   * loaded ahead for that address once it has said it is ready (with what it posted meanwhile,
+   * for `attach`), else a new frame loading the address.
+   */
+  frameFor(address: string, holder: HTMLElement, before: Node | null): { frame: HTMLIFrameElement; posted: Posted };
+  /**
+   * Called by the web view component once its elements exist; `posted` is handled as if it came
+   * now. Returns the detach call.
+   */
+  attach(page: PageHandle, elements: WebViewElements, posted?: Posted): () => void;
 }
 
 /** The web views without their component: what the drawn frames talk through. */
@@ -73,6 +85,73 @@ function deliverAcrossOrigins(win: Window, pageOrigin: string | null, script: st
   win.postMessage({ channel: 'corvane-webview', kind: 'requestData', data }, pageOrigin);
 }
 
+type Movable = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+function newFrame(address: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = 'web view';
+  frame.src = address;
+  return frame;
+}
+
+/** A page loaded ahead in a frame out of sight, for the next screen that shows its address. */
+interface Spare {
+  frame: HTMLIFrameElement;
+  ready: boolean;
+  posted: Envelope[];
+  stop(): void;
+}
+
+/**
+ * Pages loaded ahead, one per address. A frame taken out of the document and put back in loads
+ * its page again: only a browser that moves a frame whole (`moveBefore`) loads any ahead. A page
+ * is handed over only once it has said it is ready; one that failed to load or never says so (an
+ * operator's own pages) stays where it is, and its screens load their page as they open.
+ */
+function createSpares() {
+  const spares = new Map<string, Spare>();
+  let shelf: HTMLElement | null = null;
+
+  function prepare(address: string): void {
+    if (!('moveBefore' in Element.prototype) || spares.has(address) || !platform().network.online()) return;
+    const origin = originOf(address);
+    if (!origin) return;
+    if (!shelf) {
+      shelf = document.createElement('div');
+      shelf.hidden = true;
+      shelf.setAttribute('data-spare-web-views', '');
+      document.body.append(shelf);
+    }
+    const frame = newFrame(address);
+    const spare: Spare = { frame, ready: false, posted: [], stop: () => window.removeEventListener('message', receive) };
+    function receive(event: MessageEvent): void {
+      if (event.source !== frame.contentWindow || event.origin !== origin || !isEnvelope(event.data)) return;
+      const envelope = event.data;
+      // Nobody sees the page yet: it opens no screen and closes none.
+      if (envelope.kind !== 'message' && envelope.kind !== 'title') return;
+      spare.posted.push(envelope);
+      if (envelope.kind !== 'message' || (envelope.data as { type?: unknown } | null)?.type !== 'pageReady') return;
+      spare.ready = true;
+      // What a test or a benchmark waits for before it opens the screen.
+      frame.setAttribute('data-ready', '');
+    }
+    window.addEventListener('message', receive);
+    spares.set(address, spare);
+    shelf.append(frame);
+  }
+
+  function take(address: string, holder: Movable, before: Node | null): Spare | null {
+    const spare = spares.get(address);
+    if (!spare?.ready || !holder.moveBefore) return null;
+    spares.delete(address);
+    spare.stop();
+    holder.moveBefore(spare.frame, before);
+    return spare;
+  }
+
+  return { prepare, take };
+}
+
 function drawButton(overlay: HTMLElement, position: OverlayPosition, content: OverlayButtonContent, assetUrl: (path: string) => string): OverlayButton {
   const button = document.createElement('button');
   button.type = 'button';
@@ -109,6 +188,7 @@ function drawButton(overlay: HTMLElement, position: OverlayPosition, content: Ov
  */
 export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string) => string): WebViewBridge {
   const handles = new Map<number, WebViewHandle>();
+  const spares = createSpares();
   const log = {
     error: (message: string, detail?: unknown) => platform().log.error(message, detail),
   };
@@ -144,7 +224,15 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
     void platform().pages.navigateTo(`/${target.path}${at < 0 ? '' : url.slice(at)}`);
   }
 
-  function attach(page: PageHandle, elements: WebViewElements): () => void {
+  function frameFor(address: string, holder: HTMLElement, before: Node | null): { frame: HTMLIFrameElement; posted: Posted } {
+    const spare = spares.take(address, holder, before);
+    if (spare) return { frame: spare.frame, posted: spare.posted };
+    const frame = newFrame(address);
+    holder.insertBefore(frame, before);
+    return { frame, posted: [] };
+  }
+
+  function attach(page: PageHandle, elements: WebViewElements, posted: Posted = []): () => void {
     const { frame, overlay } = elements;
     const handle: WebViewHandle = {
       evaluate: (script) => evaluate(frame, script),
@@ -153,13 +241,7 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
     overlayRoots.set(handle, overlay);
     handles.set(page.id, handle);
 
-    const receive = (event: MessageEvent) => {
-      // A page may write any stored key through its messages, the session keys among them, and
-      // may open the app's screens: only the page this web view shows, from the origin it was
-      // loaded from, is heard. Other frames and windows are ignored.
-      if (event.source !== frame.contentWindow || event.origin !== originOf(frame.src)) return;
-      const envelope: unknown = event.data;
-      if (!isEnvelope(envelope)) return;
+    const hear = (envelope: Envelope) => {
       switch (envelope.kind) {
         case 'message':
           elements.onMessage([envelope.data]);
@@ -177,7 +259,16 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
           return;
       }
     };
+    const receive = (event: MessageEvent) => {
+      // A page may write any stored key through its messages, the session keys among them, and
+      // may open the app's screens: only the page this web view shows, from the origin it was
+      // loaded from, is heard. Other frames and windows are ignored.
+      if (event.source !== frame.contentWindow || event.origin !== originOf(frame.src)) return;
+      const envelope: unknown = event.data;
+      if (isEnvelope(envelope)) hear(envelope);
+    };
     window.addEventListener('message', receive);
+    posted.forEach(hear);
     return () => {
       window.removeEventListener('message', receive);
       if (handles.get(page.id) === handle) handles.delete(page.id);
@@ -186,6 +277,8 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
 
   return {
     find: (page) => handles.get(page.id) ?? null,
+    prepare: spares.prepare,
+    frameFor,
     attach,
   };
 }

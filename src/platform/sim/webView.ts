@@ -27,6 +27,8 @@ interface SimWebViews {
   of(page: PageHandle): SimWebView;
   /** Pages whose view has no web view: find answers null for them. */
   readonly without: Set<number>;
+  /** The addresses screens asked to be loaded ahead, in order. */
+  readonly prepared: string[];
 }
 
 function simButton(position: OverlayPosition, content: OverlayButtonContent): SimOverlayButton {
@@ -86,6 +88,7 @@ function simWebView(): SimWebView {
 export function createSimWebView(_context?: SimContext): SimWebViews {
   const views = new Map<number, SimWebView>();
   const without = new Set<number>();
+  const prepared: string[] = [];
   const of = (page: PageHandle): SimWebView => {
     let view = views.get(page.id);
     if (!view) {
@@ -97,9 +100,11 @@ export function createSimWebView(_context?: SimContext): SimWebViews {
   return {
     of,
     without,
+    prepared,
     service: {
       element: SimWebViewElement,
       find: (page) => (without.has(page.id) ? null : of(page)),
+      prepare: (address) => void prepared.push(address),
     },
   };
 }
