@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
+import { legalZhHans } from './legal';
 import { zhHans } from './zh-Hans';
 import type { ScreenTable } from './i18n';
 
@@ -106,6 +107,15 @@ describe.each([catalogue, ...screenTables])('$name', (table) => {
 
   it('writes English in ASCII punctuation and no Chinese', () => {
     const wrong = Object.entries(table.en).filter(([, text]) => CJK.test(text) || /[“”‘’]/.test(text));
+    expect(wrong).toEqual([]);
+  });
+
+  it('writes Chinese in full-width punctuation, without blanks between Chinese characters', () => {
+    // "型号:" and "请稍候, 正在保存" are English marks in a Chinese text; "ICP 备案号" and "Wi-Fi" are not.
+    const latin = /\p{Script=Han}[,:;!?()]|[,:;!?(]\p{Script=Han}|\p{Script=Han} +\p{Script=Han}/u;
+    // The catalogue's Chinese with the agreements' paragraphs.
+    const chinese = table === catalogue ? { ...zhHans, ...legalZhHans } : table.zhHans;
+    const wrong = Object.entries(chinese).filter(([, text]) => latin.test(text));
     expect(wrong).toEqual([]);
   });
 

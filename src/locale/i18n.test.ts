@@ -23,7 +23,7 @@ describe('lookup', () => {
     ['en', 'Home', 'Home'],
     ['en', 'list of tickets', 'Ticket list'],
     ['zh-Hans', 'type', '型号'],
-    ['zh-Hans', 'type:', '型号:'],
+    ['zh-Hans', 'type:', '型号：'],
     ['zh-Hans', 'kind', '类型'],
     ['zh-Hans', 'name', '名字'],
     ['zh-Hans', 'name-1', '名称'],
