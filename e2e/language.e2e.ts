@@ -67,6 +67,41 @@ function faults(language: Language, texts: string[], written: string[]): string[
   return language === 'en' ? chinese(words) : [...english(words), ...latinMarks(words)];
 }
 
+/**
+ * What a phone's width does to a screen's words: a word of English broken inside itself across
+ * two lines, a label taking a second line. Read in the document given (a page or a web page).
+ */
+function layoutFaults(root: HTMLElement): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const match of text.matchAll(/[A-Za-z]{2,}/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) found.push(`broken: ${match[0]}`);
+    }
+  }
+  // A label's lines: the text's boxes that start lower than the first line's bottom.
+  for (const label of root.querySelectorAll<HTMLElement>('.van-field__label, [class*="__label"]:not(.van-cell__label), .props__name, dt')) {
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const boxes = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+    const firstBottom = Math.min(...boxes.map((rect) => rect.bottom));
+    if (boxes.some((rect) => rect.top >= firstBottom - 1)) found.push(`wrapped: ${label.textContent?.trim()}`);
+  }
+  return found;
+}
+
+async function layout(a: App, stop: Stop): Promise<string[]> {
+  const view = pageView(a.page, stop.path);
+  const found = await view.evaluate(layoutFaults);
+  for (const frame of await framesOf(view)) found.push(...(await frame.locator('body').evaluate(layoutFaults)));
+  return found;
+}
+
 const LANGUAGES: [Language, string][] = [
   ['en', 'en-US'],
   ['zh-Hans', 'zh-CN'],
@@ -98,5 +133,6 @@ describe.each(LANGUAGES)('every page in %s', (language, locale) => {
       throw new Error(`${name} shows ${(await found()).join(' | ')}`);
     });
     if (!stop.ownHeader) expect((await shown(a, stop)).title).not.toBe('');
+    expect(await layout(a, stop)).toEqual([]);
   }
 });

@@ -138,6 +138,7 @@ export const zhHans = {
   'Select the peer device': '请选择对端设备',
   'Select rack without devices': '选择机柜无设备',
   'close': '关闭',
+  'Turn off': '关闭',
   'open': '打开',
   'disconnection': '断开',
   'The deletion is successful': '删除成功',
