@@ -78,8 +78,8 @@ function layoutFaults(root: HTMLElement): string[] {
     const text = node.textContent ?? '';
     for (const match of text.matchAll(/[A-Za-z]{2,}/g)) {
       const range = document.createRange();
-      range.setStart(node, match.index!);
-      range.setEnd(node, match.index! + match[0].length);
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
       const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
       if (tops.size > 1) found.push(`broken: ${match[0]}`);
     }
