@@ -1,6 +1,6 @@
 // The rack audit's own texts in both languages, joined into the catalogue when the audit screen
-// first loads: they stay out of the first script, which every start downloads.
-import { addTexts, runtimeText } from './i18n';
+// first loads: they stay out of the start's language file, which every start downloads.
+import { addTexts, runtimeText, type ScreenTable } from './i18n';
 
 const zhHans = {
   'Rack': '机柜',
@@ -105,6 +105,9 @@ const en: Record<AuditTextKey, string> = {
   'The report text could not be shared': 'The report text could not be shared',
   'New audit': 'New audit',
 };
+
+/** The rack audit's texts as the catalogue's checks walk them. */
+export const screenTable: ScreenTable = { lookup: 'auditText', 'zh-Hans': zhHans, en };
 
 addTexts('zh-Hans', zhHans);
 addTexts('en', en);
