@@ -100,7 +100,7 @@ const en: Record<AuditTextKey, string> = {
   'The report has not reached the server. Discard it?': 'The report has not reached the server. Discard it?',
   'The report waits in the outbox (Mine › Outbox)': 'The report waits in the outbox and goes once it can (Me › Outbox)',
   'The server refused the report': 'The server refused the report',
-  'Share the report': 'Share the report',
+  'Share the report': 'Share report',
   'The report text is copied': 'The report text is copied',
   'The report text could not be shared': 'The report text could not be shared',
   'New audit': 'New audit',
