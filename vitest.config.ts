@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { srcAlias } from './build/srcAlias';
+import { srcAlias } from './build/srcAlias.ts';
 
 export default defineConfig({
   plugins: [vue()],

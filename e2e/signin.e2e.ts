@@ -218,7 +218,7 @@ describe('the account and sign-out', () => {
 
 describe.each([
   ['en-US', ['Account information', 'Outbox', 'App settings', 'Customer service', 'About Corvane', 'Kept on this phone'], 'Privacy policy', 'Customer service:', 'en'],
-  ['zh-CN', ['账户信息', '待发送', '应用设置', '客户服务', '关于Corvane', '本机存储'], '隐私协议', '客服电话:', 'zh-Hans'],
+  ['zh-CN', ['账户信息', '待发送', '应用设置', '客户服务', '关于Corvane', '本机存储'], '隐私协议', '客服电话：', 'zh-Hans'],
 ])('the Mine tab and the about page in %s', (locale, titles, privacyRow, serviceLine, language) => {
   it('lists its entries and shows the version, the agreement entry and the footer', async () => {
     const a = await start({ locale });

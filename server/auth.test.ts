@@ -29,15 +29,16 @@ describe('sign-in', () => {
     expect(body.data).toEqual({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
-      authority: 'field engineer',
-      organization: 'Corvane demonstration',
-      user: 'Experience user',
+      // Without an Accept-Language the reply is in Chinese, the demo's names among it.
+      authority: '现场工程师',
+      organization: 'Corvane演示',
+      user: '体验用户',
       userId: expect.stringMatching(/^\d+$/),
     });
   });
 
   it('accepts the admin account whose password is a setting', async () => {
-    expect((await signIn(server.app, ADMIN)).authority).toBe('administrator');
+    expect((await signIn(server.app, ADMIN)).authority).toBe('管理员');
   });
 
   it.each([
@@ -143,7 +144,7 @@ describe('tokens', () => {
 
     const renewed = (await refresh(first.refresh_token)).json();
     expect(renewed.code).toBe(200);
-    expect(renewed.data).toMatchObject({ user: 'Experience user', authority: 'field engineer', organization: 'Corvane demonstration' });
+    expect(renewed.data).toMatchObject({ user: '体验用户', authority: '现场工程师', organization: 'Corvane演示' });
     expect(renewed.data.refresh_token).not.toBe(first.refresh_token);
     expect(Array.isArray((await drill(renewed.data.access_token)).json())).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nodeId, sessionPerFile } from './test/helpers';
+import { encryptPassword, nodeId, sessionPerFile } from './test/helpers';
+import { DEFAULT_DEMO_ACCOUNT_PASSWORD, DEFAULT_DEMO_ACCOUNT_USER } from '../src/settingsDefaults';
 import { translateReply } from './names';
 
 const { server, call } = sessionPerFile();
@@ -71,6 +72,27 @@ describe('the demo data in the language of the request', () => {
       expect(notice.title).toMatch(title);
       expect(notice.content).toMatch(sentence);
     }
+  });
+
+  it.each([
+    [ZH, { user: '体验用户', organization: 'Corvane演示', authority: '现场工程师' }],
+    [EN, { user: 'Experience user', organization: 'Corvane demonstration', authority: 'field engineer' }],
+  ])('signs in for %j with the account\'s name, organization and rights in that language', async (headers, account) => {
+    const payload = { username: DEFAULT_DEMO_ACCOUNT_USER, password: encryptPassword(DEFAULT_DEMO_ACCOUNT_PASSWORD) };
+    const reply = await server.app.inject({ method: 'POST', url: '/diagramApi/wapi/v1/authenticate', payload, headers });
+    expect(reply.json().data).toMatchObject(account);
+  });
+
+  it('writes the tickets for Chinese with their objects, models and assignees in Chinese, codes kept', async () => {
+    const reply = await call({ url: 'v1/workOrderTasks/pages?skip=0&take=90', headers: ZH });
+    const tickets = reply.body.data as Record<string, string>[];
+    expect(tickets).toHaveLength(90);
+    const words = tickets.flatMap((t) => [t.objectName, t.objectType, t.username, t.description].join(' ').match(/\b[a-z]{3,}\b/gi) ?? []);
+    // Model names are the operator's catalogue ("CV-S9700 Core Switch"): only they keep words.
+    const models = new Set(tickets.flatMap((t) => t.objectType.split(' ')));
+    expect(words.filter((word) => !models.has(word))).toEqual([]);
+    expect(tickets.map((t) => t.username)).toContain('李伟');
+    expect(tickets.map((t) => t.objectName)).toContain('浦东数据中心上联链路');
   });
 });
 

@@ -3,11 +3,20 @@
 // network can reach as well.
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
+import { listenFailure } from './listenFailure';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const app = await buildServer(settings);
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const line = listenFailure(error, settings);
+  if (line === null) throw error;
+  console.error(line);
+  await app.close();
+  process.exit(1);
+}
 const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
 if (everywhere) {
   const lan = Object.values(networkInterfaces())

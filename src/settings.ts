@@ -36,7 +36,8 @@ export const CUSTOMER_SERVICE_NUMBER = setting('CUSTOMER_SERVICE_NUMBER', '400-8
 export const CUSTOMER_SERVICE_EMAIL = setting('CUSTOMER_SERVICE_EMAIL', 'support@corvane.example');
 export const ICP_RECORD_TEXT = setting('ICP_RECORD_TEXT', '沪ICP备2026018812号-3A');
 export let ICP_LOOKUP_ADDRESS = '';
-export const RIGHTS_LINE = setting('RIGHTS_LINE', 'Copyright © 2026 Corvane Networks. All rights reserved.');
+/** The about page's rights line; empty for the catalogue's, which reads in the app's language. */
+export const RIGHTS_LINE = setting('RIGHTS_LINE', '');
 
 /**
  * The addresses that default to the serving origin: main.ts hands in the browser's before any

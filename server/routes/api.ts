@@ -16,7 +16,14 @@ import { projectRoutes } from './projects';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   announceIdempotencyKeys(app);
-  await app.register(authRoutes, { prefix: '/diagramApi/wapi' });
+  await app.register(
+    async (open) => {
+      // The session's organization and rights are shown on the account screen as they came.
+      answerInRequestLanguage(open);
+      await open.register(authRoutes);
+    },
+    { prefix: '/diagramApi/wapi' },
+  );
   await app.register(
     async (guarded) => {
       requireSignIn(guarded);

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
+import { legalZhHans } from './legal';
 import { zhHans, type TextKey } from './zh-Hans';
 
 const SRC = join(import.meta.dirname, '..');
@@ -72,6 +73,13 @@ describe('the catalogue', () => {
 
   it('writes English in ASCII punctuation and no Chinese', () => {
     const wrong = Object.entries(en).filter(([, text]) => CJK.test(text) || /[“”‘’]/.test(text));
+    expect(wrong).toEqual([]);
+  });
+
+  it('writes Chinese in full-width punctuation, without blanks between Chinese characters', () => {
+    // "型号:" and "请稍候, 正在保存" are English marks in a Chinese text; "ICP 备案号" and "Wi-Fi" are not.
+    const latin = /\p{Script=Han}[,:;!?()]|[,:;!?(]\p{Script=Han}|\p{Script=Han} +\p{Script=Han}/u;
+    const wrong = Object.entries({ ...zhHans, ...legalZhHans }).filter(([, text]) => latin.test(text));
     expect(wrong).toEqual([]);
   });
 

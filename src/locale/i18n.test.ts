@@ -23,7 +23,7 @@ describe('lookup', () => {
     ['en', 'Home', 'Home'],
     ['en', 'list of tickets', 'Ticket list'],
     ['zh-Hans', 'type', '型号'],
-    ['zh-Hans', 'type:', '型号:'],
+    ['zh-Hans', 'type:', '型号：'],
     ['zh-Hans', 'kind', '类型'],
     ['zh-Hans', 'name', '名字'],
     ['zh-Hans', 'name-1', '名称'],
@@ -61,11 +61,12 @@ describe('lookup', () => {
 
   it.each([
     ['zh-Hans', ['Please enter your', 'address'], '请输入您的地址'],
-    ['zh-Hans', ['close', 'Virtual NIC'], '关闭虚拟网卡'],
+    ['zh-Hans', ['Turn off', 'Virtual NIC'], '关闭虚拟网卡'],
     ['zh-Hans', ['open', 'Virtual NIC'], '打开虚拟网卡'],
     ['en', ['Please enter your', 'username'], 'Enter your user name'],
     ['en', ['Please enter your', 'address'], 'Enter your address'],
     ['en', ['open', 'Virtual NIC'], 'Turn on virtual network'],
+    ['en', ['Turn off', 'Virtual NIC'], 'Turn off virtual network'],
   ] as const)('in %s joins %j as %s', (language, keys, text) => {
     speak(language);
     expect(i18nJoin(...keys)).toBe(text);

@@ -20,7 +20,8 @@ export function seedDemo(db: Database.Database, size: number): void {
     seedInventory(db, types, createdAt, size);
     const mapId = seedOutsidePlant(db, types, random, createdAt, size);
     seedProjects(db, mapId, createdAt);
-    seedMessages(db, random, DEMO_DATE, size);
+    // Before the notices and tickets: their texts name sites and rooms in both languages.
     seedNames(db);
+    seedMessages(db, random, DEMO_DATE, size);
   })();
 }

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { firstId } from '../ids';
 import { pick } from '../random';
 import { timestamp } from '../time';
-import { addNames } from '../../names';
+import { addNames, namesOf } from '../../names';
 import { NOTICE_PRIORITY, NOTICE_RANK, OBJECT_CLASS, TASK_TYPE, TICKET_RANK, TICKET_STATUS } from '../../vocabulary';
 
 const NOTICE_EVENTS = [
@@ -15,6 +15,12 @@ const NOTICE_EVENTS = [
   { title: 'Configuration saved', content: (d: string) => `The running configuration of ${d} was saved.`, zh: { title: '配置已保存', content: (d: string) => `${d} 的运行配置已保存。` } },
   { title: 'Door opened', content: (d: string) => `The door of rack ${d} was opened.`, zh: { title: '柜门打开', content: (d: string) => `机柜 ${d} 的柜门被打开。` } },
 ];
+
+/** Two Chinese texts in a row: a blank sets a code apart, none stands between two Chinese words. */
+const han = /\p{Script=Han}/u;
+function zhJoin(first: string, second: string): string {
+  return han.test(first.at(-1) ?? '') && han.test(second.at(0) ?? '') ? first + second : `${first} ${second}`;
+}
 
 export function seedMessages(db: Database.Database, random: () => number, baseTime: number, size: number): void {
   const devices = (db.prepare("SELECT name FROM nodes WHERE kind = 'device' ORDER BY id LIMIT 60").all() as { name: string }[]).map(
@@ -59,6 +65,10 @@ export function seedMessages(db: Database.Database, random: () => number, baseTi
   const classes = Object.keys(OBJECT_CLASS);
   const ticketPriorities = Object.keys(TICKET_RANK);
   const people = ['Li Wei', 'Zhang Min', 'Wang Fang', 'Chen Jie'];
+  const model = (name: string) => name || 'Generic';
+  // A site's and a room's name read in Chinese; a device's and a port's are codes.
+  const names = namesOf(db);
+  const chinese = new Map(objects.map((object) => [object.name, names.shown(object.name, 'zh')]));
   const insertTicket = db.prepare(
     `INSERT INTO work_orders (id, object_name, object_type, object_class, task_type, status, priority, priority_rank, username, description, create_date, end_date, deadline)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -70,16 +80,20 @@ export function seedMessages(db: Database.Database, random: () => number, baseTi
     const objectClass = classes[i % classes.length];
     const priority = ticketPriorities[i % ticketPriorities.length];
     const object = objects[i % objects.length];
-    const objectName = objectClass === 'port' ? `${object.name} GE1/0/${1 + (i % 48)}` : objectClass === 'link' ? `${object.name} uplink` : object.name;
+    const port = `GE1/0/${1 + (i % 48)}`;
+    const objectName = objectClass === 'port' ? `${object.name} ${port}` : objectClass === 'link' ? `${object.name} uplink` : object.name;
+    const zhName = chinese.get(object.name)!;
+    const zhObject = objectClass === 'port' ? `${zhName} ${port}` : objectClass === 'link' ? zhJoin(zhName, '上联链路') : zhName;
+    addNames(db, objectName, { zh: zhObject });
     const created = baseTime - i * 53 * 60_000;
     // Every other open ticket is past its deadline.
     const deadline = created + (i % 2 === 0 ? 2 : 400) * 24 * 3600_000;
     const description = `${TASK_TYPE[task].en} ${OBJECT_CLASS[objectClass].en} ${objectName} as planned in change ${1000 + i}.`;
-    addNames(db, description, { zh: `按变更 ${1000 + i} 的计划${TASK_TYPE[task].zh}${OBJECT_CLASS[objectClass].zh} ${objectName}。` });
+    addNames(db, description, { zh: `按变更 ${1000 + i} 的计划${zhJoin(TASK_TYPE[task].zh + OBJECT_CLASS[objectClass].zh, zhObject)}。` });
     insertTicket.run(
       firstId('work_orders') + i,
       objectName,
-      object.model || 'Generic',
+      model(object.model),
       objectClass,
       task,
       status,

@@ -43,13 +43,13 @@ const ENGLISH: Record<string, string> = {
   Area: '区域',
   'Outside-plant map': '外线地图',
   // The tree's own names.
-  'Corvane network': 'Corvane 网络',
+  'Corvane network': 'Corvane网络',
   'Pudong Data Centre': '浦东数据中心',
   'Minhang Exchange': '闵行交换局',
   'Jiading Hub': '嘉定枢纽',
   'Shanghai outside plant': '上海外线资源',
   // Options.
-  'Corvane Networks': 'Corvane 网络',
+  'Corvane Networks': 'Corvane网络',
   'City Telecom': '城市电信',
   Shared: '共建共享',
   'Pudong maintenance team': '浦东维护班组',
@@ -57,6 +57,18 @@ const ENGLISH: Record<string, string> = {
   Contractor: '代维单位',
   // Notice notes.
   'Reported by the monitoring system.': '由监控系统上报。',
+  // Tickets: the model of an object without one, and the assignees.
+  Generic: '通用',
+  'Li Wei': '李伟',
+  'Zhang Min': '张敏',
+  'Wang Fang': '王芳',
+  'Chen Jie': '陈杰',
+  // The two accounts: their names, organizations and rights.
+  Administrator: '管理员',
+  'Experience user': '体验用户',
+  'Corvane demonstration': 'Corvane演示',
+  administrator: '管理员',
+  'field engineer': '现场工程师',
 };
 
 /** The coordinates are stored by lower-case names; an English reader sees them as labels. */

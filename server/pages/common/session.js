@@ -5,7 +5,7 @@
   'use strict';
   var REFRESH_PREFIXES = ['5019', '5001', '5020'];
   var REFRESH_CODES = [5054, 5001, 5002];
-  var session = { apiAddress: '', userToken: '', refreshToken: '', language: null };
+  var session = { apiAddress: '', userToken: '', refreshToken: '', language: 'zh-Hans' };
   // One refresh at a time: every call that finds the token expired waits for the same one, since
   // a refresh token presented twice ends the whole session.
   var refreshing = null;
@@ -21,7 +21,7 @@
 
   function headers() {
     var sent = { Authorization: 'Bearer ' + session.userToken, 'Refresh-Token': session.refreshToken };
-    if (session.language) sent['Accept-Language'] = session.language === 'en' ? 'en' : 'zh-CN';
+    sent['Accept-Language'] = session.language === 'en' ? 'en' : 'zh-CN';
     return sent;
   }
 
@@ -74,14 +74,14 @@
 
   window.pageSession = {
     /**
-     * Takes the token texts of the init ({"userToken":...} and {"refreshToken":...}); with
-     * `sendLanguage`, calls ask for replies in the init's language.
+     * Takes the token texts of the init ({"userToken":...} and {"refreshToken":...}); calls ask
+     * for replies in the init's language, the app's, not the phone's.
      */
-    use: function (init, options) {
+    use: function (init) {
       session.apiAddress = String(init.apiAddress || '');
       session.userToken = parse(init.token, 'userToken');
       session.refreshToken = parse(init.refreshToken, 'refreshToken');
-      session.language = options && options.sendLanguage ? (init.language === 'en' ? 'en' : 'zh-Hans') : null;
+      session.language = init.language === 'en' ? 'en' : 'zh-Hans';
     },
     apiAddress: function () {
       return session.apiAddress;

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
-import { pinia } from '../../platform/sim/testing';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
 import CardDialog from './CardDialog.vue';
 
 function dialogWith(open: { slotsOpen: boolean; modelsOpen: boolean }) {
@@ -13,6 +13,12 @@ function dialogWith(open: { slotsOpen: boolean; modelsOpen: boolean }) {
     ...open,
   };
 }
+
+let pinia: Pinia;
+beforeEach(() => {
+  pinia = createPinia();
+  setActivePinia(pinia);
+});
 
 describe('the card dialog', () => {
   it.each([

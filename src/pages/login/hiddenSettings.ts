@@ -78,7 +78,7 @@ export function useHiddenSettings() {
   }
 
   async function openVirtual(): Promise<void> {
-    const title = i18nJoin(virtual.value ? 'close' : 'open', 'Virtual NIC');
+    const title = i18nJoin(virtual.value ? 'Turn off' : 'open', 'Virtual NIC');
     if (await platform().ui.confirm({ title, content: '' })) changeVirtual();
   }
 

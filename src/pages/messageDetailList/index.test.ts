@@ -60,13 +60,13 @@ describe('the handed-over notice', () => {
     expect(sim.server.requests.filter((request) => request.url.includes('notice'))).toEqual([]);
     const wrapper = await viewWith(unconfirmed);
     expect(wrapper.text()).toContain('Port GE1/0/7 lost its link signal.');
-    expect(labels(wrapper)).toEqual(['类别:', '发生时间:', '是否确认:', '标题:', '事件内容:', '备注:']);
+    expect(labels(wrapper)).toEqual(['类别：', '发生时间：', '是否确认：', '标题：', '事件内容：', '备注：']);
     expect(wrapper.find('[data-test=confirm]').text()).toBe('未确认');
   });
 
   it('arriving confirmed, shows both time rows with the received values', async () => {
     const wrapper = await viewWith({ ...unconfirmed, confirm: true, confirmTime: '2024-03-19 10:45:00' });
-    expect(labels(wrapper)).toEqual(['类别:', '发生时间:', '是否确认:', '确认时间:', '恢复时间:', '标题:', '事件内容:', '备注:']);
+    expect(labels(wrapper)).toEqual(['类别：', '发生时间：', '是否确认：', '确认时间：', '恢复时间：', '标题：', '事件内容：', '备注：']);
     expect(wrapper.findAll('.notice-row__value').map((node) => node.text())).toContain('2024-03-19 10:45:00');
     expect(wrapper.find('[data-test=confirm]').text()).toBe('已确认');
   });

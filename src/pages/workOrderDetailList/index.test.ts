@@ -42,15 +42,15 @@ beforeEach(() => {
 describe('the handed-over ticket', () => {
   it('shows the object and the task, in the order of their labels', async () => {
     expect(await show(ticket)).toEqual([
-      ['名称:', 'PD-3FA-A02'],
-      ['型号:', 'R-42U'],
-      ['类型:', '机柜'],
-      ['任务类型:', '连接'],
-      ['创建时间:', '2024-03-19 10:20:30'],
-      ['优先级:', '高'],
-      ['处理人:', 'Li Wei'],
-      ['处理时间:', '2024-03-20 08:00:00'],
-      ['任务信息:', 'connect rack PD-3FA-A02 as planned in change 1001.'],
+      ['名称：', 'PD-3FA-A02'],
+      ['型号：', 'R-42U'],
+      ['类型：', '机柜'],
+      ['任务类型：', '连接'],
+      ['创建时间：', '2024-03-19 10:20:30'],
+      ['优先级：', '高'],
+      ['处理人：', 'Li Wei'],
+      ['处理时间：', '2024-03-20 08:00:00'],
+      ['任务信息：', 'connect rack PD-3FA-A02 as planned in change 1001.'],
     ]);
   });
 

@@ -14,7 +14,7 @@
 
   window.pageApi = {
     useSession: function (init) {
-      window.pageSession.use(init, { sendLanguage: true });
+      window.pageSession.use(init);
     },
     apiAddress: function () {
       return window.pageSession.apiAddress();

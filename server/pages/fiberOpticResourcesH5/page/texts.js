@@ -42,6 +42,7 @@
       metres: '米',
       nodes: '节点',
       links: '光缆',
+      positionComma: '，',
     },
     en: {
       mapTitle: 'Outside-plant map',
@@ -83,6 +84,7 @@
       metres: 'm',
       nodes: 'Nodes',
       links: 'Cables',
+      positionComma: ', ',
     },
   };
   window.pageTexts = window.pageCommon.texts(tables);

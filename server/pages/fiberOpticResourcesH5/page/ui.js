@@ -34,10 +34,13 @@
     return node;
   }
 
+  // A position is stored as "121.4737，31.2304"; it reads with the comma of the page's language.
+  var POSITION = /^(-?\d+(?:\.\d+)?)，(-?\d+(?:\.\d+)?)$/;
+
   function propertyTable(properties) {
     var table = el('dl', 'props');
     properties.forEach(function (property) {
-      var value = text(property.propertyValue);
+      var value = text(property.propertyValue).replace(POSITION, '$1' + common.t('positionComma') + '$2');
       // The server's label in the page's language; the name is the key the value is stored by.
       table.append(el('dt', 'props__name', text(property.label || property.propertyName)), el('dd', 'props__value', value || '\u2014'));
     });
