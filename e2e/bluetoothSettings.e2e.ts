@@ -39,7 +39,7 @@ describe('app settings', () => {
     const a = await signedIn({ locale: 'zh-CN' });
     await openSettings(a.page);
     const title = () => a.page.locator('[data-test=nav-bar] .van-nav-bar__title').textContent();
-    const tabs = async () => (await a.page.locator('[data-test=tab-bar] .van-tabbar-item__text').allTextContents()).map((text) => text.trim());
+    const tabs = async () => (await a.page.locator('[data-test=tab-bar] .tab-bar__text').allTextContents()).map((text) => text.trim());
     await expect.poll(title).toBe('应用设置');
     await expect.poll(async () => [await checked(a, 'language-phone'), await checked(a, 'language-en')]).toEqual([1, 0]);
 

@@ -133,6 +133,9 @@ describe.each(LANGUAGES)('every page in %s', (language, locale) => {
       throw new Error(`${name} shows ${(await found()).join(' | ')}`);
     });
     if (!stop.ownHeader) expect((await shown(a, stop)).title).not.toBe('');
+    for (const frame of stop.ownHeader ? await framesOf(pageView(a.page, stop.path)) : []) {
+      expect((await frame.locator('[data-test=title]').innerText()).trim()).not.toBe('');
+    }
     expect(await layout(a, stop)).toEqual([]);
   }
 });

@@ -74,9 +74,9 @@ describe('the outside-plant map', () => {
     await waitForPage(a.page, HOME);
 
     await a.page.evaluate(() => localStorage.setItem('enableProject', 'true'));
-    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(3).click();
+    await a.page.locator('[data-test=tab-3]').click();
     await waitForPage(a.page, 'pages/wode/index');
-    await a.page.locator('[data-test=tab-bar] .van-tabbar-item').nth(0).click();
+    await a.page.locator('[data-test=tab-0]').click();
     await home(a).locator('[data-test=project-row]', { hasText: 'Fibre route survey' }).first().click();
     frame = await mapFrame(a);
     await expect.poll(() => frame.locator('[data-test=map-node]').count()).toBe(24);

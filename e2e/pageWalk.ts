@@ -17,7 +17,10 @@ export interface Stop {
   start: Start;
   /** From the start to the page with its data drawn. */
   open(a: App): Promise<void>;
-  /** The page draws its own header with its title: the app shows no title bar. */
+  /**
+   * The page draws its own header: the app shows no title bar. A web page's header carries the
+   * title ("[data-test=title]"); the start screens and the home tab have none by design.
+   */
   ownHeader?: boolean;
 }
 

@@ -25,6 +25,18 @@ export async function loadLanguage(language: Language): Promise<void> {
   screenTexts[language] ??= await tableLoaders[language]();
 }
 
+/**
+ * Texts only one screen shows, in both languages, kept out of the start's language file and
+ * joined with `addTexts` when that screen's code loads. `lookup` names the function the screen's
+ * sources look them up with: the catalogue's checks read it, and walk such a table as they walk
+ * the catalogue.
+ */
+export interface ScreenTable {
+  lookup: string;
+  'zh-Hans': Readonly<Record<string, string>>;
+  en: Readonly<Record<string, string>>;
+}
+
 // The agreements' paragraphs: keyed by their English wording, which is also their English text.
 const agreementTexts: Record<string, Record<string, string>> = { 'zh-Hans': {}, en: {} };
 

@@ -1,6 +1,6 @@
 // The rack audit's own texts in both languages, joined into the catalogue when the audit screen
-// first loads: they stay out of the first script, which every start downloads.
-import { addTexts, runtimeText } from './i18n';
+// first loads: they stay out of the start's language file, which every start downloads.
+import { addTexts, runtimeText, type ScreenTable } from './i18n';
 
 const zhHans = {
   'Rack': '机柜',
@@ -100,11 +100,14 @@ const en: Record<AuditTextKey, string> = {
   'The report has not reached the server. Discard it?': 'The report has not reached the server. Discard it?',
   'The report waits in the outbox (Mine › Outbox)': 'The report waits in the outbox and goes once it can (Me › Outbox)',
   'The server refused the report': 'The server refused the report',
-  'Share the report': 'Share the report',
+  'Share the report': 'Share report',
   'The report text is copied': 'The report text is copied',
   'The report text could not be shared': 'The report text could not be shared',
   'New audit': 'New audit',
 };
+
+/** The rack audit's texts as the catalogue's checks walk them. */
+export const screenTable: ScreenTable = { lookup: 'auditText', 'zh-Hans': zhHans, en };
 
 addTexts('zh-Hans', zhHans);
 addTexts('en', en);

@@ -387,27 +387,27 @@ describe('finishing', () => {
     {
       reads: ['SW01', 'CORE01', 'A02-SW01', 'XYZ-1', 'SW01'],
       counts: '应有 4，已找到 2，缺失 2，不属于此处 1，未知 1，待确认 0',
-      lists: ['缺失 (2)\n  U39 SW02 (M-SW02)\n  PDU (M-PDU)', '不属于此处 (1)\n  A02-SW01 - 应在 Pudong Room 3F A02 12U', '未知 (1)\n  XYZ-1'],
+      lists: ['缺失（2）\n  U39 SW02 (M-SW02)\n  PDU (M-PDU)', '不属于此处（1）\n  A02-SW01 - 应在 Pudong Room 3F A02 12U', '未知（1）\n  XYZ-1'],
     },
     {
       reads: ['SW01', 'SW02', 'CVN11', '24000000000014'],
       counts: '应有 4，已找到 4，缺失 0，不属于此处 0，未知 0，待确认 0',
-      lists: ['缺失 (0)', '不属于此处 (0)', '未知 (0)'],
+      lists: ['缺失（0）', '不属于此处（0）', '未知（0）'],
     },
     {
       reads: [],
       counts: '应有 4，已找到 0，缺失 4，不属于此处 0，未知 0，待确认 0',
-      lists: ['缺失 (4)\n  U40 SW01 (M-SW01)\n  U39 SW02 (M-SW02)\n  U30-33 CORE01 (M-CORE01)\n  PDU (M-PDU)'],
+      lists: ['缺失（4）\n  U40 SW01 (M-SW01)\n  U39 SW02 (M-SW02)\n  U30-33 CORE01 (M-CORE01)\n  PDU (M-PDU)'],
     },
   ])('reports $counts', async ({ reads, counts, lists }) => {
     const screen = await finished(reads);
     const text = screen.audit.value?.report?.text ?? '';
-    expect(text).toContain('机柜: A01 (24000000000010)');
-    expect(text).toContain('盘点人: Li Wei');
-    expect(text).toContain('用时: 42 分钟');
+    expect(text).toContain('机柜：A01（24000000000010）');
+    expect(text).toContain('盘点人：Li Wei');
+    expect(text).toContain('用时：42 分钟');
     expect(text).toContain(counts);
     for (const list of lists) expect(text).toContain(list);
-    expect(text).toContain(`扫码记录 (${reads.length})`);
+    expect(text).toContain(`扫码记录（${reads.length}）`);
   });
 
   const reportChanges = () => [...outbox().changes.values()].map((change) => [wordsOf(change.words), change.state]);
@@ -516,6 +516,6 @@ describe('finishing', () => {
     await laser('XYZ-1');
     await screen.finish();
     expect(sim.confirms.at(-1)?.content).toBe('还有 1 个编码待确认，仍要完成盘点吗？');
-    expect(screen.audit.value?.report?.text).toContain('待确认 (1)\n  XYZ-1');
+    expect(screen.audit.value?.report?.text).toContain('待确认（1）\n  XYZ-1');
   });
 });

@@ -1,5 +1,5 @@
 // The audit's summary as a text a person reads: the file attached to the rack and what is shared.
-import { i18n } from '../../locale/i18n';
+import { appLanguage, asLabel, i18n } from '../../locale/i18n';
 import { auditText } from '../../locale/rackAudit';
 import { countersOf, topToBottom, unitLabel, type StoredAudit, type Tally } from './audit';
 
@@ -37,18 +37,23 @@ export function countsLine(audit: StoredAudit, tally: Tally): string {
   return fill(auditText('Expected {expected}, found {found}, missing {missing}, elsewhere {elsewhere}, unknown {unknown}, to check {toCheck}'), { ...counts });
 }
 
+/** "Missing (2)", "缺失（2）": a text with an aside in brackets, as the language writes them. */
+function aside(text: string, note: string | number): string {
+  return appLanguage() === 'en' ? `${text} (${note})` : `${text}（${note}）`;
+}
+
 export function reportText(audit: StoredAudit, tally: Tally, finishedAt: number): string {
   const lines: string[] = [];
   const section = (title: string, rows: string[]) => {
-    lines.push('', `${title} (${rows.length})`);
+    lines.push('', aside(title, rows.length));
     for (const row of rows) lines.push(`  ${row}`);
   };
   lines.push(i18n('Rack audit report'));
-  lines.push(`${auditText('Rack')}: ${audit.rack.name} (${audit.rack.id})`);
-  lines.push(`${auditText('Audited by')}: ${audit.auditor}`);
-  lines.push(`${auditText('Started')}: ${dateTime(audit.startedAt)}`);
-  lines.push(`${auditText('Finished')}: ${dateTime(finishedAt)}`);
-  lines.push(`${auditText('Time taken')}: ${duration(finishedAt - audit.startedAt)}`);
+  lines.push(`${asLabel(auditText('Rack'))}${aside(audit.rack.name, audit.rack.id)}`);
+  lines.push(`${asLabel(auditText('Audited by'))}${audit.auditor}`);
+  lines.push(`${asLabel(auditText('Started'))}${dateTime(audit.startedAt)}`);
+  lines.push(`${asLabel(auditText('Finished'))}${dateTime(finishedAt)}`);
+  lines.push(`${asLabel(auditText('Time taken'))}${duration(finishedAt - audit.startedAt)}`);
   lines.push(countsLine(audit, tally));
   const described = (name: string, model: string, unit: string) => [unit, name, model && `(${model})`].filter(Boolean).join(' ');
   section(
