@@ -2,9 +2,12 @@
 // same page opened alone in a tab with the same session (its limit: the page's own load and
 // calls, nothing of the app), unthrottled and with the CPU slowed down 4 times. "Drawn" is the
 // moment the detail page shows the node's name, or the map page says its map is drawn. The app
-// side starts on a home tab that has settled (a user scans after the tab is up: its hidden
-// detail page has loaded); the page alone is opened once before it is timed, so both find the
-// detail page's files in the cache. The map's files are cold on both sides.
+// side starts on a home tab that has settled (a user scans or taps after the tab is up: the
+// detail page, and with projects the map page, it loads ahead are ready), so the app's screen
+// takes a page that has loaded and only waits for its node; the page alone is opened once
+// before it is timed, so that it finds its files in the cache. Each CPU rate starts with one
+// round that is not counted (the server's and the browser's first calls of a kind are slower),
+// then the rounds alternate the four sides; the spread printed is the middle half of the runs.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -15,12 +18,17 @@ import { buildServer } from '../server/app';
 import { listen, median, signedInStorage } from './coldStart';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
 const RATES = [1, 4];
 const DETAIL_NAME = 'PD-3FA-A02-SW01';
 const PROJECT = 'Fibre route survey';
 const DETAIL_VIEW = '.page-view[data-page="pages/detail/detail"] iframe';
+/** The detail screen opened over another. */
+const SECOND_DETAIL_VIEW = '.page-view[data-page="pages/detail/detail"] + .page-view[data-page="pages/detail/detail"] iframe';
 const MAP_VIEW = '.page-view[data-page="pages/fiberOpticResourcesPages/map/map"] iframe';
+
+const laserRead = (id: string) =>
+  `window.dispatchEvent(new CustomEvent('corvane-scanner-broadcast', { detail: { action: 'com.android.server.scannerservice.corvane.scan', extras: { scannerdata: ${JSON.stringify(id)} } } }))`;
 
 /** Browser-side code is written as text: the runner's compiled functions call helpers the page lacks. */
 const drawnIn = (frameSelector: string, drawn: string) => `(() => {
@@ -62,17 +70,24 @@ function initOf(storage: Record<string, string>, apiAddress: string): Record<str
   return { type: 'init', token: stored('token'), refreshToken: stored('refreshToken'), apiAddress, language: 'en' };
 }
 
-/** A laser read on a settled home tab, until the detail page shows the node's name. */
-async function scanToDetail(browser: Browser, url: string, session: Session, id: string, rate: number): Promise<number> {
+/**
+ * A laser read on a settled home tab, until the detail page shows the node's name. With `again`,
+ * the read is the second one, on the detail screen the first opened: its screen finds no page
+ * loaded ahead and loads its own.
+ */
+async function scanToDetail(browser: Browser, url: string, session: Session, id: string, rate: number, again = false): Promise<number> {
   const opened = await context(browser, session.storage);
   try {
     const page = await opened.newPage();
     await page.goto(url);
     await page.locator('.page-view[data-page="pages/index/index"] .home[data-ready]').waitFor();
     await page.locator('[data-spare-web-views] iframe[data-ready][src$="scanH5/#/detail"]').waitFor({ state: 'attached' });
+    if (again) {
+      await page.evaluate(laserRead(id));
+      await page.frameLocator(DETAIL_VIEW).locator('#app[data-complete]').waitFor({ state: 'attached' });
+    }
     await slowed(page, rate);
-    const read = `window.dispatchEvent(new CustomEvent('corvane-scanner-broadcast', { detail: { action: 'com.android.server.scannerservice.corvane.scan', extras: { scannerdata: ${JSON.stringify(id)} } } }))`;
-    return await page.evaluate<number>(timed(read, drawnIn(DETAIL_VIEW, '[data-test=node-name]')));
+    return await page.evaluate<number>(timed(laserRead(id), drawnIn(again ? SECOND_DETAIL_VIEW : DETAIL_VIEW, '[data-test=node-name]')));
   } finally {
     await opened.close();
   }
@@ -97,9 +112,9 @@ async function rowToMap(browser: Browser, url: string, session: Session, rate: n
 
 /**
  * The page alone in a tab, handed the same init as soon as it says it is ready; the time from
- * the navigation's start to `drawn`. With `warm`, the page is opened once before.
+ * the navigation's start to `drawn`. The page is opened once before, so its files are cached.
  */
-async function pageAlone(browser: Browser, address: string, init: Record<string, unknown>, drawn: string, rate: number, warm: boolean): Promise<number> {
+async function pageAlone(browser: Browser, address: string, init: Record<string, unknown>, drawn: string, rate: number): Promise<number> {
   const opened = await context(browser, {});
   try {
     await opened.addInitScript({
@@ -108,12 +123,10 @@ async function pageAlone(browser: Browser, address: string, init: Record<string,
         Object.defineProperty(window, 'webview', { configurable: true, get: () => stub, set: () => undefined });
         (function watch() { const element = document.querySelector(${JSON.stringify(drawn)}); if (element && (element.textContent || element.hasAttribute('data-ready'))) window.__drawnAt = performance.now(); else requestAnimationFrame(watch); })();`,
     });
-    if (warm) {
-      const first = await opened.newPage();
-      await first.goto(address);
-      await first.waitForFunction('window.__drawnAt !== undefined');
-      await first.close();
-    }
+    const first = await opened.newPage();
+    await first.goto(address);
+    await first.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 60_000 });
+    await first.close();
     const page = await opened.newPage();
     await slowed(page, rate);
     await page.goto(address, { waitUntil: 'commit' });
@@ -152,6 +165,16 @@ async function projectMapId(browser: Browser, url: string, session: Session): Pr
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+const SIDES = ['scan', 'again', 'detail', 'row', 'map'] as const;
+type Side = (typeof SIDES)[number];
+
+/** The middle half of the runs: from the first quartile to the third. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.round((sorted.length - 1) * share)];
+  return `${at(0.25).toFixed(0)}-${at(0.75).toFixed(0)}`;
+}
+
 export async function benchWebPages(): Promise<void> {
   const given = process.env.E2E_DIST_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(given, 'index.html'))) await build({ root: ROOT, logLevel: 'warn', build: { outDir: given, emptyOutDir: true } });
@@ -168,19 +191,25 @@ export async function benchWebPages(): Promise<void> {
     const detailInit = { ...session.init, id, isBlueTooth: true, scanMode: '', laserProcessing: 'jump', isBlueToothConnect: false };
     const mapInit = { ...session.init, id: mapId, displayPermission: true, 'android.permission.CAMERA': '', 'android.permission.ACCESS_FINE_LOCATION': '' };
 
-    console.log(`web page screens (median of ${RUNS}; the page alone: the same page in a tab with the same session):`);
+    console.log(`web page screens (median of ${RUNS}, middle half in brackets; the page alone: the same page in a tab with the same session, its files cached):`);
     for (const rate of RATES) {
-      const runs = { scan: [] as number[], detail: [] as number[], row: [] as number[], map: [] as number[] };
-      for (let i = 0; i < RUNS; i += 1) {
-        runs.scan.push(await scanToDetail(browser, url, session, id, rate));
-        runs.detail.push(await pageAlone(browser, `${url}scanH5/#/detail`, detailInit, '[data-test=node-name]', rate, true));
-        runs.row.push(await rowToMap(browser, url, session, rate));
-        runs.map.push(await pageAlone(browser, `${url}fiberOpticResourcesH5/#/map`, mapInit, '#app[data-ready]', rate, false));
+      const runs: Record<Side, number[]> = { scan: [], again: [], detail: [], row: [], map: [] };
+      for (let i = -1; i < RUNS; i += 1) {
+        const taken = {
+          scan: await scanToDetail(browser, url, session, id, rate),
+          again: await scanToDetail(browser, url, session, id, rate, true),
+          detail: await pageAlone(browser, `${url}scanH5/#/detail`, detailInit, '[data-test=node-name]', rate),
+          row: await rowToMap(browser, url, session, rate),
+          map: await pageAlone(browser, `${url}fiberOpticResourcesH5/#/map`, mapInit, '#app[data-ready]', rate),
+        };
+        if (i >= 0) for (const side of SIDES) runs[side].push(taken[side]);
       }
-      const [scan, detail, row, map] = [median(runs.scan), median(runs.detail), median(runs.row), median(runs.map)];
+      const [scan, again, detail, row, map] = SIDES.map((side) => median(runs[side]));
       const cpu = rate === 1 ? 'unthrottled' : `CPU x${rate}`;
-      console.log(`  ${cpu}: scan to detail ${ms(scan)}, the detail page alone ${ms(detail)}: ${(scan / detail).toFixed(2)}x (target 1.15x)`);
-      console.log(`  ${cpu}: project row to map ${ms(row)}, the map page alone ${ms(map)}: ${(row / map).toFixed(2)}x (target 1.15x)`);
+      const timed = (side: Side) => `${ms(median(runs[side]))} (${spread(runs[side])})`;
+      console.log(`  ${cpu}: scan to detail ${timed('scan')}, the detail page alone ${timed('detail')}: ${(scan / detail).toFixed(2)}x (target 1.15x)`);
+      console.log(`  ${cpu}: a second scan, on the detail screen (no page loaded ahead) ${timed('again')}: ${(again / detail).toFixed(2)}x`);
+      console.log(`  ${cpu}: project row to map ${timed('row')}, the map page alone ${timed('map')}: ${(row / map).toFixed(2)}x (target 1.15x)`);
     }
   } finally {
     await browser?.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { pageView, signedInPerTest, waitForPage, type App } from './harness';
+import { pageView, signedInPerTest, waitForHome, waitForPage, type App } from './harness';
 import { DETAIL, DEVICE_NAME, laserRead, nodeId } from './detailSupport';
 
 // The app's clock is held still once the home tab is up and moved by the test only as far as the
@@ -48,6 +48,10 @@ async function countInits(a: App, options: { silent: boolean }): Promise<void> {
       },
     });
   }, options.silent);
+  // The home tab starts again with the counting in place: a detail page it loaded ahead before
+  // would not count.
+  await a.page.reload();
+  await waitForHome(a.page);
 }
 
 const inits = (frame: Frame) => frame.evaluate(() => (window as unknown as Watched).__inits);

@@ -1,8 +1,8 @@
 // The server's web pages as a phone loads them: each page's style sheets and scripts joined into
 // one file of each kind, named after a hash of its content and cached for a year, the page and
 // its files sent brotli- or gzip-compressed. A scan opens the detail page in its HTML and three
-// files (the app's webview.js beside these two), and the home tab's hidden detail page leaves
-// the two in the cache for it. Built when the server starts and kept: the files change only
+// files (the app's webview.js beside these two); the detail page the home tab loads ahead
+// leaves the two in the cache for a screen that loads its own. Built when the server starts and kept: the files change only
 // with a new server.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';

@@ -87,9 +87,16 @@ function deliverAcrossOrigins(win: Window, pageOrigin: string | null, script: st
 
 type Movable = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
 
-function newFrame(address: string): HTMLIFrameElement {
+/**
+ * A frame put into `parent` before `before`, then pointed at `address`: the page loads as a
+ * navigation away from the empty document every frame starts with. Given its address before it
+ * is in the document, the page's own document took that first one's place, and scripts a test
+ * browser runs in each new document of a frame were seen to miss it.
+ */
+function newFrame(address: string, parent: Node, before: Node | null = null): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.title = 'web view';
+  parent.insertBefore(frame, before);
   frame.src = address;
   return frame;
 }
@@ -122,7 +129,7 @@ function createSpares() {
       shelf.setAttribute('data-spare-web-views', '');
       document.body.append(shelf);
     }
-    const frame = newFrame(address);
+    const frame = newFrame(address, shelf);
     const spare: Spare = { frame, ready: false, posted: [], stop: () => window.removeEventListener('message', receive) };
     function receive(event: MessageEvent): void {
       if (event.source !== frame.contentWindow || event.origin !== origin || !isEnvelope(event.data)) return;
@@ -137,7 +144,6 @@ function createSpares() {
     }
     window.addEventListener('message', receive);
     spares.set(address, spare);
-    shelf.append(frame);
   }
 
   function take(address: string, holder: Movable, before: Node | null): Spare | null {
@@ -227,9 +233,7 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
   function frameFor(address: string, holder: HTMLElement, before: Node | null): { frame: HTMLIFrameElement; posted: Posted } {
     const spare = spares.take(address, holder, before);
     if (spare) return { frame: spare.frame, posted: spare.posted };
-    const frame = newFrame(address);
-    holder.insertBefore(frame, before);
-    return { frame, posted: [] };
+    return { frame: newFrame(address, holder, before), posted: [] };
   }
 
   function attach(page: PageHandle, elements: WebViewElements, posted: Posted = []): () => void {
