@@ -127,6 +127,9 @@ describe.each(LANGUAGES)('every page in %s', (language, locale) => {
   async function check(stop: Stop, name: string): Promise<void> {
     // Polled: a page fills in as its replies come; once its marker is up the words must settle.
     // The title is among the texts read, so it is in the language too.
+    // The loading indicator is down once the page's data is drawn (its fade may still be running
+    // when the marker shows): one that stays blocks every tap.
+    await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0);
     const written = userData(a);
     const found = async () => faults(language, (await shown(a, stop)).texts, written);
     await expect.poll(found).toEqual([]).catch(async () => {

@@ -42,8 +42,12 @@ export function createBrowserUi(host: PageHost, log: LogService): UiService {
       showToast({ message: title, duration, type: TOAST_TYPES[icon], forbidClick: icon === 'loading', position, wordBreak: 'break-word', zIndex: TOAST_Z_INDEX });
     },
     hideToast() {
-      if (showing === 'toast') closeToast();
-      showing = null;
+      // Only a toast: forgetting a loading indicator here would leave it up for good, since its
+      // own hideLoading then finds nothing of its kind showing.
+      if (showing === 'toast') {
+        closeToast();
+        showing = null;
+      }
     },
     showLoading({ title }) {
       showing = 'loading';
