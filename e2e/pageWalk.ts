@@ -126,6 +126,16 @@ export const STOPS: Stop[] = [
   },
   { path: 'pages/messageList/index', start: 'home', open: async (a) => void (await tab(a, 1, 'pages/messageList/index', '[data-test=message-row]')) },
   {
+    path: 'pages/messageList/index',
+    name: 'filter open',
+    start: 'home',
+    open: async (a) => {
+      const list = await tab(a, 1, 'pages/messageList/index', '[data-test=message-row]');
+      await list.locator('[data-test=menu-severity]').click();
+      await list.locator('[data-test=entries-severity]').waitFor();
+    },
+  },
+  {
     path: 'pages/messageDetailList/index',
     start: 'home',
     open: async (a) => {
@@ -193,6 +203,18 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    path: 'pages/linkConnect/linkConnect',
+    name: 'ports open',
+    start: 'home',
+    open: async (a) => {
+      await (await openDetailOf(a, DEVICE_NAME)).locator('[data-test=connect-link]').click();
+      const view = pageView(a.page, 'pages/linkConnect/linkConnect');
+      await view.locator('.link-connect[data-ready]').waitFor();
+      await view.locator('[data-test=input-local_device_port]').click();
+      await view.locator('[data-test=ports-local] [data-test=chip]').first().waitFor();
+    },
+  },
+  {
     path: 'pages/linkDisConnect/linkDisConnect',
     start: 'home',
     open: async (a) => {
@@ -219,6 +241,17 @@ export const STOPS: Stop[] = [
     },
   },
   { path: MAP, start: 'home', ownHeader: true, open: async (a) => void (await openMap(a)) },
+  {
+    path: MAP,
+    name: 'node sheet',
+    start: 'home',
+    ownHeader: true,
+    open: async (a) => {
+      const map = await openMap(a);
+      await map.locator('[data-node-name=GJ-001]').click();
+      await map.locator('[data-test=sheet-node]').waitFor();
+    },
+  },
   {
     path: OUTSIDE_NODE,
     start: 'home',
