@@ -38,6 +38,8 @@ declare module './platform/types' {
     localSaveMessage: string;
     /** Photos of recorded devices an earlier version did not get to the server, by device id; the outbox takes them over once. */
     acquisitionUnsentPhotos: Record<string, string[]>;
+    /** Change ids the user gave up on the outbox screen, newest last: a screen that handed one over tells it from one the server made. */
+    outboxDiscarded: string[];
     /** The server origins that said they honour change ids (request/keys.ts). */
     idempotencyKeyServers: Record<string, boolean>;
     searchHistoryList: string[];

@@ -13,6 +13,14 @@ export const COLLECTION = 'outbox';
 
 type Waiter = (outcome: HandOverOutcome) => void;
 
+/** How many given-up change ids are remembered; a screen asks about its own change soon after. */
+const DISCARDED_KEPT = 50;
+
+function discardedIds(): string[] {
+  const stored = platform().storage.get('outboxDiscarded');
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+}
+
 /** A saved picture an upload sent leaves the phone with it; a text file lives in the change alone. */
 async function removeFile({ call }: Change): Promise<void> {
   if (call.kind === 'upload' && call.text === undefined) await platform().pictures.removeSaved(call.filePath);
@@ -208,9 +216,12 @@ function createOutbox() {
     return found;
   }
 
-  async function drop(id: string, removeFiles: boolean): Promise<void> {
+  async function drop(id: string, removeFiles: boolean, givenUp = false): Promise<void> {
     const gone = withDependants(id).filter((change) => change.state !== 'sending');
-    await save([], gone.map((change) => change.id));
+    const ids = gone.map((change) => change.id);
+    await save([], ids);
+    // Written before the changes leave, so whoever watches them reads why they left.
+    if (givenUp) platform().storage.set('outboxDiscarded', [...discardedIds().filter((kept) => !ids.includes(kept)), ...ids].slice(-DISCARDED_KEPT));
     for (const change of gone) {
       changes.delete(change.id);
       if (removeFiles) await removeFile(change);
@@ -233,7 +244,9 @@ function createOutbox() {
       return pump();
     },
     /** The user gives a change up; the changes waiting for it go with it. */
-    discard: (id: string) => drop(id, true),
+    discard: (id: string) => drop(id, true, true),
+    /** Whether the user gave this change up; a change that left otherwise was made by the server. */
+    wasDiscarded: (id: string) => discardedIds().includes(id),
     /** A refusal the screen has shown: the change and its dependants leave, their pictures stay with the form. */
     forget: (id: string) => drop(id, false),
     /**

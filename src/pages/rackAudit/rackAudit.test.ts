@@ -495,6 +495,26 @@ describe('finishing', () => {
     expect(reportChanges()).toEqual([['机柜盘点报告 · A01', 'waiting']]);
   });
 
+  it('tells a report given up on the outbox screen from one attached, and sends it again once on the user\'s word', async () => {
+    const screen = await finished([], 'lost');
+    const [change] = outbox().changes.values();
+    await outbox().discard(change.id);
+    expect(screen.report.value?.kind).toBe('discarded');
+    expect(screen.reportStateText()).toBe('盘点报告已在待发送列表中丢弃，尚未上传');
+    sim.answerConfirm(false);
+    await screen.newAudit();
+    expect(sim.confirms.at(-1)?.content).toBe('盘点报告尚未上传到服务器，确定丢弃吗？');
+    expect(screen.state.phase).toBe('summary');
+
+    online = true;
+    const triedBefore = sent(sim, UPLOAD).length;
+    await screen.sendReportAgain();
+    await settle();
+    expect(sent(sim, UPLOAD).slice(triedBefore).map((upload) => upload.headers['Idempotency-Key'])).toEqual([change.key]);
+    expect(files.size).toBe(1);
+    expect(screen.report.value?.kind).toBe('attached');
+  });
+
   it('shows a refusal with the server\'s reason, and asks before a new audit drops that report', async () => {
     sim.server.onUpload(UPLOAD, () => ({ body: { code: 413, message: 'The file is too large' } }));
     const screen = await finished([]);

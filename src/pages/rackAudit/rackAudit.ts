@@ -270,12 +270,13 @@ export function useRackAuditScreen(page: PageHandle) {
 
   /**
    * Back to the entry for another rack. A report in the outbox is safe there until it arrives;
-   * only one the server refused, which the outbox no longer holds, is given up on the user's word.
+   * only one the server refused or the user gave up there, which the outbox no longer holds, is
+   * dropped on the user's word.
    */
   async function newAudit(): Promise<void> {
     const report = audit.value?.report;
     if (report && !report.sent && !report.handedOver) await reports.handOver();
-    if (report && !report.sent && !report.handedOver) {
+    if (report && !report.sent && (!report.handedOver || reports.state.value?.kind === 'discarded')) {
       const drop = await ui.confirm({ content: auditText('The report has not reached the server. Discard it?'), warning: true });
       if (!drop) return;
     }

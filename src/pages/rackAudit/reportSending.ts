@@ -12,7 +12,7 @@ import { shortToast } from '../../utils/toast';
 import type { StoredAudit } from './audit';
 
 /** Where the report stands, as the summary shows it. */
-export type ReportState = 'attached' | 'waiting' | 'sending' | 'refused' | 'unknown';
+export type ReportState = 'attached' | 'waiting' | 'sending' | 'refused' | 'unknown' | 'discarded';
 
 const STATE_OF_CHANGE: Record<Change['state'], ReportState> = {
   waiting: 'waiting',
@@ -43,8 +43,8 @@ export function useReportSending(audit: ShallowRef<StoredAudit | null>, keep: ()
     const carrier = change.value;
     if (carrier) return { kind: STATE_OF_CHANGE[carrier.state], reason: carrier.reason ?? '' };
     if (report.refused !== undefined) return { kind: 'refused', reason: report.refused };
-    // The outbox lets a change go once the server has made it (or the user gave it up there).
-    if (report.handedOver && outboxRead.value) return { kind: 'attached', reason: '' };
+    // The outbox lets a change go once the server has made it, or once the user gave it up there.
+    if (report.handedOver && outboxRead.value) return { kind: report.change !== undefined && box.wasDiscarded(report.change) ? 'discarded' : 'attached', reason: '' };
     return { kind: 'waiting', reason: '' };
   });
 
@@ -109,6 +109,12 @@ export function useReportSending(audit: ShallowRef<StoredAudit | null>, keep: ()
       delete report.refused;
       keep();
     }
+    if (state.value?.kind === 'discarded') {
+      // A change of its own, under the same key: had the server got the given-up one, it stores the file once.
+      delete report.change;
+      report.handedOver = false;
+      keep();
+    }
     await handOver();
   }
 
@@ -126,6 +132,8 @@ function stateText(state: { kind: ReportState; reason: string } | null): string 
       return auditText('The report waits in the outbox (Mine › Outbox)');
     case 'unknown':
       return i18n(UNKNOWN_TEXT);
+    case 'discarded':
+      return auditText('The report was discarded in the outbox');
     case 'refused':
       return state.reason ? `${asLabel(auditText('The server refused the report'))}${state.reason}` : auditText('The server refused the report');
   }
