@@ -250,6 +250,8 @@ export const STOPS: Stop[] = [
       const map = await openMap(a);
       await map.locator('[data-node-name=GJ-001]').click();
       await map.locator('[data-test=sheet-node]').waitFor();
+      // The picture is of the map at rest on the node, not halfway through its move.
+      await map.locator('[data-test=map]:not([data-moving])').waitFor();
     },
   },
   {

@@ -42,6 +42,15 @@ describe('the map page model', () => {
     expect(model.drawingPosition(reply, latlng)).toEqual(position);
   });
 
+  it.each([
+    [15, 16],
+    [16, 16],
+    [18, 18],
+    [11, 16],
+  ])('opens a node at zoom %i on the node, at zoom %i', (zoom, shown) => {
+    expect(model.nodeView({ longitude: 121.4758, latitude: 31.2309 }, zoom)).toEqual({ center: [31.2309, 121.4758], zoom: shown });
+  });
+
   it('toggles a cable in and out of the selection without touching the one it was given', () => {
     const first = model.toggled([], 12);
     expect(first).toEqual(['12']);

@@ -22,6 +22,9 @@
     nodeRenderer: null,
   };
   var dom = {};
+  // A node's disc; its label starts past the disc's ring so the name never runs under it.
+  var NODE_RADIUS = 8;
+  var NODE_RING = 2;
 
   function mapId() {
     return text(state.init.id);
@@ -79,9 +82,9 @@
     nodesOf(state.reply).forEach(function (node) {
       var circle = L.circleMarker([node.latitude, node.longitude], {
         renderer: state.nodeRenderer,
-        radius: 8,
+        radius: NODE_RADIUS,
         color: '#ffffff',
-        weight: 2,
+        weight: NODE_RING,
         fillColor: model.colourOf(state.reply, node.nodeTypeId),
         fillOpacity: 1,
         bubblingMouseEvents: false,
@@ -89,7 +92,7 @@
       // The map library reads a text tooltip as markup: the name goes in as the text of an element.
       var label = document.createElement('span');
       label.textContent = text(node.nodeName);
-      circle.bindTooltip(label, { permanent: true, direction: 'right', offset: [8, 0], className: 'node-label' });
+      circle.bindTooltip(label, { permanent: true, direction: 'right', offset: [NODE_RADIUS + NODE_RING, 0], className: 'node-label' });
       circle.on('click', function () {
         openNode(node);
       });
@@ -161,7 +164,8 @@
     if (state.placing) return;
     // The app keeps the way back: its back button hands this view back to the page.
     ui.post({ type: 'renderDiagram', value: currentView() });
-    state.map.setView([node.latitude, node.longitude], Math.max(state.map.getZoom(), 17));
+    var view = model.nodeView(node, state.map.getZoom());
+    state.map.setView(view.center, view.zoom);
     state.sheet = { kind: 'node', node: node };
     drawPanel();
   }
@@ -275,6 +279,13 @@
     state.nodeRenderer = L.svg({ pane: 'nodes' });
     state.layers = { grid: L.layerGroup().addTo(state.map), links: L.layerGroup().addTo(state.map), nodes: L.layerGroup().addTo(state.map) };
     state.map.on('click', onMapTap);
+    // Marked while the map pans or zooms, so a look at it can wait for it to come to rest.
+    state.map.on('movestart', function () {
+      container.setAttribute('data-moving', 'true');
+    });
+    state.map.on('moveend', function () {
+      container.removeAttribute('data-moving');
+    });
     if (typeof init.longitude === 'number' && typeof init.latitude === 'number') {
       state.me = { longitude: init.longitude, latitude: init.latitude, address: text(init.address) };
     }

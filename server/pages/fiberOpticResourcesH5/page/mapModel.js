@@ -9,6 +9,9 @@
   // The phone's position is the only blue on the map.
   var TYPE_COLOURS = ['#0f9d76', '#f08c2e', '#8c56d6', '#c9961a', '#e0484e'];
   var ACQUISITION = '/pages/fiberOpticResourcesPages/acquisition/acquisition';
+  // Close enough to read a node's label with its neighbours around it; a node's sheet brings the
+  // map no closer than this, and a map already as close keeps its zoom.
+  var NODE_ZOOM = 16;
 
   function nodesOf(reply) {
     return reply && Array.isArray(reply.rightNodes) ? reply.rightNodes : [];
@@ -77,6 +80,11 @@
     var last = nodeById(reply, links[links.length - 1].bId);
     var name = (first ? text(first.nodeName) : '') + '~' + (last ? text(last.nodeName) : '');
     return { diagramId: text(mapId), name: name, endNodeId: last ? text(last.nodeId) : '', links: links };
+  }
+
+  /** The view a node's sheet opens on: the node in the middle, at `zoom` or out at the node zoom. */
+  function nodeView(node, zoom) {
+    return { center: [node.latitude, node.longitude], zoom: Math.max(zoom, NODE_ZOOM) };
   }
 
   function q(value) {
@@ -156,6 +164,7 @@
     drawingPosition: drawingPosition,
     toggled: toggled,
     routeOf: routeOf,
+    nodeView: nodeView,
     fibreDetail: fibreDetail,
     editObject: editObject,
     newNode: newNode,
