@@ -238,6 +238,9 @@ describe('the outside-plant map', () => {
     const ending = await fibreFrame(a, ENDING);
     await expect.poll(() => ending.locator('[data-test=route-name]').textContent()).toBe(routeName);
     expect(routeName.endsWith(await ending.locator('[data-test=end-node-name]').textContent() ?? '-')).toBe(true);
+    const endLabels = () => ending.locator('.props__name').allTextContents();
+    await expect.poll(endLabels).toContain('Position');
+    expect((await endLabels()).filter((label) => label === 'Longitude' || label === 'Latitude')).toEqual([]);
     await a.page.goBack();
 
     frame = await mapFrame(a);
@@ -248,6 +251,10 @@ describe('the outside-plant map', () => {
     const name = detail.locator('[data-test=node-name]');
     await expect.poll(() => name.textContent()).toBe('GJ-001');
     await expect.poll(() => a.page.locator('[data-test=nav-bar]').textContent()).toContain('Fibre resource detail');
+    // The position row holds both coordinates; no rows of their own repeat them.
+    const labels = () => detail.locator('.props__name').allTextContents();
+    await expect.poll(labels).toContain('Position');
+    expect((await labels()).filter((label) => label === 'Longitude' || label === 'Latitude')).toEqual([]);
     await detail.locator('[data-test=cable]').first().click();
     await expect.poll(() => name.textContent()).not.toBe('GJ-001');
     await a.page.goBack();

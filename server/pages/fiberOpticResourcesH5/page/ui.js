@@ -37,9 +37,24 @@
   // A position is stored as "121.4737，31.2304"; it reads with the comma of the page's language.
   var POSITION = /^(-?\d+(?:\.\d+)?)，(-?\d+(?:\.\d+)?)$/;
 
+  // The position row shows both coordinates: their own rows would only repeat it.
+  var POSITION_NAME = '经纬度';
+  var COORDINATE_NAMES = ['longitude', 'latitude'];
+
+  function shownProperties(properties) {
+    var hasPosition = properties.some(function (property) {
+      return property.propertyName === POSITION_NAME;
+    });
+    return hasPosition
+      ? properties.filter(function (property) {
+          return COORDINATE_NAMES.indexOf(property.propertyName) < 0;
+        })
+      : properties;
+  }
+
   function propertyTable(properties) {
     var table = el('dl', 'props');
-    properties.forEach(function (property) {
+    shownProperties(properties).forEach(function (property) {
       var value = text(property.propertyValue).replace(POSITION, '$1' + common.t('positionComma') + '$2');
       // The server's label in the page's language; the name is the key the value is stored by.
       table.append(el('dt', 'props__name', text(property.label || property.propertyName)), el('dd', 'props__value', value || '\u2014'));
