@@ -170,6 +170,12 @@ export default tseslint.config(
     },
   })),
   {
+    // A language's table holds one text per line and loads as one file per language, of which the
+    // start fetches only the one spoken: cutting it to a line count would add a request, not clarity.
+    files: ['src/locale/en.ts', 'src/locale/zh-Hans.ts'],
+    rules: { 'max-lines': 'off' },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',
