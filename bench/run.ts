@@ -10,6 +10,15 @@ import { benchRefreshGate } from './refreshGate';
 import { benchWebPages } from './webPages';
 import { benchRepeatStart } from './repeatStart';
 
+// The benches drive the app's stores from plain Node, where Pinia says on every store used outside
+// a component that a server's requests could share it. Here there are no requests to share it, and
+// its thousands of lines would bury the ratios; anything else still prints.
+const printError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[PINIA_R1004]')) return;
+  printError(...args);
+};
+
 await benchRefreshGate();
 await benchListQuery();
 await benchColdStart();
