@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, SCAN_FORMATS } from '../platform';
 import type { OverlayButton, ScannerView, WebViewHandle } from '../platform/types';
 import { i18n } from '../locale/i18n';
 
@@ -9,7 +9,7 @@ export function createBarcode(webView: WebViewHandle): ScannerView {
   return platform().camera.createScannerView(
     webView,
     { top: '400px', left: '0px', width: '100%', height: '400px' },
-    ['QR_CODE', 'EAN_13', 'CODE_128'],
+    SCAN_FORMATS,
   );
 }
 

@@ -13,3 +13,4 @@ export function platform(): Platform {
 }
 
 export type * from './types';
+export { LASER_SCAN_ACTION, SCAN_FORMATS } from './scanning';

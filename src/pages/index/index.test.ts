@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sim } from '../../platform/sim';
 import { api, reply, sent, settle, signedInSim } from '../../platform/sim/testing';
 import { useHomeScreen } from './index';
-import { LASER_SCAN_ACTION } from './laserReceiver';
+import { LASER_SCAN_ACTION } from '../../platform';
 import { resolveCode } from './resolveCode';
 import { useUserStore } from '../../store/userStore';
 import { clearSession, refreshTokenText, tokenText } from '../../utils/session';

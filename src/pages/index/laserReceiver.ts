@@ -1,8 +1,6 @@
-import { platform } from '../../platform';
+import { LASER_SCAN_ACTION, platform } from '../../platform';
 import { oncePerRun } from '../../utils/oncePerRun';
 import { resolveCode } from './resolveCode';
-
-export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
 
 // One receiver per running platform: a sign-out followed by a new sign-in creates a new home
 // screen, and a second receiver would open every read twice.

@@ -6,7 +6,7 @@ import type { Sim } from '../../platform/sim';
 import { API, api, settle, signedInSim } from '../../platform/sim/testing';
 import { openQr } from './components/searchList/cameraScan';
 import { useHomeScreen } from './index';
-import { LASER_SCAN_ACTION } from './laserReceiver';
+import { LASER_SCAN_ACTION } from '../../platform';
 
 let sim: Sim;
 beforeEach(async () => {

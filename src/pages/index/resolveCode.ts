@@ -5,11 +5,7 @@ import { codeOf, replyField, replyText, textOf } from '../../request/reply';
 import { getUserLoginMessage } from '../../utils/session';
 import { detailUrl } from './urls';
 import { shortToast } from '../../utils/toast';
-
-/** Node ids are 14 digits, and inventory nodes begin with "24": those need no lookup. */
-function isNodeId(code: string): boolean {
-  return code.length === 14 && code.startsWith('24');
-}
+import { isNodeId } from '../../utils/nodeId';
 
 /**
  * Opens the device detail screen for a scanned text from any source. Without a session a read

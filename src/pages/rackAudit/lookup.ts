@@ -3,7 +3,7 @@
 import { auditApi } from '../../request/api/auditApi';
 import type { Read } from '../../request/readOrOffline';
 import { codeOf, dataOf, isRecord, replyField, replyList, replyText, textOf } from '../../request/reply';
-import { isNodeId } from './scanCodes';
+import { isNodeId } from '../../utils/nodeId';
 import type { AuditScan, ExpectedDevice, Tally } from './audit';
 
 export function numberOr(value: unknown, fallback: number | null): number | null {

@@ -5,7 +5,7 @@ import { api, sent, settle, signedInSim, SERVER } from '../../platform/sim/testi
 import { outbox, startOutbox } from '../../outbox';
 import { wordsOf } from '../../outbox/words';
 import { KEY_SERVERS_KEY } from '../../request/keys';
-import { LASER_SCAN_ACTION } from './scanCodes';
+import { LASER_SCAN_ACTION } from '../../platform';
 import { AUDIT_KEY, RECHECK_INTERVAL_MS, useRackAuditScreen } from './rackAudit';
 import { RACK_SEARCH_PAUSE_MS } from './rackSearch';
 import { OUT_OF_VIEW_MS } from '../../platform/freshReads';

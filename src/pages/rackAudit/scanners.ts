@@ -1,8 +1,7 @@
 // The scanners the audit hears while it is in front: the laser (or keyboard wedge), a Bluetooth
 // scanner and the camera.
 import { i18n } from '../../locale/i18n';
-import { platform } from '../../platform';
-import { CAMERA_FORMATS, LASER_SCAN_ACTION } from './scanCodes';
+import { LASER_SCAN_ACTION, platform, SCAN_FORMATS } from '../../platform';
 import { shortToast } from '../../utils/toast';
 import type { ScanFeedback } from '../../platform/types';
 import type { ScanSource } from './audit';
@@ -46,7 +45,7 @@ function tellFailure(end: { kind: string }): void {
 /** One camera read. */
 export async function cameraRead(take: (text: string) => void): Promise<void> {
   if (!(await cameraAllowed())) return;
-  const outcome = await platform().camera.scanCode([...CAMERA_FORMATS]);
+  const outcome = await platform().camera.scanCode([...SCAN_FORMATS]);
   if (outcome.kind === 'read') take(outcome.text);
   else tellFailure(outcome);
 }
@@ -54,5 +53,5 @@ export async function cameraRead(take: (text: string) => void): Promise<void> {
 /** Code after code, the camera sheet kept open until the user closes it; `take` gives each read's feedback. */
 export async function cameraSession(take: (text: string) => Promise<ScanFeedback | void>): Promise<void> {
   if (!(await cameraAllowed())) return;
-  tellFailure(await platform().camera.scanCodes([...CAMERA_FORMATS], (read) => take(read.text)));
+  tellFailure(await platform().camera.scanCodes(SCAN_FORMATS, (read) => take(read.text)));
 }

@@ -2,8 +2,9 @@
 // scanner broadcast: a CustomEvent on window (what a native shell or a test dispatches), and a
 // keyboard-wedge reader (handsets whose scanner types the code as keys followed by Enter).
 import type { AndroidService, BroadcastIntent, Unsubscribe } from '../types';
+import { LASER_SCAN_ACTION } from '../scanning';
 
-export const LASER_SCAN_ACTION = 'com.android.server.scannerservice.corvane.scan';
+export { LASER_SCAN_ACTION };
 export const SCANNER_BROADCAST_EVENT = 'corvane-scanner-broadcast';
 
 /** A wedge types far faster than a person: keys further apart than this start a new read. */

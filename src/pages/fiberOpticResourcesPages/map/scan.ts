@@ -1,7 +1,7 @@
 // The map's code scan: the camera permission, the system scan-code dialog, then the fibre detail
 // of the node read, looked up by name unless the text is a node id.
 import { i18n } from '@/locale/i18n';
-import { platform } from '@/platform';
+import { platform, SCAN_FORMATS } from '@/platform';
 import { viewApi } from '@/request/api';
 import { codeOf, dataOf, textOf } from '@/request/reply';
 import { refusalText } from '@/request/failure';
@@ -23,7 +23,7 @@ export async function scanToFibreDetail(onPermissionAnswer: (answer: PermissionA
   onPermissionAnswer(answer);
   if (answer !== 1) return;
   storage.set(CAMERA_PERMISSION, true);
-  const outcome = await camera.scanCode(['QR_CODE', 'EAN_13', 'CODE_128']);
+  const outcome = await camera.scanCode(SCAN_FORMATS);
   if (outcome.kind !== 'read') {
     log.info('scan ended without a code', outcome);
     return;

@@ -1,5 +1,5 @@
 import { i18n } from '@/locale/i18n';
-import { platform } from '@/platform';
+import { platform, SCAN_FORMATS } from '@/platform';
 import { resolveCode } from '../../resolveCode';
 import { shortToast as tell } from '@/utils/toast';
 
@@ -26,7 +26,7 @@ export async function openQr(board: PermissionBoard): Promise<void> {
     return;
   }
   storage.set(CAMERA_PERMISSION, true);
-  const outcome = await camera.scanCode(['QR_CODE', 'EAN_13', 'CODE_128']);
+  const outcome = await camera.scanCode(SCAN_FORMATS);
   if (outcome.kind === 'read') {
     if (outcome.text) await resolveCode(outcome.text);
     return;
