@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { srcAlias } from './build/srcAlias.ts';
 import { startPreload } from './build/startPreload.ts';
+import { startRead } from './build/startRead.ts';
 import { CONSENT_PAGE, LOGIN_PAGE, startScreens } from './build/startScreens.ts';
 import { startChunk } from './build/startChunk.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
       { modules: ['/src/locale/en.ts'], when: 'english' },
       { modules: ['/src/locale/zh-Hans.ts'], when: 'chinese' },
     ]),
+    startRead(),
     // The login form is drawn like the built one once the stored address, user name and password are in it.
     startScreens([
       { page: CONSENT_PAGE, view: '/src/pages/privacyNotice/index.vue', ready: '.consent' },

@@ -53,6 +53,14 @@ describe('the signed-in start stays within its budget', () => {
       );
       const early = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
       expect(early.some((href) => href.startsWith('./assets/home-'))).toBe(true);
+      // The home tab waited for one settings call: the one index.html began while it was still being
+      // read, long before the app's scripts ran; the app took its reply.
+      const settingsCalls = await page.evaluate(() => {
+        const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+        const calls = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/global_settings/front_end'));
+        return calls.map((entry) => (entry.startTime < parsed ? 'begun by the page' : 'asked by the app'));
+      });
+      expect(settingsCalls).toEqual(['begun by the page']);
       // The detail page of the scans comes after the home tab is drawn.
       expect(asked.filter((url) => url.includes('/scanH5/') || url.includes('/detail-'))).toEqual([]);
     } finally {

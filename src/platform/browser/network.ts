@@ -1,11 +1,12 @@
-// HTTP over fetch, uploads as multipart forms, and WebSocket. Nothing here throws: every way a
-// call can end without a reply becomes a transport failure.
+// HTTP over fetch, uploads as multipart forms (upload.ts) and WebSocket (socket.ts). Nothing here
+// throws: every way a call can end without a reply becomes a transport failure.
+import { takeStartRead } from './startReads';
 import type { HttpRequest, HttpResult, LogService, NetworkService, ReplyHeaders, SocketHandle, TransportFailure, UploadResult } from '../types';
 
-const DEFAULT_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_MS = 60_000;
 
 /** Where an upload finds the bytes of a picture path; null when it has none. */
-type FileReader = (path: string) => Promise<Blob | null>;
+export type FileReader = (path: string) => Promise<Blob | null>;
 
 /** Blob addresses are readable as they are; other paths need the pictures store's reader. */
 const readBlobAddress: FileReader = async (path) => (path.startsWith('blob:') ? (await fetch(path)).blob() : null);
@@ -20,7 +21,7 @@ function failureOf(error: unknown, signal: AbortSignal): TransportFailure {
   return { kind: 'refused', message };
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | { failure: TransportFailure }> {
+export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | { failure: TransportFailure }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Timeout()), timeoutMs);
   try {
@@ -30,6 +31,14 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A reply begun elsewhere, given up on with the call (a send after that fails at once). */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    promise.then(resolve, reject);
+  });
 }
 
 // Some servers label their JSON replies as text: a body that opens as a JSON record or list is
@@ -45,7 +54,7 @@ async function bodyOf(response: Response): Promise<unknown> {
   }
 }
 
-function headersOf(response: Response): ReplyHeaders {
+export function headersOf(response: Response): ReplyHeaders {
   const headers: ReplyHeaders = {};
   response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
   return headers;
@@ -59,7 +68,7 @@ const PROBE_TIMEOUT_MS = 5_000;
  * permission (its reply stays unreadable) tells them apart: it goes through only to a server that
  * answers.
  */
-async function refinedFailure(url: string, failure: TransportFailure): Promise<TransportFailure> {
+export async function refinedFailure(url: string, failure: TransportFailure): Promise<TransportFailure> {
   if (failure.kind !== 'refused') return failure;
   let target: URL;
   try {
@@ -89,71 +98,40 @@ function addressOf({ url, method, body }: HttpRequest): string {
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-/** Sub-protocols are tokens: no separators, no blanks, each offered once. */
-const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-
-/**
- * A browser cannot set headers on a WebSocket handshake. The header values are offered as the
- * sub-protocol list instead (Sec-WebSocket-Protocol), in the order given, a value holding a
- * comma-separated list giving each of its items; the server reads them there.
- */
-export function subProtocols(headers: Record<string, string>, log: LogService): string[] {
-  const protocols: string[] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    for (const item of value.split(',').map((part) => part.trim())) {
-      if (!item || protocols.includes(item)) continue;
-      if (TOKEN.test(item)) protocols.push(item);
-      else log.error('Socket header value left out: not a sub-protocol token', { header: name });
-    }
-  }
-  return protocols;
+/** A handle that hears of the socket's code failing to arrive as of a socket that failed at once. */
+function failedSocket(message: string): SocketHandle {
+  const later = (report: () => void) => queueMicrotask(report);
+  return {
+    onOpen: () => undefined,
+    onMessage: () => undefined,
+    onError: (listener) => later(() => listener(message)),
+    onClose: (listener) => later(() => listener(1006)),
+    send: () => undefined,
+    close: () => undefined,
+  };
 }
 
-function connectSocket(url: string, headers: Record<string, string>, log: LogService): SocketHandle {
-  const listeners = {
-    open: [] as (() => void)[],
-    message: [] as ((data: string) => void)[],
-    error: [] as ((message: string) => void)[],
-    close: [] as ((code: number) => void)[],
-  };
-  const emitError = (message: string) => listeners.error.forEach((listener) => listener(message));
-  let socket: WebSocket | null = null;
-  try {
-    socket = new WebSocket(url, subProtocols(headers, log));
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    // Listeners are registered after this returns: report the failure just after.
-    queueMicrotask(() => {
-      emitError(message);
-      listeners.close.forEach((listener) => listener(1006));
+/** The handle of a socket whose code is on its way: what it is told meanwhile reaches the socket in order. */
+function lazySocket(url: string, headers: Record<string, string>, log: LogService): SocketHandle {
+  const waiting: ((socket: SocketHandle) => void)[] = [];
+  let socket: SocketHandle | null = null;
+  const use = (call: (socket: SocketHandle) => void) => (socket ? call(socket) : void waiting.push(call));
+  void import('./socket')
+    .then(
+      (code) => code.connectSocket(url, headers, log),
+      (error: unknown) => failedSocket(error instanceof Error ? error.message : String(error)),
+    )
+    .then((opened) => {
+      socket = opened;
+      for (const call of waiting.splice(0)) call(opened);
     });
-  }
-  if (socket) {
-    const timer = setTimeout(() => socket.readyState === WebSocket.CONNECTING && socket.close(), DEFAULT_TIMEOUT_MS);
-    socket.addEventListener('open', () => {
-      clearTimeout(timer);
-      listeners.open.forEach((listener) => listener());
-    });
-    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const data = typeof event.data === 'string' ? event.data : String(event.data);
-      listeners.message.forEach((listener) => listener(data));
-    });
-    socket.addEventListener('error', () => emitError(`socket error at ${url}`));
-    socket.addEventListener('close', (event) => {
-      clearTimeout(timer);
-      listeners.close.forEach((listener) => listener(event.code));
-    });
-  }
   return {
-    onOpen: (listener) => void listeners.open.push(listener),
-    onMessage: (listener) => void listeners.message.push(listener),
-    onError: (listener) => void listeners.error.push(listener),
-    onClose: (listener) => void listeners.close.push(listener),
-    send(text) {
-      if (socket?.readyState === WebSocket.OPEN) socket.send(text);
-      else emitError('the socket is not open');
-    },
-    close: () => socket?.close(),
+    onOpen: (listener) => use((opened) => opened.onOpen(listener)),
+    onMessage: (listener) => use((opened) => opened.onMessage(listener)),
+    onError: (listener) => use((opened) => opened.onError(listener)),
+    onClose: (listener) => use((opened) => opened.onClose(listener)),
+    send: (text) => use((opened) => opened.send(text)),
+    close: () => use((opened) => opened.close()),
   };
 }
 
@@ -162,34 +140,24 @@ export function createBrowserNetwork(log: LogService, readFile: FileReader = rea
     async request(request): Promise<HttpResult> {
       const { method, headers = {}, body, timeoutMs = DEFAULT_TIMEOUT_MS } = request;
       const sendsBody = body !== undefined && method !== 'GET';
+      const url = addressOf(request);
+      const sentHeaders = sendsBody ? { 'Content-Type': 'application/json', ...headers } : headers;
+      const begun = sendsBody ? undefined : takeStartRead(method, url, sentHeaders);
       const outcome = await withTimeout(timeoutMs, async (signal) => {
-        const response = await fetch(addressOf(request), {
-          method,
-          headers: sendsBody ? { 'Content-Type': 'application/json', ...headers } : headers,
-          body: sendsBody ? JSON.stringify(body) : undefined,
-          signal,
-        });
+        const send = () => fetch(url, { method, headers: sentHeaders, body: sendsBody ? JSON.stringify(body) : undefined, signal });
+        const response = await (begun ? unlessAborted(begun, signal).catch(send) : send());
         return { status: response.status, body: await bodyOf(response), headers: headersOf(response) };
       });
       return 'failure' in outcome ? { ok: false, failure: await refinedFailure(request.url, outcome.failure) } : { ok: true, ...outcome };
     },
 
-    async upload({ url, filePath, name, text, headers = {}, timeoutMs = DEFAULT_TIMEOUT_MS }): Promise<UploadResult> {
-      const file = text === undefined ? await readFile(filePath).catch(() => null) : new Blob([text], { type: 'text/plain;charset=utf-8' });
-      if (!file) {
-        log.error('Upload: no file at that path', { filePath });
-        return { ok: false, failure: { kind: 'aborted', message: 'no file at that path' } };
-      }
-      const form = new FormData();
-      form.append(name, file, filePath.split('/').pop() || name);
-      const outcome = await withTimeout(timeoutMs, async (signal) => {
-        const response = await fetch(url, { method: 'POST', headers, body: form, signal });
-        return { status: response.status, text: await response.text(), headers: headersOf(response) };
-      });
-      return 'failure' in outcome ? { ok: false, failure: await refinedFailure(url, outcome.failure) } : { ok: true, ...outcome };
+    async upload(request): Promise<UploadResult> {
+      const loaded = await import('./upload').catch(() => null);
+      if (!loaded) return { ok: false, failure: { kind: navigator.onLine ? 'refused' : 'offline', message: 'the upload code did not arrive' } };
+      return loaded.upload(request, readFile, log);
     },
 
-    connectSocket: ({ url, headers = {} }) => connectSocket(url, headers, log),
+    connectSocket: ({ url, headers = {} }) => lazySocket(url, headers, log),
 
     online: () => navigator.onLine,
     onOnlineChange(listener) {
