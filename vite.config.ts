@@ -5,7 +5,7 @@ import { precompress } from './build/precompress.ts';
 import { srcAlias } from './build/srcAlias.ts';
 import { startPreload } from './build/startPreload.ts';
 import { startRead } from './build/startRead.ts';
-import { CONSENT_PAGE, LOGIN_PAGE, startScreens } from './build/startScreens.ts';
+import { CONSENT_PAGE, HOME_PAGE, LOGIN_PAGE, startScreens } from './build/startScreens.ts';
 import { startChunk } from './build/startChunk.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 import { webManifest, shellFiles } from './build/appShell.ts';
@@ -29,6 +29,7 @@ export default defineConfig({
     startScreens([
       { page: CONSENT_PAGE, view: '/src/pages/privacyNotice/index.vue', ready: '.consent' },
       { page: LOGIN_PAGE, view: '/src/pages/login/login.vue', ready: '.login[data-ready]' },
+      { page: HOME_PAGE, view: '/src/pages/index/index.vue', ready: '.home[data-ready]', also: '#app .tab-bar' },
     ]),
     // The worker is registered by the app itself once its first screen is drawn.
     VitePWA({

@@ -120,8 +120,8 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
   for (const side of sides) {
     const s = summaries.get(side);
     if (!s || side === floors.empty || side === floors.plain) continue;
-    // The targets are the first screen's, which index.html draws.
-    const [emptyTarget, plainTarget] = s.live === undefined ? ['', ''] : [' (target 1.2)', ' (target 1.1)'];
+    // The targets are the first screen's (consent, login), which index.html draws.
+    const [emptyTarget, plainTarget] = s.live === undefined || side.name === SIGNED_IN_START ? ['', ''] : [' (target 1.2)', ' (target 1.1)'];
     const live = s.live === undefined ? '' : `, the app's own / empty page = ${ratio(s.live, empty.screen)}, / plain login form = ${ratio(s.live, plain.screen)}`;
     console.log(
       `  ${side.name}: screen / empty page = ${ratio(s.screen, empty.screen)}${emptyTarget}, screen / plain login form = ${ratio(s.screen, plain.screen)}${plainTarget}${live}, ` +
@@ -133,8 +133,8 @@ function print(sides: Side[], summaries: Map<Side, Summary>, scores: Map<Side, L
   const [loginSummary, homeSummary] = [login && summaries.get(login), home && summaries.get(home)];
   if (loginSummary && homeSummary) {
     console.log(
-      `  signed-in start / login start, same run: screen ${ratio(homeSummary.screen, loginSummary.live ?? loginSummary.screen)} against the app's own login form (target 1.3), ` +
-        `${ratio(homeSummary.screen, loginSummary.screen)} against the login form index.html draws, ` +
+      `  signed-in start / login start, same run: screen ${ratio(homeSummary.screen, loginSummary.screen)} (target 1.3), both as index.html draws them; ` +
+        `the app's own screens ${ratio(homeSummary.live ?? homeSummary.screen, loginSummary.live ?? loginSummary.screen)}; ` +
         `${homeSummary.requests} requests against ${loginSummary.requests} (target at most 12; budget ${SIGNED_IN_START_BUDGET.requests})`,
     );
   }
@@ -169,7 +169,7 @@ export async function benchColdStart(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs([]) });
     const signedIn = await signedInStorage(browser, appUrl);
     const app = (name: string, ready: string, storage: Record<string, string>): Side => ({ name, url: appUrl, ready, storage, distDir: appDist });
-    // The consent screen and the login form show first as index.html draws them, then as the app does.
+    // The start screens show first as index.html draws them, then as the app does.
     const startScreen = (name: string, page: string, element: string, storage: Record<string, string>): Side => ({
       ...app(name, `#start-screen[data-page="${page}"] ${element}, .page-view[data-page="${page}"] ${element}`, storage),
       live: `.page-view[data-page="${page}"] ${element}`,
@@ -178,7 +178,7 @@ export async function benchColdStart(): Promise<void> {
     const sides: Side[] = [
       firstStart,
       startScreen(LOGIN_START, 'pages/login/login', 'input[name=username]', { privacyNotice: 'true' }),
-      app(SIGNED_IN_START, '.page-view[data-page="pages/index/index"] .home[data-ready] input', signedIn),
+      startScreen(SIGNED_IN_START, 'pages/index/index', '.home[data-ready] input', signedIn),
     ];
     const empty: Side = { name: 'empty page', url: await floorUrl(emptyDist), ready: '[data-test=ready]', storage: {}, distDir: emptyDist };
     const plain: Side = { name: 'plain login form', url: await floorUrl(plainDist), ready: 'input[name=username]', storage: {}, distDir: plainDist };

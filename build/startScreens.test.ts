@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { CONSENT_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, asBuilt, type BuiltScreen } from './startScreens';
+import { CONSENT_PAGE, HOME_PAGE, LOGIN_PAGE, ORIGIN_MARK, startScreenScript, asBuilt, type BuiltScreen } from './startScreens';
 
 const form = '<form class="login"><input name="address"><input name="username"><button type="submit">go</button></form>';
 const SCREENS: BuiltScreen[] = [
@@ -142,5 +142,77 @@ describe('the built start screen hands over to the app', () => {
     splash()?.remove();
     await settle();
     expect(built()).toBeNull();
+  });
+});
+
+const home = '<div class="start-screen__tab"><div class="start-screen__page"><div class="home" data-ready="true"><input name="keywords"><button>scan</button></div></div><div class="tab-bar">tabs</div></div>';
+const WITH_HOME: BuiltScreen[] = [
+  ...SCREENS,
+  { page: HOME_PAGE, ready: '.home[data-ready]', also: '#app .tab-bar', language: 'en', id: 'home-en', html: home },
+  { page: HOME_PAGE, ready: '.home[data-ready]', also: '#app .tab-bar', language: 'zh-Hans', id: 'home-zh', html: home },
+];
+
+/** The settings call the page began, answered as given (or failed: null). */
+type Answer = { status: number; body: unknown } | null;
+
+/** A signed-in start's page, parsed up to the app's element, with the begun call answered `answer`. */
+async function homePage(answer: Answer, stored: Record<string, unknown> = {}) {
+  const window = new Window({ url: 'http://phone.test:8080/' });
+  const { document } = window;
+  for (const [key, value] of Object.entries({ privacyNotice: true, token: TOKEN, ...stored })) window.localStorage.setItem(key, JSON.stringify(value));
+  const response = answer === null ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ status: answer.status, clone: () => ({ json: () => Promise.resolve(answer.body) }) });
+  response.catch(() => undefined);
+  Object.assign(window, { startReads: [{ method: 'GET', url: 'http://phone.test:8080/settings', headers: {}, response }] });
+  document.body.innerHTML = WITH_HOME.map((screen) => `<template id="${screen.id}">${screen.html}</template>`).join('');
+  window.eval(startScreenScript(WITH_HOME, ORIGIN_MARK));
+  document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div><div id="app"></div>');
+  // The answer and the frame the copy waits for its style sheets in.
+  await new Promise((resolve) => window.setTimeout(resolve, 50));
+  const built = () => document.getElementById('start-screen');
+  return { window, document, built };
+}
+
+describe('the home tab the page shows before the app runs', () => {
+  it.each<[string, Answer, Record<string, unknown>, boolean]>([
+    ['once the settings call it began is answered', { status: 200, body: { code: 200, data: {} } }, {}, true],
+    ['not for an answer that is no plain reply (a refresh, a sign-out)', { status: 200, body: { code: 5001, message: 'token expired' } }, {}, false],
+    ['not for an HTTP error', { status: 502, body: '' }, {}, false],
+    ['not when the call failed: the app asks again', null, {}, false],
+    ['not when the project list takes the search panel’s place', { status: 200, body: { code: 200 } }, { enableProject: true }, false],
+  ])('shows %s', async (_case, answer, stored, shows) => {
+    const { built } = await homePage(answer, stored);
+    expect(built()?.getAttribute('data-page') ?? null).toBe(shows ? HOME_PAGE : null);
+  });
+
+  it('is not shown once the app has drawn its own, the splash gone', async () => {
+    const window = new Window({ url: 'http://phone.test:8080/' });
+    for (const [key, value] of Object.entries({ privacyNotice: true, token: TOKEN })) window.localStorage.setItem(key, JSON.stringify(value));
+    let answer: (value: unknown) => void = () => undefined;
+    const response = new Promise((resolve) => (answer = resolve));
+    Object.assign(window, { startReads: [{ method: 'GET', url: 'x', headers: {}, response }] });
+    window.document.body.innerHTML = WITH_HOME.map((screen) => `<template id="${screen.id}">${screen.html}</template>`).join('');
+    window.eval(startScreenScript(WITH_HOME, ORIGIN_MARK));
+    window.document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
+    Object.defineProperty(window.document, 'readyState', { value: 'complete' });
+    answer({ status: 200, clone: () => ({ json: () => Promise.resolve({ code: 200 }) }) });
+    await new Promise((resolve) => window.setTimeout(resolve, 50));
+    expect(window.document.getElementById('start-screen')).toBeNull();
+  });
+
+  it('stays until the app’s tab is ready with its tab bar, then hands over what was typed', async () => {
+    const { document, built } = await homePage({ status: 200, body: { code: 200 } });
+    const typed = built()?.querySelector('input[name=keywords]');
+    Object.assign(typed ?? {}, { value: 'GJ-001' });
+    const app = document.getElementById('app');
+    app?.insertAdjacentHTML('beforeend', '<div class="page-view" data-page="pages/index/index"><div class="home" data-ready=""><input name="keywords"><button>scan</button></div></div>');
+    const field = app?.querySelector('input[name=keywords]');
+    const heard: string[] = [];
+    field?.addEventListener('input', (event) => heard.push((event.target as unknown as { value: string }).value));
+    await settle();
+    expect(built()).not.toBeNull();
+    app?.insertAdjacentHTML('beforeend', '<div class="tab-bar">tabs</div>');
+    await settle();
+    expect(built()).toBeNull();
+    expect(heard).toEqual(['GJ-001']);
   });
 });

@@ -89,13 +89,27 @@ describe('the start screens come with the page itself', () => {
     expect(await screensUntil(app.page, live)).toEqual([`built ${path} ${language}`, live]);
   });
 
-  it('a signed-in start shows neither of them, only the splash before the home tab', async () => {
+  it('a signed-in start shows the home tab once the settings call the page began is answered, the splash at most before', async () => {
     app = await startApp({ initScripts: [recordScreens] });
     await app.page.goto(app.baseUrl);
     await agreeConsent(app.page);
     await signIn(app.page);
     await app.page.reload();
+    const seen = await screensUntil(app.page, `app ${HOME} en`);
+    expect(seen.filter((screen) => screen !== 'splash')).toEqual([`built ${HOME} en`, `app ${HOME} en`]);
+    expect(seen[0]).not.toBe(`app ${HOME} en`);
+  });
+
+  it('a signed-in start whose begun settings call failed keeps the splash until the app’s own tab, which asked again', async () => {
+    app = await startApp({ initScripts: [recordScreens] });
+    await app.page.goto(app.baseUrl);
+    await agreeConsent(app.page);
+    await signIn(app.page);
+    let calls = 0;
+    await app.page.route('**/global_settings/front_end', (route) => (++calls === 1 ? route.abort('connectionreset') : route.continue()));
+    await app.page.reload();
     expect(await screensUntil(app.page, `app ${HOME} en`)).toEqual(['splash', `app ${HOME} en`]);
+    expect(calls).toBe(2);
   });
 
   it.each<[string, StartOptions, string]>([
@@ -111,6 +125,25 @@ describe('the start screens come with the page itself', () => {
     const built = await app.page.screenshot();
     await release();
     await app.page.locator('#start-screen').waitFor({ state: 'detached' });
+    const live = await app.page.screenshot();
+    expect(live.equals(built)).toBe(true);
+  });
+
+  it('the home tab looks the same as the app’s own tab that replaces it', async () => {
+    app = await startApp();
+    await app.page.goto(app.baseUrl);
+    await agreeConsent(app.page);
+    await signIn(app.page);
+    // The tree's rows come with a reply of their own, after the tab is drawn: held here.
+    await app.page.route('**/paths/drill_down/**', () => undefined);
+    const release = await holdFirstScript(app.page, app.baseUrl);
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.locator('#start-screen .home').waitFor();
+    await app.page.evaluate(async () => void (await document.fonts.ready));
+    const built = await app.page.screenshot();
+    await release();
+    await app.page.locator('#start-screen').waitFor({ state: 'detached' });
+    await app.page.evaluate(async () => void (await document.fonts.ready));
     const live = await app.page.screenshot();
     expect(live.equals(built)).toBe(true);
   });

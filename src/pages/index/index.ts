@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { i18n } from '../../locale/i18n';
 import { platform, type PageHandle } from '../../platform';
+import { builtAsStartScreen } from '../../platform/pages/usePage';
 import { registerLaserReceiver } from './laserReceiver';
 import { createReachBottomRegistry } from './reachBottom';
 import { resolveCode } from './resolveCode';
@@ -12,7 +13,9 @@ const BLUETOOTH_SCANNER_PAGE = pageUrl('pages/blueTooth/blueTooth');
 
 export function useHomeScreen(page: PageHandle) {
   const { storage, pages, ui, webView } = platform();
-  const state = reactive({ checkToken: false, unreachable: false, showSearchList: false, enableProject: false });
+  // Drawn into index.html, the tab is as it shows once the session check has passed: the page
+  // shows that copy only once the settings call it began has come back, a token stored.
+  const state = reactive({ checkToken: builtAsStartScreen(), unreachable: false, showSearchList: false, enableProject: false });
 
   const onBluetoothRead = (payload: unknown) => {
     const message = (payload as { message?: unknown } | null)?.message;
