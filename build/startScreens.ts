@@ -105,8 +105,9 @@ export function startScreenScript(screens: BuiltScreen[], defaultAddress: string
     // already drawn its own (the splash gone once the page is read).
     `var y=window.startReads&&window.startReads[0];if(!y)return;`,
     // Its style sheets apply as they arrive (build/startPreload.ts): shown in the first frame
-    // that has them all.
-    `var styled=function(){var L=d.querySelectorAll('link[rel=stylesheet]'),k;for(k=0;k<L.length;k++)if(!L[k].sheet)return requestAnimationFrame(styled);if(d.readyState==='loading'||d.getElementById('splash'))show()};`,
+    // that has them all, the watch given up once the app has drawn its own.
+    `var early=function(){return d.readyState==='loading'||!!d.getElementById('splash')},`,
+    `styled=function(){if(!early())return;var L=d.querySelectorAll('link[rel=stylesheet]'),k;for(k=0;k<L.length;k++)if(!L[k].sheet)return requestAnimationFrame(styled);show()};`,
     `y.response.then(function(x){return x.status===200&&x.clone().json()}).then(function(j){if(j&&j.code===200)styled()}).catch(function(){})`,
     `}catch(e){}})();`,
   ].join('');
