@@ -12,8 +12,7 @@ const SCRIPT = preloadScript([
 
 const ENGLISH = 'modulepreload ./assets/en.js anonymous';
 const CHINESE = 'modulepreload ./assets/zh.js anonymous';
-// The home tab's style sheet applies as it arrives: the page's copy of the tab is drawn with it.
-const HOME = ['modulepreload ./assets/home.js anonymous', 'modulepreload ./assets/tabBar.js anonymous', 'stylesheet ./assets/home.css anonymous'];
+const HOME = ['modulepreload ./assets/home.js anonymous', 'modulepreload ./assets/tabBar.js anonymous', 'preload:style ./assets/home.css anonymous'];
 
 /** Runs the script against stored values (as the app writes them) and lists what it preloads. */
 function preloadsFor(stored: Record<string, string>, phoneLanguage = 'zh-CN'): string[] {

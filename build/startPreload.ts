@@ -18,11 +18,9 @@ interface Preload {
 /**
  * The script that adds the preloads; its stored keys are the app's ("privacyNotice", "token",
  * "language", JSON texts). Anonymous, as the first script's own preloads, so the browser reuses what it fetched.
- * A signed-in start's style sheets apply as they arrive: the home tab's copy in the page
- * (build/startScreens.ts) is drawn with them.
  */
 export function preloadScript(preloads: Preload[]): string {
-  return `(function(){try{var s=localStorage,t=s.getItem('token'),c=s.getItem('language'),n=c==='"en"'||c!=='"zh-Hans"'&&(navigator.language||'').indexOf('en')>=0,o=t===null||t==='""',w={noToken:o,token:!o,noConsent:s.getItem('privacyNotice')!=='true',english:n,chinese:!n},p=${JSON.stringify(preloads)};p.forEach(function(e){if(!w[e.when])return;e.scripts.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});e.styles.forEach(function(h){var l=document.createElement('link');if(e.when==='token')l.rel='stylesheet';else{l.rel='preload';l.as='style'}l.crossOrigin='';l.href=h;document.head.appendChild(l)})})}catch(e){}})();`;
+  return `(function(){try{var s=localStorage,t=s.getItem('token'),c=s.getItem('language'),n=c==='"en"'||c!=='"zh-Hans"'&&(navigator.language||'').indexOf('en')>=0,o=t===null||t==='""',w={noToken:o,token:!o,noConsent:s.getItem('privacyNotice')!=='true',english:n,chinese:!n},p=${JSON.stringify(preloads)};p.forEach(function(e){if(!w[e.when])return;e.scripts.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});e.styles.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})}catch(e){}})();`;
 }
 
 /**

@@ -104,11 +104,13 @@ export function startScreenScript(screens: BuiltScreen[], defaultAddress: string
     // The home tab: once the begun settings call has come back answered, unless the app has
     // already drawn its own (the splash gone once the page is read).
     `var y=window.startReads&&window.startReads[0];if(!y)return;`,
-    // Its style sheets apply as they arrive (build/startPreload.ts): shown in the first frame
-    // that has them all, the watch given up once the app has drawn its own.
+    // Its style sheets, fetched beside the first script (build/startPreload.ts), apply after the
+    // first one, as the app's loader adds them: shown in the first frame that has them all, the
+    // watch given up once the app has drawn its own.
     `var early=function(){return d.readyState==='loading'||!!d.getElementById('splash')},`,
+    `sheets=function(){var L=d.querySelectorAll('link[rel=preload][as=style]'),k,e;for(k=0;k<L.length;k++){e=d.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=L[k].getAttribute('href');d.head.appendChild(e)}},`,
     `styled=function(){if(!early())return;var L=d.querySelectorAll('link[rel=stylesheet]'),k;for(k=0;k<L.length;k++)if(!L[k].sheet)return requestAnimationFrame(styled);show()};`,
-    `y.response.then(function(x){return x.status===200&&x.clone().json()}).then(function(j){if(j&&j.code===200)styled()}).catch(function(){})`,
+    `y.response.then(function(x){return x.status===200&&x.clone().json()}).then(function(j){if(j&&j.code===200&&early()){sheets();styled()}}).catch(function(){})`,
     `}catch(e){}})();`,
   ].join('');
 }
