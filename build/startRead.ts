@@ -7,6 +7,7 @@
 // src/request/headers.ts, the language as src/utils/language.ts chooses it): a call that
 // differs in anything goes out as usual, so a drift costs the head start, never a reply.
 import type { Plugin } from 'vite';
+import { STORED_VALUES } from './startStored.ts';
 
 /** The call begun, under the API base. */
 export const START_READ_PATH = 'diagramApi/wapi/v1/global_settings/front_end';
@@ -15,21 +16,19 @@ export const START_READ_PATH = 'diagramApi/wapi/v1/global_settings/front_end';
 const ORIGIN_MARK = 'http://start-read.origin.invalid';
 
 /**
- * The page's script. Stored values are JSON texts (src/platform/browser/storage.ts); a token
- * counts only as a JSON record, as the session reads it. `defaultAddress` is the API base without
- * a stored address, ending with "/", `ORIGIN_MARK` standing for the serving origin.
+ * The page's script, reading the stored values as the app does (build/startStored.ts).
+ * `defaultAddress` is the API base without a stored address, ending with "/", `ORIGIN_MARK`
+ * standing for the serving origin.
  */
 export function startReadScript(defaultAddress: string): string {
   const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return [
     `(function(){try{`,
-    `var s=localStorage,g=function(k){var t=s.getItem(k);if(t===null)return'';try{return JSON.parse(t)}catch(e){return t}},`,
-    `o=function(v){if(typeof v!=='string'||v==='')return null;try{var r=JSON.parse(v);return r!==null&&typeof r==='object'&&!Array.isArray(r)?r:null}catch(e){return null}},`,
-    `t=o(g('token'));if(!g('privacyNotice')||!t||typeof fetch!=='function')return;`,
-    `var f=o(g('refreshToken'))||{},a=g('apiAddress'),c=g('language'),`,
-    `e=c==='en'||c!=='zh-Hans'&&(navigator.language||'').indexOf('en')>=0,`,
+    STORED_VALUES,
+    `var t=r(g('token'));if(!g('privacyNotice')||!t||typeof fetch!=='function')return;`,
+    `var f=r(g('refreshToken'))||{},a=g('apiAddress'),`,
     `u=(typeof a==='string'&&a!==''?a:${js(defaultAddress)}.split(${js(ORIGIN_MARK)}).join(location.origin))+${js(START_READ_PATH)},`,
-    `h={Authorization:'Bearer '+(typeof t.userToken==='string'?t.userToken:''),'Refresh-Token':typeof f.refreshToken==='string'?f.refreshToken:'','Accept-Language':e?'en':'zh-CN'},`,
+    `h={Authorization:'Bearer '+(typeof t.userToken==='string'?t.userToken:''),'Refresh-Token':typeof f.refreshToken==='string'?f.refreshToken:'','Accept-Language':l==='en'?'en':'zh-CN'},`,
     `p=fetch(u,{method:'GET',headers:h});p.catch(function(){});`,
     `window.startReads=[{method:'GET',url:u,headers:h,response:p}]`,
     `}catch(e){}})();`,

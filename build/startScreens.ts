@@ -9,6 +9,7 @@
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin } from 'vite';
 import { srcAlias } from './srcAlias.ts';
+import { STORED_VALUES } from './startStored.ts';
 
 export type ScreenLanguage = 'zh-Hans' | 'en';
 
@@ -42,10 +43,9 @@ export const LOGIN_PAGE = 'pages/login/login';
 export const HOME_PAGE = 'pages/index/index';
 
 /**
- * The page's script. Stored values are JSON texts (src/platform/browser/storage.ts). Without the
- * consent the consent screen is on top, whatever lies beneath; with it, the login form unless a
- * token is stored, which counts only as a JSON record, as the session reads it
- * (src/utils/session.ts), else the home tab. The login form gets the stored address (else the
+ * The page's script, reading the stored values as the app does (build/startStored.ts). Without
+ * the consent the consent screen is on top, whatever lies beneath; with it, the login form unless
+ * a token is stored, else the home tab. The login form gets the stored address (else the
  * default, `defaultAddress` with the origin marker replaced) and user name in its fields, as the
  * form fills them when it is ready; with the hidden settings icon switched on the start keeps its
  * splash, since the built form has no icon. The home tab is shown only once the settings call
@@ -71,9 +71,8 @@ export function startScreenScript(screens: BuiltScreen[], defaultAddress: string
   const [consent, login, home] = [js(CONSENT_PAGE), js(LOGIN_PAGE), js(HOME_PAGE)];
   return [
     `(function(){try{`,
-    `var s=localStorage,d=document,g=function(k){var t=s.getItem(k);if(t===null)return'';try{return JSON.parse(t)}catch(e){return t}},`,
-    `r=function(v){if(typeof v!=='string'||v==='')return false;try{var o=JSON.parse(v);return o!==null&&typeof o==='object'&&!Array.isArray(o)}catch(e){return false}},`,
-    `q=!g('privacyNotice'),c=g('language'),l=c==='en'||c==='zh-Hans'?c:(navigator.language||'').indexOf('en')>=0?'en':'zh-Hans',`,
+    STORED_VALUES,
+    `var d=document,q=!g('privacyNotice'),`,
     `p=q?${consent}:r(g('token'))?${home}:${login},`,
     `t=d.getElementById(${ids}[p+' '+l]),R=${ready}[p],W=${also}[p];`,
     `if(!t||p===${login}&&g('loginSettingIcon')===true||p===${home}&&g('enableProject')===true)return;`,

@@ -85,6 +85,17 @@ function deliverAcrossOrigins(win: Window, pageOrigin: string | null, script: st
   win.postMessage({ channel: 'corvane-webview', kind: 'requestData', data }, pageOrigin);
 }
 
+/**
+ * What the page `frame` shows posted, or null for anything else: a page may write any stored key
+ * through its messages, the session keys among them, and may open the app's screens, so only that
+ * page, from the origin it was loaded from, is heard. Other frames and windows are ignored.
+ */
+function envelopeFrom(event: MessageEvent, frame: HTMLIFrameElement): Envelope | null {
+  if (event.source !== frame.contentWindow || event.origin !== originOf(frame.src)) return null;
+  const envelope: unknown = event.data;
+  return isEnvelope(envelope) ? envelope : null;
+}
+
 type Movable = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
 
 /**
@@ -121,8 +132,7 @@ function createSpares() {
 
   function prepare(address: string): void {
     if (!('moveBefore' in Element.prototype) || spares.has(address) || !platform().network.online()) return;
-    const origin = originOf(address);
-    if (!origin) return;
+    if (!originOf(address)) return;
     if (!shelf) {
       shelf = document.createElement('div');
       shelf.hidden = true;
@@ -132,8 +142,8 @@ function createSpares() {
     const frame = newFrame(address, shelf);
     const spare: Spare = { frame, ready: false, posted: [], stop: () => window.removeEventListener('message', receive) };
     function receive(event: MessageEvent): void {
-      if (event.source !== frame.contentWindow || event.origin !== origin || !isEnvelope(event.data)) return;
-      const envelope = event.data;
+      const envelope = envelopeFrom(event, frame);
+      if (!envelope) return;
       // Nobody sees the page yet: it opens no screen and closes none.
       if (envelope.kind !== 'message' && envelope.kind !== 'title') return;
       spare.posted.push(envelope);
@@ -264,12 +274,8 @@ export function createBrowserWebViews(pageMap: PageMap, assetUrl: (path: string)
       }
     };
     const receive = (event: MessageEvent) => {
-      // A page may write any stored key through its messages, the session keys among them, and
-      // may open the app's screens: only the page this web view shows, from the origin it was
-      // loaded from, is heard. Other frames and windows are ignored.
-      if (event.source !== frame.contentWindow || event.origin !== originOf(frame.src)) return;
-      const envelope: unknown = event.data;
-      if (isEnvelope(envelope)) hear(envelope);
+      const envelope = envelopeFrom(event, frame);
+      if (envelope) hear(envelope);
     };
     window.addEventListener('message', receive);
     posted.forEach(hear);
